@@ -1,0 +1,57 @@
+import type { ApiResponse, OperationName } from '@quarvo/protocol';
+import type { Platform } from './platform/ports.ts';
+import type { SessionStore } from './session.ts';
+import type { Navigator, EventChannel } from './navigator.ts';
+import type { Notifier } from './notifier.ts';
+import type { NumberAuthService } from './number-auth.ts';
+import type { ClientConfig } from './config.ts';
+
+/** One operation of the catalogue: a record of fields (or the one value of a scalar body) in, the reply out. */
+export type Operation = (arg?: Record<string, unknown> | string | number) => Promise<ApiResponse<any>>;
+export type ServiceApi = Record<OperationName, Operation>;
+
+/** Fields every screen's state starts with. */
+export interface CommonState {
+  imgPath: string;
+  bgImgPath: string;
+  statusBarHeight: number;
+  superId: string;
+}
+
+/** What a screen model is built on: the core's services and the device ports, nothing else. */
+export interface ScreenContext {
+  api: ServiceApi;
+  session: SessionStore;
+  nav: Navigator;
+  notify: Notifier;
+  platform: Platform;
+  numberAuth: NumberAuthService;
+  config: ClientConfig;
+  /** upload one picture; resolves with the parsed reply envelope */
+  upload(file: Blob, name?: string): Promise<ApiResponse<{ fullurl: string; url?: string }>>;
+  /** the common state of this screen (set by the shared load step) */
+  common: CommonState;
+  /** the channel set up by the navigation that opened this screen */
+  channel: EventChannel;
+  log(...args: unknown[]): void;
+}
+
+/** Query parameters of a route, as texts. */
+export type Query = Record<string, string>;
+
+/**
+ * A screen model. Every screen is a function `useXxxScreen(ctx)` returning its
+ * reactive `state`, the lifecycle steps and its handlers; its view only renders
+ * `state` and calls handlers.
+ */
+export interface ScreenModel {
+  state: object;
+  onLoad?(query: Query): void | Promise<void>;
+  onShow?(): void | Promise<void>;
+  onHide?(): void;
+  onUnload?(): void;
+  /** the screen's own login action, run by the shared login behaviour when the query has super_id */
+  login?(): void | Promise<void>;
+}
+
+export type ScreenFactory<M extends ScreenModel = ScreenModel> = (ctx: ScreenContext) => M;

@@ -1,0 +1,122 @@
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { operations, servedPaths } from '@quarvo/protocol';
+import type { Db } from './db/connect.ts';
+import type { Settings } from './settings.ts';
+import type { SmsProvider } from './providers/sms/index.ts';
+import type { NumberAuthProvider } from './providers/numberAuth/index.ts';
+import type { StorageProvider } from './providers/storage/index.ts';
+import { localUploadDir } from './providers/storage/index.ts';
+import { envelope, Refusal, SERVER_ERROR } from './http/envelope.ts';
+import type { Fields } from './http/fields.ts';
+import type { Handler, Handlers, OpContext } from './http/operation.ts';
+import { registerUpload } from './http/upload.ts';
+import { userByToken } from './core/tokens.ts';
+import { domains } from './modules/index.ts';
+
+/** Everything the service needs from outside; nothing is global. */
+export interface Deps {
+  settings: Settings;
+  db: Db;
+  sms: SmsProvider;
+  numberAuth: NumberAuthProvider;
+  storage: StorageProvider;
+}
+
+export interface BuildOptions {
+  /** log requests (off in tests) */
+  logger?: boolean;
+  /** handlers to use instead of the domains' (tests) */
+  handlers?: Handlers;
+}
+
+/** All handlers of all domains; an operation handled twice is a programming error. */
+export function collectHandlers(list: Handlers[] = domains): Handlers {
+  const all: Handlers = {};
+  for (const h of list) {
+    for (const [name, fn] of Object.entries(h)) {
+      if (name in all) throw new Error(`operation ${name} has two handlers`);
+      all[name as keyof Handlers] = fn;
+    }
+  }
+  return all;
+}
+
+/** Form values as text: a repeated field keeps its last value. */
+function toFields(body: unknown): Fields {
+  const fields: Fields = {};
+  if (body && typeof body === 'object') {
+    for (const [k, v] of Object.entries(body as Record<string, unknown>)) {
+      const value = Array.isArray(v) ? v[v.length - 1] : v;
+      if (value !== undefined && value !== null) fields[k] = typeof value === 'object' ? JSON.stringify(value) : String(value);
+    }
+  }
+  return fields;
+}
+
+export async function buildServer(deps: Deps, opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: opts.logger ? { level: 'info' } : false,
+    bodyLimit: 2 * 1024 * 1024,
+    trustProxy: true,
+    genReqId: () => Math.random().toString(36).slice(2, 10),
+  });
+
+  await app.register(cors, { origin: deps.settings.corsOrigins, methods: ['GET', 'POST'], allowedHeaders: ['Content-Type', 'token'] });
+  await app.register(formbody);
+  await app.register(multipart);
+
+  // Every failure becomes an envelope: refusals with their message, anything else as "服务器错误".
+  app.setErrorHandler((err, req, reply) => {
+    if (err instanceof Refusal) return reply.code(200).send(envelope(err.code, err.message, err.data));
+    const status = (err as { statusCode?: number }).statusCode ?? 500;
+    if (status < 500) return reply.code(200).send(envelope(0, '请求格式错误'));
+    req.log.error({ reqId: req.id, err }, 'operation failed');
+    if (!opts.logger) console.error(`[${req.id}]`, err);
+    return reply.code(200).send(envelope(0, SERVER_ERROR));
+  });
+
+  const handlers = opts.handlers ?? collectHandlers();
+  for (const [path, name] of servedPaths()) {
+    const spec = operations[name];
+    const handler: Handler | undefined = handlers[name];
+    app.post(`/api/${path}`, async (req: FastifyRequest) => {
+      const token = typeof req.headers.token === 'string' ? req.headers.token : '';
+      const user = token ? await userByToken(deps.db, token) : null;
+      if (spec.auth && !user) return envelope(401, '请先登录');
+      if (!handler) return envelope(0, '该功能暂未开放');
+      const ctx: OpContext = {
+        deps, db: deps.db, fields: toFields(req.body), user, token: user ? token : null, ip: req.ip, log: req.log,
+        get me() {
+          if (!user) throw new Refusal('请先登录', 401);
+          return user;
+        },
+      };
+      const result = await handler(ctx);
+      return envelope(result.code ?? 1, result.msg, result.data ?? null);
+    });
+  }
+  registerUpload(app, deps);
+
+  // Uploaded files and the built client.
+  const uploads = localUploadDir(deps.settings.dataDir);
+  await app.register(fastifyStatic, { root: uploads, prefix: '/uploads/', decorateReply: false, index: false });
+  const client = deps.settings.clientDir;
+  const hasClient = existsSync(join(client, 'index.html'));
+  if (hasClient) await app.register(fastifyStatic, { root: client, prefix: '/', wildcard: false });
+
+  app.setNotFoundHandler((req, reply) => {
+    if (req.url.startsWith('/api/')) return reply.code(404).send(envelope(0, '接口不存在'));
+    if (hasClient && req.method === 'GET' && !req.url.startsWith('/uploads/')) {
+      return reply.type('text/html').sendFile('index.html', client);
+    }
+    return reply.code(404).send('Not Found');
+  });
+
+  return app;
+}

@@ -1,0 +1,10 @@
+import type { Migration } from 'kysely';
+import * as core from './2026-12-23-0001-core.ts';
+
+/**
+ * Every migration, by name; names sort in the order they run. A migration is
+ * frozen once it has landed: later changes are new migrations.
+ */
+export const migrations: Record<string, Migration> = {
+  '2026-12-23-0001-core': core,
+};

@@ -1,0 +1,85 @@
+import type { ColumnType, Generated } from 'kysely';
+
+/**
+ * Table types of the whole database. Each domain declares its own tables
+ * beside its code and they are joined here.
+ */
+/** A timestamptz column; optional on insert where the column has a default. */
+export type Timestamp = ColumnType<Date, Date | string | undefined, Date | string>;
+
+export interface UsersTable {
+  id: Generated<number>;
+  mobile: string;
+  /** scrypt$N$r$p$salt$hash; empty for accounts made by one-key sign-in */
+  password_hash: string;
+  username: string;
+  avatar: string;
+  real_name: string;
+  /** identity-card number, encrypted with the data key */
+  idcard_enc: string;
+  career: string;
+  organ: string;
+  life: string;
+  company_image: string;
+  is_broker: Generated<number>;
+  broker_time: Generated<number>;
+  is_sales: Generated<number>;
+  sales_time: Generated<number>;
+  /** push client identifier */
+  client_id: Generated<string>;
+  /** referring user's id, when the account was made through a referral */
+  super_id: number | null;
+  created_at: Timestamp;
+}
+
+export interface UserTokensTable {
+  /** SHA-256 of the token, hex */
+  token_hash: string;
+  user_id: number;
+  expires_at: Timestamp;
+  created_at: Timestamp;
+}
+
+export interface SmsCodesTable {
+  id: Generated<number>;
+  mobile: string;
+  event: string;
+  code_hash: string;
+  attempts: Generated<number>;
+  used: Generated<boolean>;
+  expires_at: Timestamp;
+  created_at: Timestamp;
+}
+
+/** One row per counted event (an SMS sent, a failed password); counted over a window. */
+export interface RateEventsTable {
+  id: Generated<number>;
+  key: string;
+  at: Timestamp;
+}
+
+/** Operator-editable settings of the client: `version`, `platform`, `vip`. */
+export interface AppConfigTable {
+  key: string;
+  value: ColumnType<unknown, string, string>;
+}
+
+export interface UploadsTable {
+  name: string;
+  user_id: number | null;
+  mime: string;
+  size: number;
+  created_at: Timestamp;
+}
+
+export interface CoreTables {
+  users: UsersTable;
+  user_tokens: UserTokensTable;
+  sms_codes: SmsCodesTable;
+  rate_events: RateEventsTable;
+  app_config: AppConfigTable;
+  uploads: UploadsTable;
+}
+
+// Domains add their table interfaces to this list.
+export interface Database extends CoreTables {}

@@ -1,0 +1,14 @@
+import type { Db } from './db/connect.ts';
+import type { Settings } from './settings.ts';
+import { seedConfig } from './modules/config/handlers.ts';
+
+/**
+ * Data every database needs (client settings, option tables, areas), then the
+ * demo data when the setting asks for it and the database has no listings yet.
+ */
+export async function seed(db: Db, settings: Settings): Promise<void> {
+  await seedConfig(db);
+  if (settings.demoData) {
+    // demo data seeders join here
+  }
+}

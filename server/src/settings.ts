@@ -1,0 +1,94 @@
+import { readFileSync, existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+/**
+ * Every setting of the service, read once from the environment (and from an
+ * optional JSON settings file named by SETTINGS_FILE). docs/settings.md lists
+ * them with their defaults.
+ */
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** absolute origin under which this service is reached, used for upload addresses */
+  publicUrl: string;
+  /** PostgreSQL connection text; empty means the embedded database under dataDir */
+  databaseUrl: string;
+  demoData: boolean;
+  /** origins allowed to call the service cross-origin (the native client's web view) */
+  corsOrigins: string[];
+  uploadMaxBytes: number;
+  tokenTtlDays: number;
+  /** key for encrypting identity-card numbers at rest (32 bytes as hex or any text, hashed) */
+  dataKey: string;
+  smsProvider: 'dev' | 'aliyun';
+  aliyunSms: { accessKeyId: string; accessKeySecret: string; signName: string; templateCode: string; endpoint: string };
+  numberAuthProvider: 'dev' | 'aliyun';
+  aliyunNumberAuth: { accessKeyId: string; accessKeySecret: string; endpoint: string };
+  storage: 'local' | 's3';
+  s3: { endpoint: string; region: string; bucket: string; accessKeyId: string; secretAccessKey: string; publicBaseUrl: string };
+  /** where the built client lives; served at "/" */
+  clientDir: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+function fileSettings(env: Env): Env {
+  const file = env.SETTINGS_FILE;
+  if (!file) return {};
+  if (!existsSync(file)) throw new Error(`SETTINGS_FILE not found: ${file}`);
+  const parsed = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
+  return Object.fromEntries(Object.entries(parsed).map(([k, v]) => [k, String(v)]));
+}
+
+export function loadSettings(processEnv: Env = process.env): Settings {
+  const env: Env = { ...fileSettings(processEnv), ...processEnv };
+  const text = (name: string, fallback: string) => env[name] ?? fallback;
+  const int = (name: string, fallback: number) => {
+    const raw = env[name];
+    if (raw === undefined || raw === '') return fallback;
+    const n = Number(raw);
+    if (!Number.isFinite(n)) throw new Error(`setting ${name} must be a number, got "${raw}"`);
+    return n;
+  };
+  const port = int('PORT', 8080);
+  const host = text('HOST', '127.0.0.1');
+  const dataDir = resolve(text('DATA_DIR', './data'));
+  return {
+    port,
+    host,
+    dataDir,
+    publicUrl: text('PUBLIC_URL', `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`).replace(/\/+$/, ''),
+    databaseUrl: text('DATABASE_URL', ''),
+    demoData: text('DEMO_DATA', '1') !== '0',
+    corsOrigins: text('CORS_ORIGINS', 'capacitor://localhost,http://localhost,https://localhost')
+      .split(',').map((s) => s.trim()).filter(Boolean),
+    uploadMaxBytes: int('UPLOAD_MAX_BYTES', 10 * 1024 * 1024),
+    tokenTtlDays: int('TOKEN_TTL_DAYS', 30),
+    dataKey: text('DATA_KEY', 'dev-only-data-key-change-me'),
+    smsProvider: text('SMS_PROVIDER', 'dev') === 'aliyun' ? 'aliyun' : 'dev',
+    aliyunSms: {
+      accessKeyId: text('ALIYUN_SMS_ACCESS_KEY_ID', ''),
+      accessKeySecret: text('ALIYUN_SMS_ACCESS_KEY_SECRET', ''),
+      signName: text('ALIYUN_SMS_SIGN_NAME', ''),
+      templateCode: text('ALIYUN_SMS_TEMPLATE_CODE', ''),
+      endpoint: text('ALIYUN_SMS_ENDPOINT', 'https://dysmsapi.aliyuncs.com'),
+    },
+    numberAuthProvider: text('NUMBER_AUTH_PROVIDER', 'dev') === 'aliyun' ? 'aliyun' : 'dev',
+    aliyunNumberAuth: {
+      accessKeyId: text('ALIYUN_PNS_ACCESS_KEY_ID', ''),
+      accessKeySecret: text('ALIYUN_PNS_ACCESS_KEY_SECRET', ''),
+      endpoint: text('ALIYUN_PNS_ENDPOINT', 'https://dypnsapi.aliyuncs.com'),
+    },
+    storage: text('STORAGE', 'local') === 's3' ? 's3' : 'local',
+    s3: {
+      endpoint: text('S3_ENDPOINT', ''),
+      region: text('S3_REGION', 'us-east-1'),
+      bucket: text('S3_BUCKET', ''),
+      accessKeyId: text('S3_ACCESS_KEY_ID', ''),
+      secretAccessKey: text('S3_SECRET_ACCESS_KEY', ''),
+      publicBaseUrl: text('S3_PUBLIC_BASE_URL', '').replace(/\/+$/, ''),
+    },
+    clientDir: resolve(text('CLIENT_DIR', new URL('../../app/dist', import.meta.url).pathname)),
+  };
+}

@@ -1,4 +1,5 @@
 import type { ColumnType, Generated } from 'kysely';
+import type { MessageTables } from '../modules/messages/tables.ts';
 
 /**
  * Table types of the whole database. Each domain declares its own tables
@@ -82,4 +83,4 @@ export interface CoreTables {
 }
 
 // Domains add their table interfaces to this list.
-export interface Database extends CoreTables {}
+export interface Database extends CoreTables, MessageTables {}

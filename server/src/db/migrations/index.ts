@@ -1,5 +1,6 @@
 import type { Migration } from 'kysely';
 import * as core from './2026-12-23-0001-core.ts';
+import * as messages from './2026-12-23-0300-messages.ts';
 
 /**
  * Every migration, by name; names sort in the order they run. A migration is
@@ -7,4 +8,5 @@ import * as core from './2026-12-23-0001-core.ts';
  */
 export const migrations: Record<string, Migration> = {
   '2026-12-23-0001-core': core,
+  '2026-12-23-0300-messages': messages,
 };

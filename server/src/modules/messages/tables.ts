@@ -1,0 +1,17 @@
+import type { Generated } from 'kysely';
+import type { Timestamp } from '../../db/schema.ts';
+
+export interface SystemMessagesTable {
+  id: Generated<number>;
+  /** the addressee */
+  user_id: number;
+  title: string;
+  content: string;
+  /** 0 unread, 1 read */
+  is_read: Generated<number>;
+  created_at: Timestamp;
+}
+
+export interface MessageTables {
+  system_messages: SystemMessagesTable;
+}

@@ -1,5 +1,6 @@
 import type { ColumnType, Generated } from 'kysely';
 import type { MessageTables } from '../modules/messages/tables.ts';
+import type { CommentTables } from '../modules/comments/tables.ts';
 
 /**
  * Table types of the whole database. Each domain declares its own tables
@@ -83,4 +84,4 @@ export interface CoreTables {
 }
 
 // Domains add their table interfaces to this list.
-export interface Database extends CoreTables, MessageTables {}
+export interface Database extends CoreTables, MessageTables, CommentTables {}

@@ -1,6 +1,7 @@
 import type { Migration } from 'kysely';
 import * as core from './2026-12-23-0001-core.ts';
 import * as messages from './2026-12-23-0300-messages.ts';
+import * as comments from './2026-12-23-0310-comments.ts';
 
 /**
  * Every migration, by name; names sort in the order they run. A migration is
@@ -9,4 +10,5 @@ import * as messages from './2026-12-23-0300-messages.ts';
 export const migrations: Record<string, Migration> = {
   '2026-12-23-0001-core': core,
   '2026-12-23-0300-messages': messages,
+  '2026-12-23-0310-comments': comments,
 };

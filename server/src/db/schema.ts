@@ -1,6 +1,9 @@
 import type { ColumnType, Generated } from 'kysely';
 import type { MessageTables } from '../modules/messages/tables.ts';
 import type { CommentTables } from '../modules/comments/tables.ts';
+import type { ListingTables } from '../modules/listings/tables.ts';
+import type { AreaTables } from '../modules/areas/tables.ts';
+import type { SearchTables } from '../modules/search/tables.ts';
 
 /**
  * Table types of the whole database. Each domain declares its own tables
@@ -84,4 +87,5 @@ export interface CoreTables {
 }
 
 // Domains add their table interfaces to this list.
-export interface Database extends CoreTables, MessageTables, CommentTables {}
+export interface Database extends CoreTables, MessageTables, CommentTables,
+  ListingTables, AreaTables, SearchTables {}

@@ -2,6 +2,7 @@ import type { Migration } from 'kysely';
 import * as core from './2026-12-23-0001-core.ts';
 import * as messages from './2026-12-23-0300-messages.ts';
 import * as comments from './2026-12-23-0310-comments.ts';
+import * as listings from './2026-12-23-0320-listings.ts';
 
 /**
  * Every migration, by name; names sort in the order they run. A migration is
@@ -11,4 +12,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-23-0001-core': core,
   '2026-12-23-0300-messages': messages,
   '2026-12-23-0310-comments': comments,
+  '2026-12-23-0320-listings': listings,
 };

@@ -8,6 +8,8 @@ import { collectHandlers } from '../app.ts';
  */
 const landed: OperationName[] = [
   'config',
+  'commentList', 'hourseComment', 'commPraise',
+  'userMess', 'commMess', 'messRead', 'commRead', 'messDel', 'messCount',
 ];
 
 describe('the operation table and the handlers', () => {

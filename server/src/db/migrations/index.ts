@@ -3,6 +3,7 @@ import * as core from './2026-12-23-0001-core.ts';
 import * as messages from './2026-12-23-0300-messages.ts';
 import * as comments from './2026-12-23-0310-comments.ts';
 import * as listings from './2026-12-23-0320-listings.ts';
+import * as commentListing from './2026-12-23-0330-comment-listing.ts';
 
 /**
  * Every migration, by name; names sort in the order they run. A migration is
@@ -13,4 +14,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-23-0300-messages': messages,
   '2026-12-23-0310-comments': comments,
   '2026-12-23-0320-listings': listings,
+  '2026-12-23-0330-comment-listing': commentListing,
 };

@@ -45,3 +45,10 @@ export const demoReplyTexts = [
   '已经联系了，约了明天看房。',
   '是的，我问过了，可以谈。',
 ];
+
+/** What a listing's publisher answers under the demo comments. */
+export const demoOwnerReplies = [
+  '欢迎随时来看房，提前电话联系我就行。',
+  '价格可以小刀，具体见面聊。',
+  '感谢关注，有问题可以直接留言或电话咨询。',
+];

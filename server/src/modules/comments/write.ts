@@ -13,6 +13,19 @@ export interface NewComment {
 }
 
 /**
+ * Who hears of a new comment, and as what (`pid` 0: a comment on their
+ * listing; else their comment that it answers).
+ */
+export function noticesFor(
+  authorId: number, ownerId: number, parentUserId: number | null, parentId: number,
+): Array<{ user_id: number; pid: number }> {
+  const notices = new Map<number, number>();
+  if (ownerId !== authorId) notices.set(ownerId, 0);
+  if (parentUserId !== null && parentUserId !== authorId) notices.set(parentUserId, parentId);
+  return [...notices].map(([user_id, pid]) => ({ user_id, pid }));
+}
+
+/**
  * Store a comment or a reply and tell those it concerns: the listing's owner
  * (a comment on their listing) and the author of the comment answered (a
  * reply to them). Nobody is told about their own words, and nobody gets two
@@ -45,12 +58,10 @@ export async function writeComment(db: Db, c: NewComment): Promise<number> {
       content: c.content,
     }).returning('id').executeTakeFirstOrThrow();
 
-    const notices = new Map<number, number>();
-    if (c.ownerId !== c.authorId) notices.set(c.ownerId, 0);
-    if (parentUserId !== null && parentUserId !== c.authorId) notices.set(parentUserId, c.parentId);
-    if (notices.size > 0) {
+    const notices = noticesFor(c.authorId, c.ownerId, parentUserId, c.parentId);
+    if (notices.length > 0) {
       await trx.insertInto('comment_messages')
-        .values([...notices].map(([userId, pid]) => ({ user_id: userId, comment_id: id, pid })))
+        .values(notices.map((n) => ({ ...n, comment_id: id })))
         .onConflict((oc) => oc.columns(['user_id', 'comment_id']).doNothing())
         .execute();
     }
@@ -78,13 +89,4 @@ export async function togglePraise(db: Db, commentId: number, userId: number): P
   const { n } = await db.selectFrom('comment_praises').select((eb) => eb.fn.countAll<number>().as('n'))
     .where('comment_id', '=', commentId).executeTakeFirstOrThrow();
   return { is_praise: liked ? 1 : 0, praise_num: Number(n) };
-}
-
-/**
- * Remove every comment of a listing (with their likes and messages); the
- * listing's own deletion calls it, since comments name their listing by kind
- * and id rather than by a foreign key.
- */
-export async function deleteListingComments(db: Db, kind: 1 | 2 | 3, hourseId: number): Promise<void> {
-  await db.deleteFrom('comments').where('kind', '=', kind).where('hourse_id', '=', hourseId).execute();
 }

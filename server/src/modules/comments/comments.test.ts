@@ -128,6 +128,7 @@ describe('refusals', () => {
     ['missing listing', () => ({ hourse_id: 99_999_999, type: 1, comm_id: 0, content: '你好' }), '房源不存在'],
     ['listing under another kind', () => ({ hourse_id: l.id, type: 2, comm_id: 0, content: '你好' }), '房源不存在'],
     ['bad kind', () => ({ hourse_id: l.id, type: 7, comm_id: 0, content: '你好' }), '房源类型错误'],
+    ['an id beyond any listing', () => ({ hourse_id: 1e10, type: 1, comm_id: 0, content: '你好' }), '房源不存在'],
     ['missing parent', () => ({ hourse_id: l.id, type: 1, comm_id: 99_999_999, content: '你好' }), '回复的评论不存在'],
     ['parent on another listing', () => ({ hourse_id: other.id, type: 1, comm_id: rootId, content: '你好' }), '回复的评论不存在'],
   ])('refuses a comment with %s', async (_, fields, msg) => {
@@ -149,7 +150,13 @@ describe('refusals', () => {
   });
 
   it('refuses a like of a missing comment', async () => {
-    expect(await s.call('commPraise', { comm_id: 99_999_999 }, owner.token)).toMatchObject({ code: 0, msg: '评论不存在' });
+    for (const comm_id of [99_999_999, 1e10]) {
+      expect(await s.call('commPraise', { comm_id }, owner.token)).toMatchObject({ code: 0, msg: '评论不存在' });
+    }
+  });
+
+  it('refuses a list for an id beyond any listing with a message, not a server error', async () => {
+    expect(await s.call('commentList', { hourse_id: 1e10, type: 1 })).toMatchObject({ code: 0, msg: '房源不存在' });
   });
 
   it('slows down a user who writes too fast', async () => {

@@ -7,9 +7,12 @@ import { listingOwner } from '../listings/owner.ts';
 import { listComments } from './list.ts';
 import { togglePraise, writeComment } from './write.ts';
 
+/** Ids are 32-bit: a larger number names nothing. */
+const MAX_ID = 2_147_483_647;
+
 const kind = optInt(0).pipe(z.union([z.literal(1), z.literal(2), z.literal(3)], { error: '房源类型错误' }));
 const listingFields = {
-  hourse_id: int('房源不存在').pipe(z.number().min(1, '房源不存在')),
+  hourse_id: int('房源不存在').pipe(z.number().min(1, '房源不存在').max(MAX_ID, '房源不存在')),
   type: kind,
 };
 
@@ -17,13 +20,13 @@ const listSchema = z.object({ ...listingFields, ...paging });
 
 const commentSchema = z.object({
   ...listingFields,
-  comm_id: optInt(0).pipe(z.number().min(0, '参数错误')),
+  comm_id: optInt(0).pipe(z.number().min(0, '回复的评论不存在').max(MAX_ID, '回复的评论不存在')),
   content: z.preprocess((v) => (typeof v === 'string' ? v : ''), z.string().trim()
     .min(1, '请输入评论内容')
     .max(COMMENT_MAX_LENGTH, `评论内容不能超过${COMMENT_MAX_LENGTH}字`)),
 });
 
-const praiseSchema = z.object({ comm_id: int('评论不存在').pipe(z.number().min(1, '评论不存在')) });
+const praiseSchema = z.object({ comm_id: int('评论不存在').pipe(z.number().min(1, '评论不存在').max(MAX_ID, '评论不存在')) });
 
 /** Comments written by one user within a minute before further ones are refused. */
 const COMMENTS_PER_MINUTE = 10;

@@ -19,7 +19,7 @@ function target(fields: Record<string, string>): number | null {
   const f = parseFields(targetSchema, fields);
   if (f.is_whole === 1) return null;
   const id = f.comm_id || f.id;
-  if (id <= 0) throw notFound('消息不存在');
+  if (id <= 0 || id > 2_147_483_647) throw notFound('消息不存在');
   return id;
 }
 

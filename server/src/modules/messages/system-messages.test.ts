@@ -67,7 +67,9 @@ describe('system messages', () => {
 
     const foreign = await s.call('messDel', { is_whole: 0, comm_id: theirs.id }, me.token);
     const missing = await s.call('messDel', { is_whole: 0, comm_id: 99_999_999 }, me.token);
+    const beyond = await s.call('messDel', { is_whole: 0, comm_id: 1e10 }, me.token);
     expect(foreign).toEqual(missing);
+    expect(beyond).toEqual(missing);
     expect(foreign.code).toBe(0);
     expect((await s.call('userMess', {}, other.token)).data.total).toBe(1);
 

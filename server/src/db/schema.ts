@@ -51,6 +51,8 @@ export interface SmsCodesTable {
   event: string;
   code_hash: string;
   attempts: Generated<number>;
+  /** hash of the last wrong code tried; the same wrong code again is not a new guess */
+  last_wrong_hash: Generated<string>;
   used: Generated<boolean>;
   expires_at: Timestamp;
   created_at: Timestamp;

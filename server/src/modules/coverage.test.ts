@@ -8,6 +8,8 @@ import { collectHandlers } from '../app.ts';
  */
 const landed: OperationName[] = [
   'config',
+  'sendSms', 'setUserClient', 'getAppLogin', 'login', 'mobilelogin', 'register', 'resetpwd', 'changemobile',
+  'logoff', 'getUserinfo', 'profile',
   'commentList', 'hourseComment', 'commPraise',
   'userMess', 'commMess', 'messRead', 'commRead', 'messDel', 'messCount',
 ];

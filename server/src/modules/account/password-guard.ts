@@ -1,0 +1,44 @@
+import type { Db } from '../../db/connect.ts';
+import { clearEvents, countEvent, recentCount } from '../../core/rate.ts';
+import { refuse } from '../../http/envelope.ts';
+import { numberKey } from './sms-codes.ts';
+
+/**
+ * Guessing passwords for one number: after SLOW_AFTER wrong passwords within
+ * the window each further try must wait SLOW_SECONDS after the last failure;
+ * after LOCK_AFTER the number's password sign-in is locked until the failures
+ * age out of the window. Sign-in by SMS code stays open, so a locked-out
+ * owner is never stuck. Counters live in the database (rate_events).
+ */
+export const WINDOW_SECONDS = 15 * 60;
+export const SLOW_AFTER = 5;
+export const SLOW_SECONDS = 30;
+export const LOCK_AFTER = 10;
+
+export const LOCKED_MSG = '密码错误次数过多，账号已临时锁定，请15分钟后再试或使用验证码登录';
+export const SLOW_MSG = `密码错误次数过多，请${SLOW_SECONDS}秒后再试`;
+
+const failKey = (secret: string, mobile: string) => numberKey(secret, 'login:fail', mobile);
+
+/** Refuses when the number may not try a password right now. */
+export async function guardPasswordTry(db: Db, secret: string, mobile: string): Promise<void> {
+  const key = failKey(secret, mobile);
+  const failures = await recentCount(db, key, WINDOW_SECONDS);
+  if (failures >= LOCK_AFTER) throw refuse(LOCKED_MSG);
+  if (failures >= SLOW_AFTER && (await recentCount(db, key, SLOW_SECONDS)) > 0) throw refuse(SLOW_MSG);
+}
+
+/** Count a wrong password; answers the refusal to give. */
+export async function passwordFailed(db: Db, secret: string, mobile: string) {
+  const key = failKey(secret, mobile);
+  await countEvent(db, key);
+  const failures = await recentCount(db, key, WINDOW_SECONDS);
+  if (failures >= LOCK_AFTER) return refuse(LOCKED_MSG);
+  if (failures >= SLOW_AFTER) return refuse(`手机号或密码错误，再错${LOCK_AFTER - failures}次将锁定账号`);
+  return refuse('手机号或密码错误');
+}
+
+/** A right password or a new one ends the count. */
+export async function clearPasswordFailures(db: Db, secret: string, mobile: string): Promise<void> {
+  await clearEvents(db, failKey(secret, mobile));
+}

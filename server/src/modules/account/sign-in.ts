@@ -1,0 +1,103 @@
+import { hashPassword, verifyPassword } from '../../core/crypto.ts';
+import { ok, refuse } from '../../http/envelope.ts';
+import { optInt, parseFields, text, z } from '../../http/fields.ts';
+import type { Handlers } from '../../http/operation.ts';
+import { createAccount, signedIn, userByMobile } from './accounts.ts';
+import { parseNewPassword, password, phone, smsCode } from './fields.ts';
+import { clearPasswordFailures, guardPasswordTry, passwordFailed } from './password-guard.ts';
+import { sendCode, SmsDeliveryError, smsEvents, useCode } from './sms-codes.ts';
+
+const sendSchema = z.object({
+  mobile: phone,
+  event: z.enum(smsEvents, { error: '验证码类型错误' }),
+});
+
+// the test-account sign-in of the client sends the number as `account`
+const loginSchema = z.object({ mobile: phone, password: password('请输入密码') });
+
+const codeLoginSchema = z.object({ mobile: phone, code: smsCode });
+
+const NOT_REGISTERED = '该手机号未注册，请先注册';
+const ALREADY_REGISTERED = '该手机号已注册，请直接登录';
+const ONE_KEY_FAILED = '一键登录失败，请使用其他方式登录';
+
+export const signInHandlers: Handlers = {
+  async sendSms({ db, deps, fields, user, ip, log }) {
+    const f = parseFields(sendSchema, fields);
+    const owner = await userByMobile(db, f.mobile);
+    switch (f.event) {
+      case 'register':
+        if (owner) throw refuse(ALREADY_REGISTERED);
+        break;
+      case 'mobilelogin':
+      case 'resetpwd':
+        if (!owner) throw refuse(NOT_REGISTERED);
+        break;
+      case 'changemobile':
+        if (!user) throw refuse('请先登录', 401);
+        if (owner?.id === user.id) throw refuse('新手机号不能与当前手机号相同');
+        if (owner) throw refuse('该手机号已被其他账号使用');
+        break;
+    }
+    try {
+      await sendCode(db, deps.sms, deps.settings.dataKey, { mobile: f.mobile, event: f.event, ip });
+    } catch (err) {
+      if (!(err instanceof SmsDeliveryError)) throw err;
+      log.error({ err: err.cause, event: f.event }, 'sms delivery failed');
+      throw refuse('短信发送失败，请稍后再试');
+    }
+    return ok(null, '发送成功');
+  },
+
+  async login({ db, deps, fields }) {
+    const f = parseFields(loginSchema, { ...fields, mobile: fields.mobile ?? fields.account ?? '' });
+    const secret = deps.settings.dataKey;
+    await guardPasswordTry(db, secret, f.mobile);
+    const user = await userByMobile(db, f.mobile);
+    // one answer for an unknown number and a wrong password
+    if (!user || !(await verifyPassword(f.password, user.password_hash))) {
+      throw await passwordFailed(db, secret, f.mobile);
+    }
+    await clearPasswordFailures(db, secret, f.mobile);
+    return signedIn(db, deps.settings, user, '登录成功');
+  },
+
+  async mobilelogin({ db, deps, fields }) {
+    const f = parseFields(codeLoginSchema, { ...fields, code: fields.code || fields.captcha || '' });
+    const user = await userByMobile(db, f.mobile);
+    if (!user) throw refuse(NOT_REGISTERED);
+    await useCode(db, deps.settings.dataKey, { mobile: f.mobile, event: 'mobilelogin', code: f.code });
+    return signedIn(db, deps.settings, user, '登录成功');
+  },
+
+  async register({ db, deps, fields }) {
+    const { mobile } = parseFields(z.object({ mobile: phone }), fields);
+    const pass = parseNewPassword(fields, 'password');
+    const { code, super_id } = parseFields(z.object({ code: smsCode, super_id: optInt(0) }), fields);
+    if (await userByMobile(db, mobile)) throw refuse(ALREADY_REGISTERED);
+    await useCode(db, deps.settings.dataKey, { mobile, event: 'register', code });
+    const user = await createAccount(db, {
+      mobile, passwordHash: await hashPassword(pass), superId: super_id > 0 ? super_id : undefined,
+    });
+    if (!user) throw refuse(ALREADY_REGISTERED);
+    return signedIn(db, deps.settings, user, '注册成功');
+  },
+
+  async getAppLogin({ db, deps, fields, log }) {
+    const { AccessToken } = parseFields(z.object({ AccessToken: text(ONE_KEY_FAILED, 4096) }), fields);
+    let mobile: string | null;
+    try {
+      mobile = await deps.numberAuth.mobileOfToken(AccessToken);
+    } catch (err) {
+      log.error({ err }, 'number authentication failed');
+      throw refuse(ONE_KEY_FAILED);
+    }
+    if (!mobile || !/^1[3-9]\d{9}$/.test(mobile)) throw refuse(ONE_KEY_FAILED);
+    // the number proves itself, so a number without an account gets one
+    const user = (await userByMobile(db, mobile))
+      ?? (await createAccount(db, { mobile, passwordHash: '' }))
+      ?? (await userByMobile(db, mobile));
+    if (!user) throw refuse(ONE_KEY_FAILED);
+    return signedIn(db, deps.settings, user, '登录成功');
+  },
+};

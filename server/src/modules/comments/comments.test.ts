@@ -82,6 +82,25 @@ describe('comment threads', () => {
   });
 });
 
+describe('a cancelled account', () => {
+  it('takes its comments, likes and threads along and leaves the replies to it readable', async () => {
+    const [owner, b, gone] = [await newUser('房主'), await newUser('留下的'), await newUser('注销的')];
+    const l = await newListing(owner);
+    const root = await comment(b, l, '楼主');
+    const middle = await comment(gone, l, '中间', root);
+    await comment(b, l, '回中间', middle);
+    const goneRoot = await comment(gone, l, '将被删');
+    await comment(b, l, '回将被删', goneRoot);
+    await s.call('commPraise', { comm_id: root }, gone.token);
+
+    await s.db.deleteFrom('users').where('id', '=', gone.id).execute();
+    const rows = await list(l);
+    expect(rows.map((r) => r.content)).toEqual(['楼主']);
+    expect(rows[0].praise_num).toBe(0);
+    expect(rows[0].children.map((k: any) => [k.content, k.pid, k.puser.username])).toEqual([['回中间', root, '已注销用户']]);
+  });
+});
+
 describe('likes', () => {
   it('toggles one like per user and reports is_praise to each viewer', async () => {
     const [owner, b, c] = [await newUser('甲'), await newUser('乙'), await newUser('丙')];

@@ -1,6 +1,8 @@
 import type { Db } from './db/connect.ts';
 import type { Settings } from './settings.ts';
 import { seedConfig } from './modules/config/handlers.ts';
+import { seedAreas } from './modules/areas/seed.ts';
+import { seedSearchOptions } from './modules/search/handlers.ts';
 
 /**
  * Data every database needs (client settings, option tables, areas), then the
@@ -8,6 +10,8 @@ import { seedConfig } from './modules/config/handlers.ts';
  */
 export async function seed(db: Db, settings: Settings): Promise<void> {
   await seedConfig(db);
+  await seedAreas(db);
+  await seedSearchOptions(db);
   if (settings.demoData) {
     // demo data seeders join here
   }

@@ -8,7 +8,7 @@ let t: TestServer;
 beforeAll(async () => { t = await testServer(); });
 
 async function user(mobile: string, username = '') {
-  return (await t.db.insertInto('users').values({ mobile, username }).returning('id').executeTakeFirstOrThrow()).id;
+  return (await t.db.insertInto('users').values({ mobile, username } as never).returning('id').executeTakeFirstOrThrow()).id;
 }
 
 describe('listing owner and expiry count', () => {

@@ -1,0 +1,80 @@
+import { sql } from 'kysely';
+import type { Handler, Handlers, OpContext } from '../../http/operation.ts';
+import { notFound, ok } from '../../http/envelope.ts';
+import { optText, paging, parseFields, z } from '../../http/fields.ts';
+import { conditions, keywordsOf, ordering, parseListQuery, termsOf, visible } from './query.ts';
+import { loadDetail, summaryColumns, toDetail, toSummary } from './rows.ts';
+import { projectSections } from './project-sections.ts';
+
+type Kind = 1 | 2 | 3;
+
+/**
+ * Totals are counted up to this many rows and reported as this many beyond
+ * it, so that a list's cost does not grow with the whole table.
+ */
+export const TOTAL_CAP = 10000;
+
+function list(kind: Kind): Handler {
+  return async (ctx) => {
+    const q = parseListQuery(ctx.fields, kind);
+    const { column, dir } = ordering(q);
+    const base = ctx.db.selectFrom('listings').where((eb) => conditions(eb, kind, q));
+    const [rows, count] = await Promise.all([
+      base.select(summaryColumns)
+        .orderBy(column, dir).orderBy('listings.id', dir)
+        .limit(q.limit).offset((q.page - 1) * q.limit)
+        .execute(),
+      ctx.db.selectFrom(base.select(sql`1`.as('one')).limit(TOTAL_CAP).as('hits'))
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow(),
+    ]);
+    return ok({ list: rows.map(toSummary), total: Number(count.n) });
+  };
+}
+
+const idField = z.object({
+  id: z.preprocess((v) => (typeof v === 'string' ? v.trim() : v), z.string({ error: '请选择房源' }).regex(/^\d{1,9}$/, '房源不存在')).transform(Number),
+});
+
+/**
+ * A listing of the kind: anybody may read it while it is shown in the lists;
+ * its owner also while it is under review, taken down or expired (to edit it).
+ */
+function info(kind: Kind): Handler {
+  return async (ctx: OpContext) => {
+    const { id } = parseFields(idField, ctx.fields);
+    const row = await loadDetail(ctx.db, id);
+    if (!row || row.kind !== kind) throw notFound('房源不存在');
+    if (!row.is_visible && ctx.user?.id !== row.user_id) throw notFound('房源不存在');
+    const collected = ctx.user
+      ? Boolean(await ctx.db.selectFrom('collects').select('listing_id')
+        .where('user_id', '=', ctx.user.id).where('listing_id', '=', id).executeTakeFirst())
+      : false;
+    const detail = toDetail(row, collected);
+    if (kind === 2) Object.assign(detail, await projectSections(ctx.db, id));
+    return ok(detail);
+  };
+}
+
+const hostFields = z.object({ ...paging, search: optText(50, '关键字过长') });
+
+export const listingHandlers: Handlers = {
+  secondHourseList: list(1),
+  newHourseList: list(2),
+  leaseHourseList: list(3),
+  secondHourseInfo: info(1),
+  newHourseInfo: info(2),
+  leaseHourseInfo: info(3),
+
+  /** Newest listings of every kind, optionally by keyword; the rows are the bare `data`. */
+  async host(ctx) {
+    const { page, limit, search } = parseFields(hostFields, ctx.fields);
+    let q = ctx.db.selectFrom('listings').select(summaryColumns).where((eb) => visible(eb));
+    for (const word of keywordsOf(search)) {
+      q = q.where(sql<boolean>`listings.terms @> array[${sql.join(termsOf(word))}]::text[]`)
+        .where(sql<boolean>`(strpos(lower(listings.name), ${word}) > 0 or strpos(lower(listings.address), ${word}) > 0)`);
+    }
+    const rows = await q.orderBy('listings.id', 'desc').limit(limit).offset((page - 1) * limit).execute();
+    return ok(rows.map(toSummary));
+  },
+};

@@ -1,0 +1,144 @@
+import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
+import type { Database } from '../../db/schema.ts';
+import { commaList, optInt, optText, paging, parseFields, z, type Fields } from '../../http/fields.ts';
+import { refuse } from '../../http/envelope.ts';
+import { priceScale } from '../search/defaults.ts';
+
+/**
+ * The filters of the public listing lists: what the request may ask for,
+ * checked once, and its translation into conditions on `listings`. Sort
+ * columns and directions come from fixed lists; every value is bound.
+ */
+
+const choice = <T extends string>(values: readonly T[], msg: string) =>
+  z.preprocess((v) => (v === undefined || v === null ? '' : String(v).trim()), z.enum(['', ...values] as [string, ...string[]], { error: msg }));
+
+const optionalCode = <T extends string>(values: readonly T[], msg: string) =>
+  choice(values, msg).transform((v) => (v === '' ? null : Number(v)));
+
+const listQueryFields = z.object({
+  ...paging,
+  city_id: optInt(0),
+  area_id: optInt(0),
+  search: optText(50, '关键字过长'),
+  price: optText(32),
+  priceType: optInt(0),
+  room: optInt(0).pipe(z.number().min(0, '房型错误').max(20, '房型错误')),
+  roomType: optInt(0),
+  space: optText(32),
+  spaceType: optInt(0),
+  toward: commaList(20),
+  renov: commaList(20),
+  property: commaList(20),
+  use: commaList(20),
+  features: commaList(20),
+  matched: commaList(20),
+  sales_status: optionalCode(['0', '1', '2'], '在售状态错误'),
+  hourse_type: optionalCode(['1', '2'], '房源来源错误'),
+  sortName: choice(['price', 'space'], '排序方式错误'),
+  orderBy: z.preprocess((v) => (typeof v === 'string' ? v.trim().toUpperCase() : v), choice(['DESC', 'ASC'], '排序方式错误')),
+});
+
+export type ListQuery = z.output<typeof listQueryFields> & {
+  priceRange: Range | null;
+  spaceRange: Range | null;
+  keywords: string[];
+};
+
+export interface Range { min: number | null; max: number | null }
+
+const NUM = '(\\d{1,9}(?:\\.\\d{1,2})?)';
+const SPAN = new RegExp(`^${NUM}\\s*-\\s*${NUM}$`);
+const ONE = new RegExp(`^${NUM}$`);
+
+/** A range text with its type: 1 up to the bound, 2 from the bound on, else "a-b". */
+export function parseRange(textValue: string, type: number, msg: string): Range | null {
+  if (!textValue) return null;
+  if (type === 1 || type === 2) {
+    const m = ONE.exec(textValue);
+    if (!m) throw refuse(msg);
+    return type === 1 ? { min: null, max: Number(m[1]) } : { min: Number(m[1]), max: null };
+  }
+  const m = SPAN.exec(textValue);
+  if (!m) throw refuse(msg);
+  const [a, b] = [Number(m[1]), Number(m[2])];
+  return { min: Math.min(a, b), max: Math.max(a, b) };
+}
+
+/** Words of a keyword, lower-cased, at most five. */
+export function keywordsOf(search: string): string[] {
+  return search.toLowerCase().split(/\s+/).filter(Boolean).slice(0, 5);
+}
+
+/** The terms a word needs in `terms`: its pairs of characters, or itself when it has one. */
+export function termsOf(word: string): string[] {
+  const chars = [...word];
+  if (chars.length === 1) return chars;
+  const pairs = new Set<string>();
+  for (let i = 0; i + 1 < chars.length; i++) pairs.add(chars[i]! + chars[i + 1]!);
+  return [...pairs];
+}
+
+export function parseListQuery(fields: Fields, kind: 1 | 2 | 3): ListQuery {
+  const q = parseFields(listQueryFields, fields);
+  const priceRange = parseRange(q.price, q.priceType, '价格区间错误');
+  if (priceRange) {
+    const scale = priceScale[kind];
+    priceRange.min = priceRange.min === null ? null : priceRange.min * scale;
+    priceRange.max = priceRange.max === null ? null : priceRange.max * scale;
+  }
+  return { ...q, priceRange, spaceRange: parseRange(q.space, q.spaceType, '面积区间错误'), keywords: keywordsOf(q.search) };
+}
+
+const textArray = (values: string[]) => sql<string[]>`array[${sql.join(values)}]::text[]`;
+
+type Eb = ExpressionBuilder<Database, 'listings'>;
+
+/** Listings anybody may see: approved, listed and within their validity. */
+export function visible(eb: Eb): Expression<SqlBool> {
+  return eb.and([
+    eb('listings.status', '=', 1),
+    eb('listings.is_up', '=', 1),
+    eb('listings.end_time', '>', sql<Date>`now()`),
+  ]);
+}
+
+function between(eb: Eb, column: 'listings.price' | 'listings.space', r: Range | null): Expression<SqlBool>[] {
+  if (!r) return [];
+  const out: Expression<SqlBool>[] = [];
+  if (r.min !== null) out.push(eb(column, '>=', r.min));
+  if (r.max !== null) out.push(eb(column, '<=', r.max));
+  return out;
+}
+
+/** Every condition of the query; each multi-valued one matches any of its values. */
+export function conditions(eb: Eb, kind: 1 | 2 | 3, q: ListQuery): Expression<SqlBool> {
+  const all: Expression<SqlBool>[] = [eb('listings.kind', '=', kind), visible(eb)];
+  if (q.city_id) all.push(eb('listings.city_id', '=', q.city_id));
+  if (q.area_id) all.push(eb('listings.area_id', '=', q.area_id));
+  for (const word of q.keywords) {
+    // the index narrows by terms; the text test then settles it
+    all.push(sql<SqlBool>`${sql.ref('listings.terms')} @> ${textArray(termsOf(word))}`);
+    all.push(eb.or([
+      sql<SqlBool>`strpos(lower(${sql.ref('listings.name')}), ${word}) > 0`,
+      sql<SqlBool>`strpos(lower(${sql.ref('listings.address')}), ${word}) > 0`,
+    ]));
+  }
+  all.push(...between(eb, 'listings.price', q.priceRange), ...between(eb, 'listings.space', q.spaceRange));
+  if (q.room) all.push(eb('listings.room', q.roomType === 2 ? '>=' : '=', q.room));
+  for (const col of ['toward', 'renov', 'use', 'features', 'matched'] as const) {
+    if (q[col].length) all.push(sql<SqlBool>`${sql.ref(`listings.${col}`)} && ${textArray(q[col])}`);
+  }
+  if (q.property.length) all.push(eb('listings.property', 'in', q.property));
+  if (q.sales_status !== null) all.push(eb('listings.sales_status', '=', q.sales_status));
+  if (q.hourse_type !== null) all.push(eb('listings.hourse_type', '=', q.hourse_type));
+  return eb.and(all);
+}
+
+/** The order of a list: newest first, or by price or area, ties by id the same way. */
+export function ordering(q: ListQuery): { column: 'listings.id' | 'listings.price' | 'listings.space'; dir: 'asc' | 'desc' } {
+  const dir = q.orderBy === 'ASC' ? 'asc' : 'desc';
+  if (q.sortName === 'price') return { column: 'listings.price', dir };
+  if (q.sortName === 'space') return { column: 'listings.space', dir };
+  return { column: 'listings.id', dir: 'desc' };
+}

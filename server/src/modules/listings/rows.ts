@@ -1,0 +1,115 @@
+import { sql } from 'kysely';
+import type { Db } from '../../db/connect.ts';
+import type { HouseTypeRow, SalesContactRow } from './tables.ts';
+
+/** The columns a list row needs. */
+export const summaryColumns = [
+  'listings.id', 'listings.kind', 'listings.images', 'listings.name', 'listings.sales_status', 'listings.price',
+  'listings.space', 'listings.room', 'listings.hall', 'listings.toilet', 'listings.renov', 'listings.features',
+  'listings.address', 'listings.hourse_type', 'listings.city_id', 'listings.area_id',
+] as const;
+
+export interface SummarySource {
+  id: number; kind: number; images: string[]; name: string; sales_status: number; price: number; space: number;
+  room: number; hall: number; toilet: number; renov: string[]; features: string[]; address: string;
+  hourse_type: number; city_id: number | null; area_id: number | null;
+}
+
+/** Price per ㎡ of a second-hand home as shown on its card: "35000元/㎡". */
+export function unitPrice(kind: number, price: number, space: number): string {
+  if (kind !== 1 || !(space > 0) || !(price > 0)) return '';
+  return `${Math.round((price * 10000) / space)}元/㎡`;
+}
+
+export function toSummary(r: SummarySource) {
+  return {
+    id: r.id,
+    type: r.kind,
+    image: r.images[0] ?? '',
+    name: r.name,
+    sales_status: r.sales_status,
+    price: Number(r.price),
+    space: Number(r.space),
+    room: r.room,
+    hall: r.hall,
+    toilet: r.toilet,
+    renov: r.renov.join(','),
+    unit_price: unitPrice(r.kind, Number(r.price), Number(r.space)),
+    featuresArr: r.features,
+    address: r.address,
+    hourse_type: r.hourse_type,
+    city_id: r.city_id,
+    area_id: r.area_id,
+  };
+}
+
+/** One listing with everything the detail screen and the edit forms read. */
+export async function loadDetail(db: Db, id: number) {
+  return db.selectFrom('listings')
+    .innerJoin('users as u', 'u.id', 'listings.user_id')
+    .leftJoin('areas as p', 'p.id', 'listings.province_id')
+    .leftJoin('areas as c', 'c.id', 'listings.city_id')
+    .leftJoin('areas as a', 'a.id', 'listings.area_id')
+    .leftJoin('areas as d', 'd.id', 'listings.detail_id')
+    .selectAll('listings')
+    .select([
+      'u.avatar as user_avatar', 'u.organ as user_organ', 'u.username as user_name',
+      'p.name as province', 'c.name as city', 'a.name as area', 'd.name as detail',
+      sql<boolean>`listings.status = 1 and listings.is_up = 1 and listings.end_time > now()`.as('is_visible'),
+    ])
+    .where('listings.id', '=', id)
+    .executeTakeFirst();
+}
+
+type DetailRow = NonNullable<Awaited<ReturnType<typeof loadDetail>>>;
+
+const cleanList = <T extends object>(v: unknown, keys: (keyof T)[]): T[] =>
+  (Array.isArray(v) ? v : []).filter((x) => x && typeof x === 'object')
+    .map((x) => Object.fromEntries(keys.map((k) => [k, String((x as Record<string, unknown>)[k as string] ?? '')])) as T);
+
+export function toDetail(r: DetailRow, isCollect: boolean) {
+  const ownListing = r.kind !== 2;
+  return {
+    ...toSummary(r),
+    imagesArr: r.images,
+    user_id: r.user_id,
+    username: r.username,
+    mobile: r.mobile,
+    province_id: r.province_id, province: r.province ?? '',
+    city: r.city ?? '',
+    area: r.area ?? '',
+    detail_id: r.detail_id, detail: r.detail ?? '',
+    lat: r.lat, lng: r.lng,
+    storey: r.storey, height: r.height,
+    room_price: r.room_price, room_space: r.room_space,
+    property: r.property,
+    toward: r.toward.join(','), towardArr: r.toward,
+    renovArr: r.renov,
+    use: r.use.join(','), useArr: r.use,
+    features: r.features.join(','),
+    matched: r.matched.join(','), matchedArr: r.matched,
+    infras: r.infras.join(','), infrasArr: r.infras,
+    desc: r.description,
+    hxArr: cleanList<HouseTypeRow>(r.hx, ['image', 'name', 'intro']),
+    serveArr: cleanList<SalesContactRow>(r.serve, ['image', 'name', 'mobile']),
+    developer: r.developer, presale_no: r.presale_no, open_time: r.open_time, delivery_time: r.delivery_time,
+    land_space: r.land_space, green: r.green, plot: r.plot,
+    school: r.school, traffic: r.traffic, shop: r.shop, hospital: r.hospital, park: r.park,
+    is_presale: r.is_presale, is_joint: r.is_joint, prop: r.prop,
+    time: [] as { time_text: string; content: string }[],
+    honor: [] as { image: string; name: string }[],
+    photo: [] as { image: string; name: string }[],
+    user: ownListing ? { id: r.user_id, avatar: r.user_avatar, organ: r.user_organ, username: r.user_name } : null,
+    status: r.status,
+    reject: r.reject,
+    is_up: r.is_up,
+    end_time: formatDate(r.end_time),
+    is_collect: isCollect ? 1 : 0,
+  };
+}
+
+/** A date as the lists show it: 2026-12-23 (China time). */
+export function formatDate(d: Date | string): string {
+  const t = new Date(d);
+  return new Date(t.getTime() + 8 * 3600_000).toISOString().slice(0, 10);
+}

@@ -1,5 +1,5 @@
 import { hashPassword, verifyPassword } from '../../core/crypto.ts';
-import { ok, refuse } from '../../http/envelope.ts';
+import { notSignedIn, ok, refuse } from '../../http/envelope.ts';
 import { optInt, parseFields, text, z } from '../../http/fields.ts';
 import type { Handlers } from '../../http/operation.ts';
 import { createAccount, signedIn, userByMobile } from './accounts.ts';
@@ -34,7 +34,7 @@ export const signInHandlers: Handlers = {
         if (!owner) throw refuse(NOT_REGISTERED);
         break;
       case 'changemobile':
-        if (!user) throw refuse('请先登录', 401);
+        if (!user) throw notSignedIn();
         if (owner?.id === user.id) throw refuse('新手机号不能与当前手机号相同');
         if (owner) throw refuse('该手机号已被其他账号使用');
         break;

@@ -1,0 +1,89 @@
+/**
+ * The profile: name, organisation, years in the trade, avatar and business
+ * licence picture, saved together; and signing out.
+ */
+import { reactive } from 'vue';
+import { createPermissionExplainer } from '../../core/permission.ts';
+import type { ScreenContext } from '../../core/screen.ts';
+import { LOGIN_ROUTE, UPDATE_MOBILE_ROUTE } from './account-routes.ts';
+
+export const PictureKind = { avatar: 1, licence: 2 } as const;
+
+const FIELDS = ['avatar', 'username', 'real_name', 'idcard', 'career', 'organ', 'life', 'company_image'] as const;
+type ProfileField = (typeof FIELDS)[number];
+
+export function useProfileScreen(ctx: ScreenContext) {
+  const state = reactive(Object.fromEntries(FIELDS.map((f) => [f, ''])) as Record<ProfileField, string>);
+  const explainer = createPermissionExplainer(ctx.platform.permission, { onRefused: (t) => ctx.notify.error(t) });
+  const mobile = () => String(ctx.session.state.userInfo.mobile ?? '');
+
+  function onLoad() {
+    const user = ctx.session.state.userInfo as Record<string, unknown>;
+    for (const f of FIELDS) state[f] = user[f] == null ? '' : String(user[f]);
+  }
+
+  /** Picks and uploads a new avatar (kind 1) or licence picture (kind 2); saved only with "保存". */
+  function choosePicture(kind: number) {
+    return explainer.showView('STORAGE', () => { void pickAndUpload(kind); });
+  }
+
+  async function pickAndUpload(kind: number) {
+    let picked;
+    try {
+      [picked] = await ctx.platform.media.chooseImage({ count: 1, sizeType: ['compressed'] });
+    } catch {
+      return; // the user cancelled
+    }
+    if (!picked) return;
+    try {
+      const res = await ctx.upload(picked.file, picked.name);
+      const url = res.code === 1 ? res.data?.fullurl : '';
+      if (!url) {
+        ctx.notify.error(res.msg || '上传失败');
+        return;
+      }
+      if (kind === PictureKind.licence) state.company_image = url;
+      else state.avatar = url;
+    } catch (err) {
+      // the old picture stays
+      ctx.notify.error((err as { msg?: string })?.msg || '上传失败');
+    }
+  }
+
+  async function save() {
+    try {
+      const res = await ctx.api.profile({
+        avatar: state.avatar,
+        username: state.username,
+        career: state.career,
+        real_name: state.real_name,
+        idcard: state.idcard,
+        organ: state.organ,
+        life: state.life,
+        company_image: state.company_image,
+      });
+      ctx.notify.success(res.msg || '保存成功');
+    } catch {
+      // a network failure leaves the form as it is
+    }
+  }
+
+  function logout() {
+    ctx.session.logout();
+    void ctx.nav.reLaunch(LOGIN_ROUTE);
+  }
+
+  return {
+    state,
+    explainer,
+    mobile,
+    onLoad,
+    choosePicture,
+    save,
+    logout,
+    openUpdateMobile: () => ctx.nav.navigateTo(UPDATE_MOBILE_ROUTE),
+    previewLicence: () => state.company_image && ctx.platform.media.previewImage({ current: 0, urls: [state.company_image] }),
+  };
+}
+
+export type ProfileScreen = ReturnType<typeof useProfileScreen>;

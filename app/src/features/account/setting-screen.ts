@@ -1,0 +1,46 @@
+/** Settings: password change, the agreements and the cancellation of the account. */
+import { reactive } from 'vue';
+import type { ScreenContext } from '../../core/screen.ts';
+import { AGREEMENT_ROUTE, LOGIN_ROUTE, UPDATE_PASS_ROUTE } from './account-routes.ts';
+
+/** The relaunch at the login screen follows the reply's message after this long. */
+export const RELAUNCH_DELAY_MS = 500;
+
+export function useSettingScreen(ctx: ScreenContext) {
+  const state = reactive({
+    entries: [
+      { title: '修改登录密码', icon: 'lock', action: 'password' },
+      { title: '协议说明', icon: 'notes-o', action: 'agreement' },
+      { title: '注销账号', icon: 'delete-o', action: 'logoff' },
+    ] as const,
+  });
+
+  async function logoff() {
+    const choice = await ctx.platform.ui.modal({
+      title: '注销须知',
+      content: '谨慎操作！注销会删除您账户的所有信息，无法恢复',
+      showCancel: true,
+      confirmColor: '#F26565',
+    });
+    if (!choice.confirm) return;
+    let res;
+    try {
+      res = await ctx.api.logoff();
+    } catch {
+      return; // not delivered: the user stays signed in
+    }
+    if (res.msg) ctx.notify.success(res.msg);
+    ctx.session.logout();
+    setTimeout(() => { void ctx.nav.reLaunch(LOGIN_ROUTE); }, RELAUNCH_DELAY_MS);
+  }
+
+  function tap(action: 'password' | 'agreement' | 'logoff') {
+    if (action === 'password') void ctx.nav.navigateTo(UPDATE_PASS_ROUTE);
+    else if (action === 'agreement') void ctx.nav.navigateTo(AGREEMENT_ROUTE);
+    else void logoff();
+  }
+
+  return { state, tap, logoff };
+}
+
+export type SettingScreen = ReturnType<typeof useSettingScreen>;

@@ -1,0 +1,31 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { onPostgres, testServer, type TestServer } from '../../../test/support.ts';
+import { minuteLater, registerUser } from './testing.ts';
+
+// The embedded database runs one statement at a time and proves nothing about races.
+describe.skipIf(!onPostgres)('simultaneous requests', () => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await testServer();
+  });
+
+  it('signs in only one of many simultaneous sign-ins with one code', async () => {
+    await registerUser(s, '13400000001');
+    await minuteLater(s);
+    await s.call('sendSms', { mobile: '13400000001', event: 'mobilelogin' });
+    const code = s.lastCode('13400000001');
+    const replies = await Promise.all(Array.from({ length: 30 }, () =>
+      s.call('mobilelogin', { mobile: '13400000001', code })));
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(1);
+    expect(replies.filter((r) => r.code === 0).map((r) => r.msg)).toEqual(Array(29).fill('验证码已失效，请重新获取'));
+    expect(await s.db.selectFrom('user_tokens').innerJoin('users', 'users.id', 'user_tokens.user_id')
+      .select('token_hash').where('users.mobile', '=', '13400000001').execute()).toHaveLength(2);
+  });
+
+  it('sends only one code when many requests for one number arrive together', async () => {
+    const replies = await Promise.all(Array.from({ length: 8 }, () =>
+      s.call('sendSms', { mobile: '13400000002', event: 'register' })));
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(1);
+    expect(s.sms.filter((m) => m.mobile === '13400000002')).toHaveLength(1);
+  });
+});

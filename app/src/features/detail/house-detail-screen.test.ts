@@ -1,0 +1,189 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createTestContext, networkError, type TestContextOptions } from '../../core/testing.ts';
+import { DETAIL_ROUTE, useHouseDetailScreen } from './house-detail-screen.ts';
+
+const ok = (data: unknown, msg = '') => ({ code: 1, msg, data });
+
+const secondHand = { id: 5, type: 1, name: '滨江花园 3室2厅', imagesArr: ['a.jpg', 'b.jpg', 'c.jpg'], is_collect: 0, user_id: 7, user: { avatar: '', organ: '' }, username: '李经理', mobile: '13800000001' };
+const comment = (id: number) => ({ id, user: { username: 'u' + id }, content: 'c' + id, time_text: '刚刚', is_praise: 0, praise_num: 0, children: [] });
+
+function open(query: Record<string, string>, extra: TestContextOptions = {}) {
+  const t = createTestContext({
+    route: DETAIL_ROUTE,
+    query,
+    ...extra,
+    replies: {
+      secondHourseInfo: ok(secondHand),
+      leaseHourseInfo: ok({ id: 9, type: 3, name: '整租·城南小区' }),
+      newHourseInfo: ok({ id: 2, type: 2, name: '江畔云城', time: [{ time_text: '2026-03-01', content: '开盘' }] }),
+      commentList: ok([comment(1), comment(2)]),
+      ...extra.replies,
+    },
+  });
+  return { t, screen: t.open(useHouseDetailScreen, query) };
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('loading a listing', () => {
+  it.each([
+    ['no type: second-hand, titled by its name', { id: '5' }, 'secondHourseInfo', 1, '滨江花园 3室2厅'],
+    ['rental keeps its kind title', { id: '9', type: '3' }, 'leaseHourseInfo', 3, '租房详情'],
+    ['new house keeps its kind title', { id: '2', type: '2' }, 'newHourseInfo', 2, '新房详情'],
+  ])('%s', async (_name, query, operation, kind, title) => {
+    const { t, screen } = open(query);
+    const m = await screen;
+    expect(t.calls[0]).toMatchObject({ name: operation, fields: { id: query.id } });
+    expect(m.state.type).toBe(kind);
+    expect(t.page.title).toBe(title);
+    // the comments follow the listing, page 1 of this listing and kind
+    expect(t.calls[1]).toMatchObject({ name: 'commentList', fields: { page: '1', hourse_id: query.id, type: String(kind) } });
+    expect(m.view.commentCount).toBe(2);
+  });
+
+  it('sets the rental title before the listing arrives', async () => {
+    const t = createTestContext({ route: DETAIL_ROUTE, replies: { leaseHourseInfo: () => new Promise(() => {}) } });
+    const m = useHouseDetailScreen(t.ctx);
+    void m.onLoad({ id: '9', type: '3' });
+    expect(t.page.title).toBe('租房详情');
+  });
+
+  it('turns project moments into steps', async () => {
+    const m = await open({ id: '2', type: '2' }).screen;
+    expect(m.view.moments).toEqual([{ title: '【2026-03-01】', desc: '开盘' }]);
+  });
+
+  it.each([
+    ['a refusal', { code: 0, msg: '房源不存在', data: null }, ['房源不存在']],
+    ['no connection', networkError(), []],
+  ])('after %s shows no listing and loads no comments', async (_name, reply, toasts) => {
+    const { t, screen } = open({ id: '5' }, { replies: { secondHourseInfo: reply } });
+    const m = await screen;
+    expect(m.state.dataInfo).toBeNull();
+    expect(t.calls.map((c) => c.name)).toEqual(['secondHourseInfo']);
+    expect(t.records.toasts).toEqual(toasts);
+    expect(m.view.commentCount).toBe(0);
+  });
+});
+
+describe('the favourite toggle', () => {
+  it('sends one request for two taps 300 ms apart and flips only when the reply arrives', async () => {
+    vi.useFakeTimers();
+    const { t, screen } = open({ id: '5' }, { signedIn: { id: 3 }, replies: { setCollect: ok(null, '收藏成功') } });
+    const m = await screen;
+    m.toggleCollect();
+    expect(m.view.collected).toBe(false);
+    vi.advanceTimersByTime(300);
+    m.toggleCollect();
+    await t.settle();
+    expect(t.calls.filter((c) => c.name === 'setCollect')).toEqual([
+      expect.objectContaining({ fields: { hourse_id: '5', type: '1' } }),
+    ]);
+    expect(m.view.collected).toBe(true);
+
+    vi.advanceTimersByTime(500);
+    m.toggleCollect();
+    await t.settle();
+    expect(t.calls.filter((c) => c.name === 'setCollect')).toHaveLength(2);
+    expect(m.view.collected).toBe(false);
+  });
+
+  it('leaves the icon as it was when the service refuses', async () => {
+    const { t, screen } = open({ id: '5' }, { signedIn: { id: 3 }, replies: { setCollect: { code: 0, msg: '操作失败', data: null } } });
+    const m = await screen;
+    m.toggleCollect();
+    await t.settle();
+    expect(m.view.collected).toBe(false);
+    expect(t.records.toasts).toEqual(['操作失败']);
+  });
+});
+
+describe('publisher, dialler, pictures and presale', () => {
+  it.each([
+    ['opens profile editing for the publisher', 7, [{ method: 'navigateTo', url: '/pagesMine/profile/profile' }]],
+    ['does nothing for anybody else', 8, []],
+  ])('the avatar %s', async (_name, me, navigations) => {
+    const { t, screen } = open({ id: '5' }, { signedIn: { id: me } });
+    const m = await screen;
+    m.openPublisher();
+    expect(t.navigations).toEqual(navigations);
+  });
+
+  it('shows the publisher row with "暂无机构" and dials the listing mobile', async () => {
+    const { t, screen } = open({ id: '5' });
+    const m = await screen;
+    expect(m.view.publisher).toEqual({ avatar: '', name: '李经理', organ: '暂无机构', mobile: '13800000001' });
+    m.call(m.view.publisher!.mobile);
+    expect(t.records.dials).toEqual(['13800000001']);
+  });
+
+  it('previews all photos at the tapped one, a house type alone', async () => {
+    const { t, screen } = open({ id: '5' });
+    const m = await screen;
+    m.previewPhotos(1);
+    m.previewOne('hx.jpg');
+    expect(t.records.previews).toEqual([
+      { current: 1, urls: ['a.jpg', 'b.jpg', 'c.jpg'] },
+      { current: 0, urls: ['hx.jpg'] },
+    ]);
+  });
+
+  it('offers reservation only for a project on presale and opens unit selection', async () => {
+    const project = { id: 2, type: 2, name: '江畔云城', sales_status: 1, is_presale: 1 };
+    const { t, screen } = open({ id: '2', type: '2' }, { replies: { newHourseInfo: ok(project) } });
+    const m = await screen;
+    expect(m.view.presaleBar).toBe(true);
+    m.openPresale();
+    expect(t.navigations).toEqual([{ method: 'navigateTo', url: '/pagesIndex/houseDetail/onlineCheckhouse?hourse_id=2' }]);
+  });
+});
+
+describe('the comment block', () => {
+  it('publishes a root comment, empties the input and reloads the pages shown', async () => {
+    const { t, screen } = open({ id: '5' }, { signedIn: { id: 3 }, replies: { hourseComment: ok({ id: 3 }, '评论成功') } });
+    const m = await screen;
+    t.reply('commentList', ok([comment(3), comment(1), comment(2)]));
+    m.state.rootComment = '采光很好';
+    await m.publishComment();
+    await t.settle();
+    expect(t.calls.find((c) => c.name === 'hourseComment')?.fields).toEqual({ hourse_id: '5', type: '1', comm_id: '0', content: '采光很好' });
+    expect(t.records.toasts).toEqual(['评论成功']);
+    expect(m.state.rootComment).toBe('');
+    expect(t.calls.at(-1)).toMatchObject({ name: 'commentList', fields: { page: '1', limit: '10' } });
+    expect(m.view.commentCount).toBe(3);
+  });
+
+  it('keeps the text and the list when the service refuses', async () => {
+    const { t, screen } = open({ id: '5' }, { signedIn: { id: 3 }, replies: { hourseComment: { code: 0, msg: '请输入评论内容', data: null } } });
+    const m = await screen;
+    m.state.rootComment = '  ';
+    await m.publishComment();
+    await t.settle();
+    expect(t.records.toasts).toEqual(['请输入评论内容']);
+    expect(m.state.rootComment).toBe('  ');
+    expect(t.calls.filter((c) => c.name === 'commentList')).toHaveLength(1);
+  });
+
+  it('sends a reply with the id the comment component answered', async () => {
+    const { t, screen } = open({ id: '5' }, { signedIn: { id: 3 }, replies: { hourseComment: ok({ id: 4 }, '回复成功') } });
+    const m = await screen;
+    await m.onReply({ comm_id: 41, content: '同意' });
+    await t.settle();
+    expect(t.calls.find((c) => c.name === 'hourseComment')?.fields).toEqual({ hourse_id: '5', type: '1', comm_id: '41', content: '同意' });
+    expect(t.records.toasts).toEqual(['回复成功']);
+    expect(t.calls.filter((c) => c.name === 'commentList')).toHaveLength(2);
+  });
+
+  it('counts only the comments loaded so far', async () => {
+    const page = Array.from({ length: 10 }, (_, i) => comment(i + 1));
+    const { t, screen } = open({ id: '5' }, { replies: { commentList: [ok(page), ok([comment(11)])] } });
+    const m = await screen;
+    expect(m.view.commentCount).toBe(10);
+    m.comments.loadMore();
+    await t.settle();
+    expect(m.view.commentCount).toBe(11);
+    expect(t.calls.at(-1)?.fields).toMatchObject({ page: '2' });
+  });
+});

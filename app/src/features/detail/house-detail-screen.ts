@@ -1,0 +1,192 @@
+/**
+ * The listing detail screen of all three kinds: loads the listing once, then
+ * its comments; the favourite toggle, the dialler, the picture preview, the
+ * publisher's avatar and the presale entry; the comment input and replies.
+ */
+import { computed, reactive } from 'vue';
+import { HouseKind } from '@quarvo/protocol';
+import type { CommentRecord } from '@quarvo/protocol';
+import type { Query, ScreenContext } from '../../core/screen.ts';
+import { createPagedList } from '../../core/paged-list.ts';
+import { useCommon } from '../../core/common.ts';
+import type { DetailRecord } from './detail-types.ts';
+import type { ReplyEvent } from './components/comment-item.ts';
+import {
+  factRows, isEmpty, keyFigures, momentSteps, saleBadge, showsPresaleBar, surroundings,
+} from './listing-facts.ts';
+
+export const DETAIL_ROUTE = '/pagesIndex/houseDetail/houseDetail';
+export const ONLINE_CHECKHOUSE_ROUTE = '/pagesIndex/houseDetail/onlineCheckhouse';
+export const PROFILE_ROUTE = '/pagesMine/profile/profile';
+
+/** Taps on the favourite icon closer together than this are dropped. */
+export const COLLECT_THROTTLE_MS = 500;
+
+const INFO_OPERATION = {
+  [HouseKind.second]: 'secondHourseInfo',
+  [HouseKind.new]: 'newHourseInfo',
+  [HouseKind.lease]: 'leaseHourseInfo',
+} as const;
+
+const TITLE_OF_KIND: Partial<Record<number, string>> = {
+  [HouseKind.lease]: '租房详情',
+  [HouseKind.new]: '新房详情',
+};
+
+function kindOf(value: unknown): HouseKind {
+  const n = Number(value);
+  return n === HouseKind.new || n === HouseKind.lease ? n : HouseKind.second;
+}
+
+/** Runs a request; a transport failure or a sign-out reply ends it quietly (the client has logged it). */
+async function attempt<T>(ctx: ScreenContext, what: string, run: () => Promise<T>): Promise<T | undefined> {
+  try {
+    return await run();
+  } catch (err) {
+    ctx.log(what, err);
+    return undefined;
+  }
+}
+
+export function useHouseDetailScreen(ctx: ScreenContext) {
+  const common = useCommon(ctx);
+  const state = reactive({
+    id: '' as string,
+    type: HouseKind.second as HouseKind,
+    dataInfo: null as DetailRecord | null,
+    swiperIndex: 0,
+    rootCommentId: 0,
+    rootComment: '',
+  });
+
+  // Comments: the list waits for the listing and is reloaded when it arrives.
+  const comments = createPagedList<CommentRecord>(ctx, {
+    auto: false,
+    async query(page, size, complete) {
+      const res = await attempt(ctx, '获取评论失败:', () =>
+        ctx.api.commentList({ page, limit: size, hourse_id: state.id, type: state.type }));
+      complete(res && res.code === 1 && Array.isArray(res.data) ? res.data : false);
+    },
+  });
+
+  const info = computed(() => state.dataInfo);
+  const view = reactive({
+    images: computed(() => info.value?.imagesArr ?? []),
+    figures: computed(() => (info.value ? keyFigures(info.value, state.type) : [])),
+    rows: computed(() => (info.value ? factRows(info.value, state.type) : [])),
+    badge: computed(() => (info.value ? saleBadge(info.value, state.type) : null)),
+    surroundings: computed(() => (info.value ? surroundings(info.value) : [])),
+    moments: computed(() => momentSteps(info.value?.time)),
+    collected: computed(() => Number(info.value?.is_collect) === 1),
+    presaleBar: computed(() => (info.value ? showsPresaleBar(info.value, state.type) : false)),
+    /** the publisher row of a second-hand or rental listing */
+    publisher: computed(() => {
+      const d = info.value;
+      if (!d || state.type === HouseKind.new || !d.user) return null;
+      return {
+        avatar: d.user.avatar ?? '',
+        name: d.username ?? '',
+        organ: isEmpty(d.user.organ) ? '暂无机构' : String(d.user.organ),
+        mobile: d.mobile ?? '',
+      };
+    }),
+    commentCount: computed(() => comments.rows.length),
+  });
+
+  async function onLoad(query: Query) {
+    state.id = query.id ?? '';
+    state.type = kindOf(query.type);
+    const title = TITLE_OF_KIND[state.type];
+    if (title) ctx.nav.setTitle(title);
+
+    const res = await attempt(ctx, '获取房源详情失败:', () => ctx.api[INFO_OPERATION[state.type]](state.id));
+    if (!res) return;
+    if (res.code !== 1 || !res.data) {
+      if (res.msg) ctx.notify.error(res.msg);
+      return;
+    }
+    const record = res.data as DetailRecord;
+    state.dataInfo = record;
+    state.type = kindOf(record.type);
+    comments.reload();
+    if (state.type === HouseKind.second && record.name) ctx.nav.setTitle(record.name);
+  }
+
+  function onSwipeChange(index: number) {
+    state.swiperIndex = index;
+  }
+
+  function previewPhotos(index: number) {
+    common.toPreviewImage(index, view.images);
+  }
+
+  /** House types, honours and album photos open alone. */
+  function previewOne(url: string | undefined) {
+    if (url) common.toPreviewImage(0, [url]);
+  }
+
+  let lastCollectTap = Number.NEGATIVE_INFINITY;
+
+  function toggleCollect() {
+    const now = Date.now();
+    if (now - lastCollectTap < COLLECT_THROTTLE_MS) return;
+    lastCollectTap = now;
+    void sendCollect();
+  }
+
+  async function sendCollect() {
+    const res = await attempt(ctx, '收藏失败:', () => ctx.api.setCollect({ hourse_id: state.id, type: state.type }));
+    if (!res) return;
+    if (res.code !== 1) {
+      if (res.msg) ctx.notify.error(res.msg);
+      return;
+    }
+    if (state.dataInfo) state.dataInfo.is_collect = Number(state.dataInfo.is_collect) === 1 ? 0 : 1;
+  }
+
+  function call(mobile: string | undefined) {
+    if (!mobile) return;
+    void ctx.platform.device.dial(mobile);
+  }
+
+  /** Only the listing's own publisher may go on to edit the profile. */
+  function openPublisher() {
+    const me = ctx.session.state.userInfo?.id;
+    const owner = state.dataInfo?.user_id;
+    if (isEmpty(me) || isEmpty(owner) || Number(me) !== Number(owner)) return;
+    void ctx.nav.navigateTo(PROFILE_ROUTE);
+  }
+
+  function openPresale() {
+    if (!state.dataInfo) return;
+    void ctx.nav.navigateTo(`${ONLINE_CHECKHOUSE_ROUTE}?hourse_id=${state.dataInfo.id}`);
+  }
+
+  async function publishComment() {
+    const res = await attempt(ctx, '评论失败:', () => ctx.api.hourseComment({
+      hourse_id: state.id, type: state.type, comm_id: state.rootCommentId, content: state.rootComment,
+    }));
+    if (!res) return;
+    if (res.msg) ctx.notify.success(res.msg);
+    if (res.code !== 1) return;
+    state.rootComment = '';
+    comments.refresh();
+  }
+
+  async function onReply(event: ReplyEvent) {
+    const res = await attempt(ctx, '回复失败:', () => ctx.api.hourseComment({
+      hourse_id: state.id, type: state.type, comm_id: event.comm_id, content: event.content,
+    }));
+    if (!res) return;
+    if (res.msg) ctx.notify.success(res.msg);
+    if (res.code === 1) comments.refresh();
+  }
+
+  return {
+    state, view, comments,
+    onLoad, onSwipeChange, previewPhotos, previewOne, toggleCollect, call, openPublisher, openPresale,
+    publishComment, onReply,
+  };
+}
+
+export type HouseDetailScreen = ReturnType<typeof useHouseDetailScreen>;

@@ -1,0 +1,92 @@
+/**
+ * The messages tab: a summary row of the newest comment message above the
+ * system messages, which expand on a tap and slide open to be deleted. Each
+ * show fetches the comment messages, marks every system message read on the
+ * service, and reloads the list.
+ */
+import { nextTick, reactive } from 'vue';
+import type { CommentMessageRecord, SystemMessageRecord } from '@quarvo/protocol';
+import type { ScreenContext } from '../../core/screen.ts';
+import { createPagedList } from '../../core/paged-list.ts';
+
+export const MESSAGE_ROUTE = '/pages/message/message';
+export const COMMENT_MESSAGE_ROUTE = '/pagesMessage/commentMessage/commentMessage';
+
+export interface SystemMessageRow extends SystemMessageRecord {
+  /** whether the whole text shows; false when loaded */
+  expanded: boolean;
+}
+
+export function useMessageScreen(ctx: ScreenContext) {
+  const state = reactive({
+    commList: [] as CommentMessageRecord[],
+    swipeAction: { text: '删除', background: '#dd524d' },
+  });
+
+  const messages = createPagedList<SystemMessageRow>(ctx, {
+    auto: false,
+    async query(page, size, complete) {
+      const res = await ctx.api.userMess({ page, limit: size });
+      const list = res.code === 1 ? res.data?.list : undefined;
+      complete(Array.isArray(list) ? list.map((row: SystemMessageRecord) => ({ ...row, expanded: false })) : false);
+    },
+  });
+
+  /** The newest comment message, shown as the summary row. */
+  function latestComment(): CommentMessageRecord | undefined {
+    return state.commList[0];
+  }
+
+  async function loadCommentSummary() {
+    try {
+      const res = await ctx.api.commMess({ page: 1 });
+      if (res.code !== 1) throw new Error(res.msg);
+      state.commList = Array.isArray(res.data?.list) ? res.data.list : [];
+    } catch (err) {
+      ctx.log('获取评论消息失败:', err);
+    }
+  }
+
+  async function onShow() {
+    await loadCommentSummary();
+    try {
+      await ctx.api.messRead();
+    } catch (err) {
+      ctx.log('标记已读失败:', err);
+    }
+    await nextTick();
+    messages.reload();
+  }
+
+  function openCommentMessages() {
+    void ctx.nav.navigateTo(COMMENT_MESSAGE_ROUTE);
+  }
+
+  /** A tap on a message: a collapsed unread one is marked read; then it opens or closes. */
+  async function toggleMessage(row: SystemMessageRow) {
+    const markRead = !row.expanded && Number(row.is_read) === 0;
+    row.expanded = !row.expanded;
+    if (!markRead) return;
+    try {
+      const res = await ctx.api.messRead();
+      if (res.code !== 1) throw new Error(res.msg);
+      row.is_read = 1;
+    } catch (err) {
+      ctx.log('标记已读失败:', err);
+    }
+  }
+
+  async function deleteMessage(row: SystemMessageRow) {
+    try {
+      const res = await ctx.api.messDel({ is_whole: 0, comm_id: row.id });
+      if (res.code !== 1) throw new Error(res.msg);
+      messages.reload();
+    } catch (err) {
+      ctx.log('删除失败:', err);
+    }
+  }
+
+  return { state, messages, latestComment, onShow, openCommentMessages, toggleMessage, deleteMessage };
+}
+
+export type MessageScreen = ReturnType<typeof useMessageScreen>;

@@ -7,7 +7,7 @@ import { visible } from '../listings/query.ts';
 const kind = z.preprocess((v) => (v === undefined || v === '' ? '1' : v), z.enum(['1', '2', '3'], { error: '房源类型错误' })).transform(Number);
 
 const setFields = z.object({
-  hourse_id: z.preprocess((v) => (typeof v === 'string' ? v.trim() : v), z.string({ error: '请选择房源' }).regex(/^\d{1,9}$/, '房源不存在')).transform(Number),
+  hourse_id: z.preprocess((v) => (typeof v === 'string' ? v.trim() || undefined : v), z.string({ error: '请选择房源' }).regex(/^\d{1,9}$/, '房源不存在')).transform(Number),
   type: kind,
 });
 
@@ -18,7 +18,8 @@ export const collectHandlers: Handlers = {
   async setCollect(ctx) {
     const { hourse_id, type } = parseFields(setFields, ctx.fields);
     const userId = ctx.me.id;
-    const listing = await ctx.db.selectFrom('listings').select(['id', 'kind', 'user_id'])
+    const listing = await ctx.db.selectFrom('listings').select(['id', 'user_id'])
+      .select((eb) => visible(eb).as('shown'))
       .where('id', '=', hourse_id).where('kind', '=', type as 1 | 2 | 3)
       .executeTakeFirst();
     if (!listing) throw notFound('房源不存在');
@@ -26,6 +27,8 @@ export const collectHandlers: Handlers = {
       .where('user_id', '=', userId).where('listing_id', '=', hourse_id)
       .executeTakeFirst();
     if (Number(removed.numDeletedRows) > 0) return ok({ is_collect: 0 }, '已取消收藏');
+    // a favourite is added only to what the caller can see
+    if (!listing.shown && listing.user_id !== userId) throw notFound('房源不存在');
     await ctx.db.insertInto('collects').values({ user_id: userId, listing_id: hourse_id })
       .onConflict((oc) => oc.columns(['user_id', 'listing_id']).doNothing())
       .execute();

@@ -33,7 +33,7 @@ function list(kind: Kind): Handler {
 }
 
 const idField = z.object({
-  id: z.preprocess((v) => (typeof v === 'string' ? v.trim() : v), z.string({ error: '请选择房源' }).regex(/^\d{1,9}$/, '房源不存在')).transform(Number),
+  id: z.preprocess((v) => (typeof v === 'string' ? v.trim() || undefined : v), z.string({ error: '请选择房源' }).regex(/^\d{1,9}$/, '房源不存在')).transform(Number),
 });
 
 /**

@@ -95,7 +95,7 @@ const textArray = (values: string[]) => sql<string[]>`array[${sql.join(values)}]
 type Eb = ExpressionBuilder<Database, 'listings'>;
 
 /** Listings anybody may see: approved, listed and within their validity. */
-export function visible(eb: Eb): Expression<SqlBool> {
+export function visible(eb: Eb) {
   return eb.and([
     eb('listings.status', '=', 1),
     eb('listings.is_up', '=', 1),

@@ -1,3 +1,7 @@
+import { reactive } from 'vue';
+import { createEventChannel } from './event-channel.ts';
+import { parseUrl } from './route-url.ts';
+
 /** Events between an opener and the screen it opened. */
 export const FROM_OPENER = 'acceptDataFromOpenerPage';
 export const FROM_OPENED = 'acceptDataFromOpenedPage';
@@ -39,4 +43,204 @@ export interface Navigator {
   setTabBarBadge(index: number, text: string): void;
 }
 
-// The implementation follows in this file.
+/** One live screen. */
+export interface PageEntry {
+  id: number;
+  route: string;
+  options: Record<string, string>;
+  /** the channel shared with the screen that opened it */
+  channel: EventChannel;
+  /** navigation title; starts as the route's own */
+  title: string;
+  isTab: boolean;
+}
+
+/** What happens to a screen as the stack changes; the shell attaches the screen models here. */
+export interface PageLifecycle {
+  /** the screen was created (its view mounts now) */
+  load(page: PageEntry): void;
+  /** it came to the front */
+  show(page: PageEntry): void;
+  /** another screen covers it */
+  hide(page: PageEntry): void;
+  /** it was closed */
+  unload(page: PageEntry): void;
+}
+
+export interface NavigatorOptions {
+  /** the tab routes, in tab bar order */
+  tabs: readonly string[];
+  /** false for a route the application does not have */
+  hasRoute?(route: string): boolean;
+  /** the route's own navigation title */
+  titleOf?(route: string): string;
+  lifecycle?: Partial<PageLifecycle>;
+  /** leave the application (system back on a tab screen) */
+  exitApp?(): void;
+}
+
+export interface StackNavigator extends Navigator {
+  /** the open screens, bottom first (reactive) */
+  readonly stack: readonly PageEntry[];
+  /** every mounted screen: the stack and the tab screens kept alive behind it (reactive) */
+  readonly live: readonly PageEntry[];
+  /** tab bar badges by item index (reactive) */
+  readonly badges: Readonly<Record<number, string>>;
+  /** the top screen */
+  current(): PageEntry | undefined;
+  /** set the title of one screen */
+  setPageTitle(page: PageEntry, title: string): void;
+  /** the system back action: go back, or leave the application from a tab screen. True when it went back. */
+  systemBack(): boolean;
+}
+
+export class NavigationError extends Error {}
+
+export function createNavigator(opts: NavigatorOptions): StackNavigator {
+  const tabs = new Set(opts.tabs);
+  const life = opts.lifecycle ?? {};
+  const stack = reactive<PageEntry[]>([]);
+  /** tab screens stay alive once opened, until a relaunch */
+  const keptTabs = reactive<PageEntry[]>([]);
+  const badges = reactive<Record<number, string>>({});
+  let nextId = 1;
+
+  function resolve(url: string, method: string) {
+    const { route, query } = parseUrl(url);
+    if (opts.hasRoute && !opts.hasRoute(route)) {
+      throw new NavigationError(`${method}:fail page "${route}" is not found`);
+    }
+    return { route, query };
+  }
+
+  function make(route: string, options: Record<string, string>, channel = createEventChannel()): PageEntry {
+    return reactive({
+      id: nextId++, route, options, channel,
+      title: opts.titleOf?.(route) ?? '',
+      isTab: tabs.has(route),
+    }) as PageEntry;
+  }
+
+  const top = () => stack[stack.length - 1];
+
+  function close(page: PageEntry) {
+    const kept = keptTabs.indexOf(page);
+    if (kept >= 0) keptTabs.splice(kept, 1);
+    life.unload?.(page);
+  }
+
+  /** Pops screens above the tabs; a tab screen stays alive behind the stack. */
+  function drop(page: PageEntry) {
+    if (!page.isTab) close(page);
+  }
+
+  function push(page: PageEntry, hideBelow = true) {
+    const below = top();
+    if (below && hideBelow) life.hide?.(below);
+    stack.push(page);
+    if (page.isTab && !keptTabs.includes(page)) keptTabs.push(page);
+    life.load?.(page);
+    life.show?.(page);
+  }
+
+  async function switchTab(url: string) {
+    const { route } = resolve(url, 'switchTab');
+    if (!tabs.has(route)) throw new NavigationError(`switchTab:fail "${route}" is not a tab`);
+    const current = top();
+    if (current && current.route === route && stack.length === 1) return;
+    if (current) life.hide?.(current);
+    while (stack.length) drop(stack.pop()!);
+    const alive = keptTabs.find((p) => p.route === route);
+    if (alive) {
+      stack.push(alive);
+      life.show?.(alive);
+    } else {
+      const page = make(route, {});
+      stack.push(page);
+      keptTabs.push(page);
+      life.load?.(page);
+      life.show?.(page);
+    }
+  }
+
+  const nav: StackNavigator = {
+    stack,
+    get live() {
+      return [...keptTabs.filter((p) => !stack.includes(p)), ...stack];
+    },
+    badges,
+    current: top,
+
+    async navigateTo(url, navOpts = {}) {
+      const { route, query } = resolve(url, 'navigateTo');
+      const channel = createEventChannel(navOpts.events);
+      if (tabs.has(route)) {
+        await switchTab(route);
+        return channel;
+      }
+      push(make(route, query, channel));
+      return channel;
+    },
+
+    async redirectTo(url) {
+      const { route, query } = resolve(url, 'redirectTo');
+      if (tabs.has(route)) return switchTab(route);
+      const old = stack.pop();
+      if (old) {
+        life.hide?.(old);
+        drop(old);
+      }
+      push(make(route, query), false);
+    },
+
+    async reLaunch(url) {
+      const { route, query } = resolve(url, 'reLaunch');
+      while (stack.length) close(stack.pop()!);
+      while (keptTabs.length) close(keptTabs[keptTabs.length - 1]);
+      push(make(route, tabs.has(route) ? {} : query));
+    },
+
+    switchTab,
+
+    async navigateBack(delta = 1) {
+      const n = Math.min(Math.max(1, Math.floor(Number(delta) || 1)), stack.length - 1);
+      if (n <= 0) return;
+      for (let i = 0; i < n; i++) {
+        const page = stack.pop()!;
+        if (i === 0) life.hide?.(page);
+        drop(page);
+      }
+      const now = top();
+      if (now) life.show?.(now);
+    },
+
+    pages() {
+      return stack.map((p) => ({ route: p.route, options: { ...p.options } }));
+    },
+
+    setTitle(title) {
+      const page = top();
+      if (page) page.title = String(title ?? '');
+    },
+
+    setPageTitle(page, title) {
+      page.title = String(title ?? '');
+    },
+
+    setTabBarBadge(index, text) {
+      if (text === '' || text === undefined || text === null) delete badges[index];
+      else badges[index] = String(text);
+    },
+
+    systemBack() {
+      const page = top();
+      if (!page || page.isTab || stack.length <= 1) {
+        opts.exitApp?.();
+        return false;
+      }
+      void nav.navigateBack(1);
+      return true;
+    },
+  };
+  return nav;
+}

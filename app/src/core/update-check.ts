@@ -1,0 +1,50 @@
+/** The update check the home screen runs on load. */
+import { UPDATE_DIALOG_ROUTE } from '../shell/routes.ts';
+import { buildUrl } from './route-url.ts';
+import type { ScreenContext } from './screen.ts';
+
+/** `version` of the config reply. */
+export interface UpdateRecord {
+  edition_number?: number | string;
+  edition_issue?: number | string;
+  package_type?: number | string;
+  edition_silence?: number | string;
+  edition_url?: string;
+  edition_name?: string;
+  describe?: string;
+  [key: string]: unknown;
+}
+
+export type UpdateDecision = 'none' | 'silent' | 'dialog';
+
+/** Numbers compared as numbers ("12" is newer than "9"); a missing or unreadable number is never newer. */
+export function decideUpdate(record: UpdateRecord | null | undefined, versionCode: string | number): UpdateDecision {
+  if (!record || typeof record !== 'object') return 'none';
+  const newest = Number(record.edition_number);
+  const running = Number(versionCode);
+  if (!Number.isFinite(newest) || !Number.isFinite(running)) return 'none';
+  if (!(newest > running) || Number(record.edition_issue) !== 1) return 'none';
+  return Number(record.package_type) === 1 && Number(record.edition_silence) === 1 ? 'silent' : 'dialog';
+}
+
+/** Ask the service for the newest release; install silently or open the update dialog screen. */
+export async function checkUpdate(ctx: ScreenContext): Promise<UpdateDecision> {
+  let record: UpdateRecord | undefined;
+  let versionCode: string;
+  try {
+    const props = await ctx.platform.device.appProperties();
+    versionCode = props.versionCode;
+    const res = await ctx.api.config({});
+    record = res?.data?.version;
+  } catch (err) {
+    ctx.log('检查更新失败:', err);
+    return 'none';
+  }
+  const decision = decideUpdate(record, versionCode);
+  if (decision === 'silent') {
+    void ctx.platform.updater.installSilently(String(record!.edition_url ?? '')).catch((err) => ctx.log('静默更新失败:', err));
+  } else if (decision === 'dialog') {
+    void ctx.nav.navigateTo(buildUrl(UPDATE_DIALOG_ROUTE, { obj: JSON.stringify(record) }));
+  }
+  return decision;
+}

@@ -22,6 +22,11 @@ export default defineConfig({
           root: './app',
           include: ['src/**/*.test.ts'],
           environment: 'node',
+          // model tests may run against the real service on a fresh database
+          globalSetup: ['../server/test/global-setup.ts'],
+          setupFiles: ['../server/test/setup-file.ts'],
+          testTimeout: 30_000,
+          hookTimeout: 60_000,
         },
       },
       {

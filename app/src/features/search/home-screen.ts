@@ -1,0 +1,112 @@
+/**
+ * The home tab: city button, keyword, the three listing kinds, the condition
+ * bar with its five dialogs and the paged list of listing cards. It also runs
+ * the update check on load and refreshes the message badge on show.
+ */
+import { reactive } from 'vue';
+import type { AreaRecord, ListingSummary } from '@quarvo/protocol';
+import { useCommon } from '../../core/common.ts';
+import { FROM_OPENED } from '../../core/navigator.ts';
+import { createPagedList } from '../../core/paged-list.ts';
+import { buildUrl } from '../../core/route-url.ts';
+import type { ScreenContext } from '../../core/screen.ts';
+import { checkUpdate } from '../../core/update-check.ts';
+import { buildListingQuery, useListingFilters, type ConditionRef } from './listing-filters.ts';
+import { DETAIL_ROUTE, SELECT_CITY_ROUTE } from './search-routes.ts';
+
+export const PROMOTION_TEXTS = [
+  'Quarvo-房屋信息发布和服务平台',
+  '轻松发布二手房、新房、租房信息',
+  '快速、精准搜索、匹配房源',
+  '线上签约、新房预定，安全高效',
+  'QuarvoAPP-买房、租房更方便',
+] as const;
+
+export const KIND_TABS = ['二手房', '新房', '租房'] as const;
+
+/** The list operation of each kind tab. */
+const LIST_OPERATIONS = ['secondHourseList', 'newHourseList', 'leaseHourseList'] as const;
+
+export const NO_CITY_LABEL = '请选择';
+
+export function useHomeScreen(ctx: ScreenContext) {
+  const state = reactive({
+    tabIndex: 0 as 0 | 1 | 2,
+    keyword: '',
+  });
+
+  const filters = useListingFilters(ctx, {
+    kind: () => state.tabIndex + 1,
+    unit: () => (state.tabIndex === 2 ? '元' : '万元'),
+    moreType: () => state.tabIndex,
+    hideRoom: () => state.tabIndex === 1,
+    onChange: () => list.reload(),
+  });
+
+  const list = createPagedList<ListingSummary>(ctx, {
+    async query(page, limit, complete) {
+      const query = buildListingQuery({
+        page, limit, city: ctx.session.state.city, keyword: state.keyword, conditions: filters.conditionList,
+      });
+      const res = await ctx.api[LIST_OPERATIONS[state.tabIndex]](query as unknown as Record<string, unknown>);
+      const rows = Number(res?.code) === 1 ? res.data?.list : undefined;
+      complete(Array.isArray(rows) ? rows : false);
+    },
+  });
+
+  const common = useCommon(ctx);
+
+  /** The city button's text. */
+  function cityName(): string {
+    const city = ctx.session.state.city;
+    return city && city.id !== undefined && city.name ? String(city.name) : NO_CITY_LABEL;
+  }
+
+  async function onLoad() {
+    await checkUpdate(ctx);
+  }
+
+  async function onShow() {
+    await common.messCount();
+  }
+
+  /** The keyboard's search action and the "搜索" button. */
+  function search() {
+    list.reload();
+  }
+
+  /** A kind tab: every condition goes back to nothing chosen; the keyword stays. */
+  function changeTab(index: number) {
+    if (index !== 0 && index !== 1 && index !== 2) return;
+    state.tabIndex = index;
+    filters.clear();
+    list.reload();
+  }
+
+  function tapCondition(ref: ConditionRef) {
+    return filters.tap(ref);
+  }
+
+  /** A record handed back by the city screen becomes the session's city. */
+  function acceptCity(record: unknown) {
+    if (!record || typeof record !== 'object' || Array.isArray(record)) return;
+    if (Object.keys(record).length === 0) return;
+    ctx.session.setCity(record as AreaRecord);
+    list.reload();
+  }
+
+  function openCity() {
+    return ctx.nav.navigateTo(SELECT_CITY_ROUTE, { events: { [FROM_OPENED]: acceptCity } });
+  }
+
+  function openListing(row: Pick<ListingSummary, 'id' | 'type'>) {
+    return ctx.nav.navigateTo(buildUrl(DETAIL_ROUTE, { id: row.id, type: row.type }));
+  }
+
+  return {
+    state, list, filters, common,
+    cityName, onLoad, onShow, search, changeTab, tapCondition, acceptCity, openCity, openListing,
+  };
+}
+
+export type HomeScreen = ReturnType<typeof useHomeScreen>;

@@ -87,6 +87,7 @@ export function useMineScreen(ctx: ScreenContext) {
       return groups;
     }),
     version: computed(() => ` version ${state.versionName} (${state.versionCode}) `),
+    statusBarHeight: computed(() => ctx.common.statusBarHeight),
   });
 
   async function onLoad() {

@@ -1,17 +1,24 @@
 import type { Deps } from './app.ts';
 import type { Db } from './db/connect.ts';
 import type { Settings } from './settings.ts';
-import { devSms } from './providers/sms/index.ts';
-import { devNumberAuth } from './providers/numberAuth/index.ts';
-import { localStorage } from './providers/storage/index.ts';
+import { devSms, type SmsProvider } from './providers/sms/index.ts';
+import { aliyunSms } from './providers/sms/aliyun.ts';
+import { devNumberAuth, type NumberAuthProvider } from './providers/numberAuth/index.ts';
+import { aliyunNumberAuth } from './providers/numberAuth/aliyun.ts';
+import { localStorage, type StorageProvider } from './providers/storage/index.ts';
+import { s3Storage } from './providers/storage/s3.ts';
 
-/** The providers the settings choose. */
+/**
+ * The providers the settings choose: the development ones by default, the
+ * vendors' when asked for. A real provider without its keys stops the start.
+ */
 export function makeDeps(settings: Settings, db: Db): Deps {
-  return {
-    settings,
-    db,
-    sms: devSms(),
-    numberAuth: devNumberAuth(),
-    storage: localStorage(settings.dataDir, settings.publicUrl),
-  };
+  const sms: SmsProvider = settings.smsProvider === 'aliyun' ? aliyunSms(settings.aliyunSms) : devSms();
+  const numberAuth: NumberAuthProvider = settings.numberAuthProvider === 'aliyun'
+    ? aliyunNumberAuth(settings.aliyunNumberAuth)
+    : devNumberAuth();
+  const storage: StorageProvider = settings.storage === 's3'
+    ? s3Storage(settings.s3)
+    : localStorage(settings.dataDir, settings.publicUrl);
+  return { settings, db, sms, numberAuth, storage };
 }

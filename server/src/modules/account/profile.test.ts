@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../../../test/support.ts';
 import { registerUser } from './testing.ts';
+import { expired, makeListings } from '../listings/fixture.test-support.ts';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -61,6 +62,27 @@ describe('the profile', () => {
     ] as const) {
       expect(await s.call('profile', { ...fullProfile, ...fields }, user.token)).toMatchObject({ code: 0, msg });
     }
+  });
+});
+
+describe('the user record', () => {
+  it('counts the user\'s expired listings', async () => {
+    const user = await registerUser(s, '13500000020');
+    await makeListings(s.db, user.id, [
+      { name: '过期二手房', kind: 1, end_time: expired },
+      { name: '过期租房', kind: 3, end_time: expired },
+      { name: '在架二手房', kind: 1, end_time: new Date(Date.now() + 86_400_000) },
+    ]);
+    expect((await s.call('getUserinfo', {}, user.token)).data.userinfo.expire_count).toBe(2);
+  });
+
+  it('shows a membership as held only until its end, a permanent one always', async () => {
+    const user = await registerUser(s, '13500000021');
+    const past = Math.floor(Date.now() / 1000) - 60;
+    await s.db.updateTable('users').set({ is_broker: 1, broker_time: past, is_sales: 1, sales_time: 9999999999 })
+      .where('id', '=', user.id).execute();
+    expect((await s.call('getUserinfo', {}, user.token)).data.userinfo)
+      .toMatchObject({ is_broker: 0, broker_time: past, is_sales: 1, sales_time: 9999999999 });
   });
 });
 

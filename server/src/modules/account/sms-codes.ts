@@ -63,7 +63,10 @@ export async function sendCode(db: Db, sms: SmsProvider, secret: string, req: Se
       throw refuse('获取验证码次数过多，请稍后再试');
     }
     for (const key of [minuteKey, dayKey, addressKey]) await countEvent(trx, key);
-    // a new code replaces any earlier one for the same number and purpose
+    // a new code replaces any earlier one for the same number and purpose; day-old ones go
+    await trx.deleteFrom('sms_codes')
+      .where('mobile', '=', req.mobile).where('created_at', '<', new Date(Date.now() - 86_400_000))
+      .execute();
     await trx.updateTable('sms_codes').set({ used: true })
       .where('mobile', '=', req.mobile).where('event', '=', req.event).where('used', '=', false)
       .execute();

@@ -2,6 +2,7 @@ import { PERMANENT, type UserRecord } from '@quarvo/protocol';
 import type { Db } from '../../db/connect.ts';
 import type { UserRow } from '../../core/tokens.ts';
 import { decryptField } from '../../core/crypto.ts';
+import { countExpiredListings } from '../listings/expired.ts';
 
 /** A membership counts while its flag is set and its end stamp (seconds) lies ahead. */
 export function hasMembership(flag: number, endsAt: number, now = Date.now()): boolean {
@@ -15,11 +16,6 @@ export function readIdcard(stored: string, dataKey: string): string {
   } catch {
     return '';
   }
-}
-
-/** The user's listings that have run out (shown as a badge in the personal centre). */
-async function expiredListings(_db: Db, _userId: number): Promise<number> {
-  return 0;
 }
 
 /**
@@ -45,7 +41,7 @@ export async function userRecord(db: Db, dataKey: string, row: UserRow, token?: 
     broker_time: Number(row.broker_time),
     is_sales: sales ? 1 : 0,
     sales_time: Number(row.sales_time),
-    expire_count: await expiredListings(db, row.id),
+    expire_count: await countExpiredListings(db, row.id),
   };
   if (token) record.token = token;
   return record;

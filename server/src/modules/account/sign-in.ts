@@ -12,10 +12,17 @@ const sendSchema = z.object({
   event: z.enum(smsEvents, { error: '验证码类型错误' }),
 });
 
-// the test-account sign-in of the client sends the number as `account`
 const loginSchema = z.object({ mobile: phone, password: password('请输入密码') });
 
 const codeLoginSchema = z.object({ mobile: phone, code: smsCode });
+
+// checked against when the number has no password, so that the reply takes as long as for a wrong one
+let standIn: Promise<string> | null = null;
+async function passwordMatches(password: string, stored: string | undefined): Promise<boolean> {
+  if (stored) return verifyPassword(password, stored);
+  await verifyPassword(password, await (standIn ??= hashPassword('no password here')));
+  return false;
+}
 
 const NOT_REGISTERED = '该手机号未注册，请先注册';
 const ALREADY_REGISTERED = '该手机号已注册，请直接登录';
@@ -50,12 +57,13 @@ export const signInHandlers: Handlers = {
   },
 
   async login({ db, deps, fields }) {
+    // the client's test-account sign-in sends the number as `account`
     const f = parseFields(loginSchema, { ...fields, mobile: fields.mobile ?? fields.account ?? '' });
     const secret = deps.settings.dataKey;
     await guardPasswordTry(db, secret, f.mobile);
     const user = await userByMobile(db, f.mobile);
     // one answer for an unknown number and a wrong password
-    if (!user || !(await verifyPassword(f.password, user.password_hash))) {
+    if (!(await passwordMatches(f.password, user?.password_hash)) || !user) {
       throw await passwordFailed(db, secret, f.mobile);
     }
     await clearPasswordFailures(db, secret, f.mobile);

@@ -218,6 +218,8 @@ export interface MoreDialog extends FilterDialog<MoreConditions> {
   isTextChosen(key: MoreListKey, text: string): boolean;
   toggleSalesStatus(value: 0 | 1 | 2): void;
   toggleSource(value: 1 | 2): void;
+  /** the fixed section shown: "在售状态" for new houses (`type` 1), else "来源" */
+  fixedSection(): 'sales' | 'source';
 }
 
 const emptyLists = (): MoreOptionLists => ({ space: [], toward: [], renov: [], property: [], use: [], features: [], matched: [] });
@@ -237,7 +239,7 @@ export function createMoreDialog(ctx: ScreenContext, opts: DialogOptions<MoreCon
       const lists = emptyLists();
       for (const key of Object.keys(lists) as (keyof MoreOptionLists)[]) {
         const got = (data as Record<string, unknown>)[key];
-        if (Array.isArray(got)) (lists as Record<string, unknown[]>)[key] = got;
+        if (Array.isArray(got)) (lists as unknown as Record<string, unknown[]>)[key] = got;
       }
       state.options = lists;
       state.show = true;
@@ -263,6 +265,7 @@ export function createMoreDialog(ctx: ScreenContext, opts: DialogOptions<MoreCon
     isTextChosen(key, text) { return state.picked[key].includes(text); },
     toggleSalesStatus(value) { state.salesStatus = state.salesStatus === value ? '' : value; },
     toggleSource(value) { state.source = state.source === value ? '' : value; },
+    fixedSection() { return Number(state.type) === 1 ? 'sales' : 'source'; },
     value() {
       const joined = (key: MoreListKey) => state.picked[key].join(',');
       return {

@@ -223,6 +223,12 @@ describe('More dialog', () => {
     expect(d.confirm()).toMatchObject({ currentToward: '东,南', hourse_type: 1 });
   });
 
+  it.each([[1, 'sales'], [0, 'source'], [2, 'source']] as const)('with type %i shows the %s section', (type, section) => {
+    const d = createMoreDialog(createTestContext().ctx);
+    d.state.type = type;
+    expect(d.fixedSection()).toBe(section);
+  });
+
   it('stays closed when the options cannot be fetched', async () => {
     const t = createTestContext({ replies: { moreSearch: networkError() } });
     const d = createMoreDialog(t.ctx);

@@ -62,6 +62,11 @@ export function useHomeScreen(ctx: ScreenContext) {
     return city && city.id !== undefined && city.name ? String(city.name) : NO_CITY_LABEL;
   }
 
+  /** height of the spacer under the promotion bar */
+  function statusBarHeight(): number {
+    return ctx.common.statusBarHeight;
+  }
+
   async function onLoad() {
     await checkUpdate(ctx);
   }
@@ -105,7 +110,7 @@ export function useHomeScreen(ctx: ScreenContext) {
 
   return {
     state, list, filters, common,
-    cityName, onLoad, onShow, search, changeTab, tapCondition, acceptCity, openCity, openListing,
+    cityName, statusBarHeight, onLoad, onShow, search, changeTab, tapCondition, acceptCity, openCity, openListing,
   };
 }
 

@@ -95,7 +95,7 @@ export function filterFields(list: readonly ConditionEntry[]): FilterFields {
 export interface ListingQueryInput {
   page: number;
   limit: number;
-  city: { id?: unknown } | null | undefined;
+  city: { id?: unknown; name?: unknown } | null | undefined;
   keyword: string;
   conditions: readonly ConditionEntry[];
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FROM_OPENED } from '../../core/navigator.ts';
-import { createTestContext, networkError, type ReplyScript } from '../../core/testing.ts';
+import { createTestContext, networkError, type ReplyScript, type TestContextOptions } from '../../core/testing.ts';
 import { useSelectCityScreen } from './select-city-screen.ts';
 
 const PROVINCES = [{ id: 440000, name: '广东省' }, { id: 110000, name: '北京市' }];
@@ -19,7 +19,7 @@ function areaList(overrides: Record<string, ReplyScript> = {}): ReplyScript {
   };
 }
 
-function cityScreen(replies: Parameters<typeof createTestContext>[0]['replies'] = {}) {
+function cityScreen(replies: TestContextOptions['replies'] = {}) {
   const t = createTestContext({
     route: '/pagesIndex/selectCity/selectCity',
     replies: { areaList: areaList(), userArea: { data: [{ id: 440300, area_id: 440300, name: '深圳市' }] }, setArea: {}, delArea: {}, ...replies },

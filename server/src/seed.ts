@@ -3,6 +3,7 @@ import type { Settings } from './settings.ts';
 import { seedConfig } from './modules/config/handlers.ts';
 import { seedAreas } from './modules/areas/seed.ts';
 import { seedSearchOptions } from './modules/search/handlers.ts';
+import { seedDemo } from './demo/index.ts';
 
 /**
  * Data every database needs (client settings, option tables, areas), then the
@@ -14,5 +15,6 @@ export async function seed(db: Db, settings: Settings): Promise<void> {
   await seedSearchOptions(db);
   if (settings.demoData) {
     // demo data seeders join here
+    await seedDemo(db, settings);
   }
 }

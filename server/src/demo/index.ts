@@ -1,0 +1,101 @@
+import { createHash } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { Insertable } from 'kysely';
+import type { Db } from '../db/connect.ts';
+import type { Settings } from '../settings.ts';
+import { makeDeps } from '../deps.ts';
+import { hashPassword } from '../core/crypto.ts';
+import type { ListingsTable } from '../modules/listings/tables.ts';
+import { bedroom, exterior, floorPlan, kitchen, livingRoom, portrait } from './pictures.ts';
+import { demoListings, type DemoOwner, type DemoPictures } from './listings.ts';
+
+/**
+ * Demo data for a fresh database: a few accounts, a few hundred listings of
+ * all three kinds in 广州, 深圳 and 上海 with drawn pictures, some
+ * favourites and city history; then the comments' own demo data.
+ * Runs only while there are no listings.
+ */
+export const DEMO_ACCOUNTS = [
+  { mobile: '13800138000', username: '张伟', organ: '', role: 'owner' },
+  { mobile: '13800138001', username: '李娜', organ: '链家地产', role: 'broker' },
+  { mobile: '13800138002', username: '陈刚', organ: '保利发展', role: 'developer' },
+  { mobile: '13800138003', username: '王芳', organ: '我爱我家', role: 'broker' },
+  { mobile: '13800138004', username: '刘洋', organ: '', role: 'owner' },
+  { mobile: '13800138005', username: '赵敏', organ: '万科地产', role: 'developer' },
+] as const;
+
+export async function seedDemo(db: Db, settings: Settings): Promise<boolean> {
+  const any = await db.selectFrom('listings').select('id').limit(1).executeTakeFirst();
+  if (any) return false;
+
+  const pictures = await storePictures(db, settings);
+  const owners = await demoUsers(db, settings, pictures.portraits);
+  const areas = await db.selectFrom('areas as d')
+    .innerJoin('areas as c', 'c.id', 'd.pid')
+    .select(['d.id', 'd.name', 'd.pid', 'c.pid as province_id', 'c.name as city'])
+    .where('c.level', '=', 2).where('c.name', 'in', ['广州市', '深圳市', '上海市'])
+    .execute();
+  const quarters = await db.selectFrom('areas').select(['id', 'pid']).where('level', '=', 4).execute();
+
+  const rows: Insertable<ListingsTable>[] = demoListings({ owners, pictures, areas, quarters });
+  for (let i = 0; i < rows.length; i += 100) await db.insertInto('listings').values(rows.slice(i, i + 100)).execute();
+
+  // the first account has a few favourites and has chosen cities before
+  const first = owners.find((o) => o.mobile === '13800138000')!;
+  const liked = await db.selectFrom('listings').select('id').where('status', '=', 1).where('user_id', '!=', first.id)
+    .orderBy('id').limit(6).execute();
+  if (liked.length) await db.insertInto('collects').values(liked.map((l) => ({ user_id: first.id, listing_id: l.id }))).execute();
+  await db.insertInto('user_areas').values([
+    { user_id: first.id, area_id: 440300, chosen_at: new Date(Date.now() - 60_000) },
+    { user_id: first.id, area_id: 440100, chosen_at: new Date() },
+  ]).onConflict((oc) => oc.doNothing()).execute();
+
+  await seedCommentsHook(db);
+  return true;
+}
+
+async function seedCommentsHook(db: Db) {
+  const url = new URL('../modules/comments/demo.ts', import.meta.url);
+  if (!existsSync(fileURLToPath(url))) return;
+  const mod = (await import(url.href)) as { seedDemoComments?: (db: Db) => Promise<void> };
+  await mod.seedDemoComments?.(db);
+}
+
+/** Draws the pictures and stores them where uploads go; answers their addresses. */
+async function storePictures(db: Db, settings: Settings): Promise<DemoPictures> {
+  const storage = makeDeps(settings, db).storage;
+  const stored: { name: string; size: number }[] = [];
+  const put = async (key: string, bytes: Buffer) => {
+    const name = `${createHash('sha256').update(`quarvo-demo:${key}`).digest('hex').slice(0, 32)}.png`;
+    stored.push({ name, size: bytes.length });
+    return storage.put(name, bytes, 'image/png');
+  };
+  const many = (n: number, key: string, draw: (seed: number) => Buffer) =>
+    Promise.all(Array.from({ length: n }, (_, i) => put(`${key}-${i}`, draw(1000 * (key.length + 1) + i))));
+  const pictures: DemoPictures = {
+    exteriors: await many(10, 'exterior', exterior),
+    livingRooms: await many(5, 'living', livingRoom),
+    bedrooms: await many(4, 'bedroom', bedroom),
+    kitchens: await many(3, 'kitchen', kitchen),
+    plans: await Promise.all([1, 2, 3, 4].map((rooms) => put(`plan-${rooms}`, floorPlan(rooms * 17, rooms)))),
+    portraits: await many(6, 'portrait', portrait),
+  };
+  await db.insertInto('uploads').values(stored.map((s) => ({ ...s, user_id: null, mime: 'image/png' })))
+    .onConflict((oc) => oc.column('name').doNothing()).execute();
+  return pictures;
+}
+
+async function demoUsers(db: Db, _settings: Settings, portraits: string[]): Promise<DemoOwner[]> {
+  // one hash for all demo accounts: they share the development password
+  const password_hash = await hashPassword(process.env.DEMO_PASSWORD || 'quarvo123');
+  const year = Math.floor(Date.now() / 1000) + 365 * 86400;
+  await db.insertInto('users').values(DEMO_ACCOUNTS.map((a, i) => ({
+    mobile: a.mobile, username: a.username, organ: a.organ, password_hash, avatar: portraits[i % portraits.length]!,
+    is_broker: a.role === 'broker' ? 1 : 0, broker_time: a.role === 'broker' ? year : 0,
+    is_sales: a.role === 'developer' ? 1 : 0, sales_time: a.role === 'developer' ? year : 0,
+  }) as never)).onConflict((oc) => oc.column('mobile').doNothing()).execute();
+  const rows = await db.selectFrom('users').select(['id', 'mobile', 'username'])
+    .where('mobile', 'in', DEMO_ACCOUNTS.map((a) => a.mobile)).execute();
+  return rows.map((r) => ({ ...r, role: DEMO_ACCOUNTS.find((a) => a.mobile === r.mobile)!.role }));
+}

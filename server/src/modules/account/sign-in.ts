@@ -5,7 +5,8 @@ import type { Handlers } from '../../http/operation.ts';
 import { createAccount, signedIn, userByMobile } from './accounts.ts';
 import { parseNewPassword, password, phone, smsCode } from './fields.ts';
 import { clearPasswordFailures, guardPasswordTry, passwordFailed } from './password-guard.ts';
-import { sendCode, SmsDeliveryError, smsEvents, useCode } from './sms-codes.ts';
+import { sendCode, SmsDeliveryError, smsEvents, useCode, type SmsEvent } from './sms-codes.ts';
+import { countEvent, recentCount } from '../../core/rate.ts';
 
 const sendSchema = z.object({
   mobile: phone,
@@ -28,23 +29,34 @@ const NOT_REGISTERED = '该手机号未注册，请先注册';
 const ALREADY_REGISTERED = '该手机号已注册，请直接登录';
 const ONE_KEY_FAILED = '一键登录失败，请使用其他方式登录';
 
+export const REFUSALS_PER_ADDRESS_PER_HOUR = 100;
+
+/** Whether a code for `event` may go to a number whose account is `ownerId`, asked by `callerId`. */
+function sendRefusal(event: SmsEvent, ownerId: number | undefined, callerId: number | undefined) {
+  switch (event) {
+    case 'register':
+      return ownerId ? refuse(ALREADY_REGISTERED) : null;
+    case 'mobilelogin':
+    case 'resetpwd':
+      return ownerId ? null : refuse(NOT_REGISTERED);
+    case 'changemobile':
+      if (!callerId) return notSignedIn();
+      if (ownerId === callerId) return refuse('新手机号不能与当前手机号相同');
+      return ownerId ? refuse('该手机号已被其他账号使用') : null;
+  }
+}
+
 export const signInHandlers: Handlers = {
   async sendSms({ db, deps, fields, user, ip, log }) {
     const f = parseFields(sendSchema, fields);
+    // refusals tell whether a number has an account: cap them per address against trawling
+    const probeKey = `sms:refused:${ip}`;
+    if (await recentCount(db, probeKey, 3600) >= REFUSALS_PER_ADDRESS_PER_HOUR) throw refuse('操作过于频繁，请稍后再试');
     const owner = await userByMobile(db, f.mobile);
-    switch (f.event) {
-      case 'register':
-        if (owner) throw refuse(ALREADY_REGISTERED);
-        break;
-      case 'mobilelogin':
-      case 'resetpwd':
-        if (!owner) throw refuse(NOT_REGISTERED);
-        break;
-      case 'changemobile':
-        if (!user) throw notSignedIn();
-        if (owner?.id === user.id) throw refuse('新手机号不能与当前手机号相同');
-        if (owner) throw refuse('该手机号已被其他账号使用');
-        break;
+    const refusal = sendRefusal(f.event, owner?.id, user?.id);
+    if (refusal) {
+      await countEvent(db, probeKey);
+      throw refusal;
     }
     try {
       await sendCode(db, deps.sms, deps.settings.dataKey, { mobile: f.mobile, event: f.event, ip });

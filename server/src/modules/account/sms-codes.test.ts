@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../../../test/support.ts';
 import { minuteLater, registerUser } from './testing.ts';
 import { SENDS_PER_ADDRESS_PER_HOUR } from './sms-codes.ts';
+import { REFUSALS_PER_ADDRESS_PER_HOUR } from './sign-in.ts';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -63,6 +64,16 @@ describe('sending codes', () => {
     }
     expect(await fresh.call('sendSms', { mobile: '13699999999', event: 'register' }))
       .toMatchObject({ code: 0, msg: '获取验证码次数过多，请稍后再试' });
+  });
+
+  it('caps per address the refusals that tell whether a number has an account', async () => {
+    const fresh = await testServer();
+    for (let i = 0; i < REFUSALS_PER_ADDRESS_PER_HOUR; i++) {
+      expect((await fresh.call('sendSms', { mobile: `135${String(i).padStart(8, '0')}`, event: 'mobilelogin' })).msg)
+        .toBe('该手机号未注册，请先注册');
+    }
+    expect(await fresh.call('sendSms', { mobile: '13599999999', event: 'mobilelogin' }))
+      .toMatchObject({ code: 0, msg: '操作过于频繁，请稍后再试' });
   });
 
   it('answers a clear refusal when the SMS vendor fails, leaving no usable code behind', async () => {

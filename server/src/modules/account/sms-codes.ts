@@ -15,7 +15,8 @@ export const MAX_CHECKS = 5;
 /** one send per number per minute */
 export const RESEND_SECONDS = 60;
 export const SENDS_PER_NUMBER_PER_DAY = 10;
-export const SENDS_PER_ADDRESS_PER_HOUR = 30;
+// generous: mobile networks put many phones behind one address
+export const SENDS_PER_ADDRESS_PER_HOUR = 100;
 
 /** Keyed hash, so that neither codes nor numbers can be read back from the tables. */
 const keyed = (secret: string, text: string) => createHmac('sha256', secret).update(text).digest('hex');

@@ -1,0 +1,51 @@
+/**
+ * Start-up: the shared screen behaviour, the session, the screen toolkit with
+ * the service catalogue and the notifier, the root, the request client, then
+ * the entry screen; the launch steps follow once the root exists.
+ */
+import 'vant/lib/index.css';
+import { Capacitor } from '@capacitor/core';
+import { buildConfig } from './core/config.ts';
+import type { Platform } from './core/platform/ports.ts';
+import { joinUrl } from './core/request-client.ts';
+import { buildPrivacyAlertFullscreen, createNumberAuthPlugin } from './platform/number-auth/index.ts';
+import { createWebPlatform } from './platform/web/index.ts';
+import { createApplication } from './shell/application.ts';
+import { exitApplication, installBrowserBack, installNativeBack } from './shell/back-action.ts';
+import { launch } from './shell/launch.ts';
+import { ENTRY_ROUTE } from './shell/routes.ts';
+
+async function start() {
+  const native = Capacitor.isNativePlatform();
+  // The native platform loads the secure-storage mirror before anything reads the session.
+  const platform: Platform = native
+    ? await (await import('./platform/capacitor/index.ts')).createNativePlatform()
+    : createWebPlatform();
+  const config = buildConfig();
+
+  // 1-3. The shared screen behaviour runs in every screen the host starts; creating the
+  // application restores the session and makes the catalogue and the notifier reachable.
+  const app = createApplication({
+    platform,
+    config,
+    numberAuthPlugin: () => createNumberAuthPlugin({ log: platform.log }),
+    buildPrivacyAlertFullscreen,
+    platformName: () => Capacitor.getPlatform(),
+    exitApp: () => exitApplication(native),
+  });
+  const { core, root } = app;
+
+  // 4-5. The root exists; the request client gets its base: the service address and "/api/".
+  core.client.setBaseURL(joinUrl(config.baseUrl, 'api/'));
+  platform.log('当前 baseURL:', core.client.baseURL);
+
+  // 6. Mount the root and open the entry screen.
+  root.mount('#app');
+  await core.nav.reLaunch(ENTRY_ROUTE);
+  if (native) installNativeBack(core.nav);
+  else installBrowserBack(core.nav);
+
+  void launch({ platform, session: core.session, numberAuth: core.numberAuth });
+}
+
+void start();

@@ -1,0 +1,27 @@
+/** The platform of a browser. */
+import type { Platform } from '../../core/platform/ports.ts';
+import { createWebDevice } from './device.ts';
+import { createWebMedia } from './media.ts';
+import { createWebStorage } from './storage.ts';
+import { createFetchTransfer } from './transfer.ts';
+import { createVantUi } from './ui.ts';
+
+export function createWebPlatform(): Platform {
+  return {
+    storage: createWebStorage(),
+    ui: createVantUi(),
+    device: createWebDevice(),
+    media: createWebMedia(),
+    transfer: createFetchTransfer(),
+    // a browser has no push service
+    push: {},
+    permission: { request: async () => true },
+    updater: {
+      // a browser cannot install packages: it opens the download address
+      async installSilently(url) {
+        window.open(url, '_blank', 'noopener');
+      },
+    },
+    log: (...args) => console.log(...args),
+  };
+}

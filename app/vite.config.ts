@@ -1,0 +1,23 @@
+import { fileURLToPath, URL } from 'node:url';
+import { defineConfig, type Plugin } from 'vite';
+import vue from '@vitejs/plugin-vue';
+
+// The service runs beside the dev server on 8080 (npm start); /api and /uploads go there.
+const service = process.env.QUARVO_SERVICE ?? 'http://127.0.0.1:8080';
+
+export default defineConfig({
+  // the Vue plugin is typed against the workspace's newer Vite (the test runner's); it supports both
+  plugins: [vue() as unknown as Plugin],
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2020',
+    chunkSizeWarningLimit: 1200,
+  },
+  server: {
+    proxy: { '/api': service, '/uploads': service },
+  },
+});

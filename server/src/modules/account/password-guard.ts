@@ -14,14 +14,18 @@ export const WINDOW_SECONDS = 15 * 60;
 export const SLOW_AFTER = 5;
 export const SLOW_SECONDS = 30;
 export const LOCK_AFTER = 10;
+/** wrong passwords from one address per hour, over all numbers (credential stuffing) */
+export const ADDRESS_FAILS_PER_HOUR = 100;
 
 export const LOCKED_MSG = '密码错误次数过多，账号已临时锁定，请15分钟后再试或使用验证码登录';
 export const SLOW_MSG = `密码错误次数过多，请${SLOW_SECONDS}秒后再试`;
 
 const failKey = (secret: string, mobile: string) => numberKey(secret, 'login:fail', mobile);
+const addressKey = (ip: string) => `login:fail-ip:${ip}`;
 
-/** Refuses when the number may not try a password right now. */
-export async function guardPasswordTry(db: Db, secret: string, mobile: string): Promise<void> {
+/** Refuses when the number, or the address, may not try a password right now. */
+export async function guardPasswordTry(db: Db, secret: string, mobile: string, ip: string): Promise<void> {
+  if (await recentCount(db, addressKey(ip), 3600) >= ADDRESS_FAILS_PER_HOUR) throw refuse('登录失败次数过多，请稍后再试');
   const key = failKey(secret, mobile);
   const failures = await recentCount(db, key, WINDOW_SECONDS);
   if (failures >= LOCK_AFTER) throw refuse(LOCKED_MSG);
@@ -29,9 +33,10 @@ export async function guardPasswordTry(db: Db, secret: string, mobile: string): 
 }
 
 /** Count a wrong password; answers the refusal to give. */
-export async function passwordFailed(db: Db, secret: string, mobile: string) {
+export async function passwordFailed(db: Db, secret: string, mobile: string, ip: string) {
   const key = failKey(secret, mobile);
   await countEvent(db, key);
+  await countEvent(db, addressKey(ip));
   const failures = await recentCount(db, key, WINDOW_SECONDS);
   if (failures >= LOCK_AFTER) return refuse(LOCKED_MSG);
   if (failures >= SLOW_AFTER) return refuse(`手机号或密码错误，再错${LOCK_AFTER - failures}次将锁定账号`);

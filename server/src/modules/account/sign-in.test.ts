@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
 import { testServer, type TestServer } from '../../../test/support.ts';
 import { minuteLater, registerUser } from './testing.ts';
-import { LOCKED_MSG, SLOW_MSG } from './password-guard.ts';
+import { ADDRESS_FAILS_PER_HOUR, LOCKED_MSG, SLOW_MSG } from './password-guard.ts';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -143,5 +143,15 @@ describe('password guessing', () => {
     await ageFailures(15 * 60);
     expect((await tryPassword('rightpass')).code).toBe(1);
     expect(await tryPassword('wrong')).toMatchObject({ code: 0, msg: '手机号或密码错误' });
+  });
+
+  it('turns an address away after many wrong passwords over any numbers', async () => {
+    const fresh = await testServer();
+    await registerUser(fresh, '13900000041', 'rightpass');
+    await fresh.db.insertInto('rate_events')
+      .values(Array.from({ length: ADDRESS_FAILS_PER_HOUR - 1 }, () => ({ key: 'login:fail-ip:127.0.0.1' }))).execute();
+    expect(await fresh.call('login', { mobile: '13900000042', password: 'guess' })).toMatchObject({ msg: '手机号或密码错误' });
+    expect(await fresh.call('login', { mobile: '13900000041', password: 'rightpass' }))
+      .toMatchObject({ code: 0, msg: '登录失败次数过多，请稍后再试' });
   });
 });

@@ -68,15 +68,15 @@ export const signInHandlers: Handlers = {
     return ok(null, '发送成功');
   },
 
-  async login({ db, deps, fields }) {
+  async login({ db, deps, fields, ip }) {
     // the client's test-account sign-in sends the number as `account`
     const f = parseFields(loginSchema, { ...fields, mobile: fields.mobile ?? fields.account ?? '' });
     const secret = deps.settings.dataKey;
-    await guardPasswordTry(db, secret, f.mobile);
+    await guardPasswordTry(db, secret, f.mobile, ip);
     const user = await userByMobile(db, f.mobile);
     // one answer for an unknown number and a wrong password
     if (!(await passwordMatches(f.password, user?.password_hash)) || !user) {
-      throw await passwordFailed(db, secret, f.mobile);
+      throw await passwordFailed(db, secret, f.mobile, ip);
     }
     await clearPasswordFailures(db, secret, f.mobile);
     return signedIn(db, deps.settings, user, '登录成功');

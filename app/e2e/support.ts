@@ -1,0 +1,180 @@
+/**
+ * Helpers for browser journeys. `startApp()` starts the service in this
+ * process (a fresh embedded database in a temporary DATA_DIR, migrated and
+ * seeded with demo data, serving the built client from app/dist on a free
+ * port) and Chromium at a phone's size. Call it in beforeAll; `stop()` in
+ * afterAll.
+ *
+ *   const app = await startApp();
+ *   await app.open('/');
+ *   await app.tap('首页');
+ *   await app.fill('请输入手机号', '13800138000');
+ *   const code = await app.smsCode('13800138000');   // from the dev SMS log line
+ *   await app.see('选择发布类型');
+ *   await app.shot('journey-name');                  // app/e2e/screenshots/journey-name.png
+ */
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { buildServer } from '../../server/src/app.ts';
+import { connect } from '../../server/src/db/connect.ts';
+import { migrate } from '../../server/src/db/migrate.ts';
+import { seed } from '../../server/src/seed.ts';
+import { loadSettings } from '../../server/src/settings.ts';
+import { devSms } from '../../server/src/providers/sms/index.ts';
+import { devNumberAuth } from '../../server/src/providers/numberAuth/index.ts';
+import { localStorage as localFiles } from '../../server/src/providers/storage/index.ts';
+
+const APP_DIR = fileURLToPath(new URL('..', import.meta.url));
+const DIST = join(APP_DIR, 'dist');
+export const SCREENSHOTS = join(APP_DIR, 'e2e', 'screenshots');
+
+export const VIEWPORT = { width: 390, height: 844 };
+const CHROMIUM_FLAGS = [
+  '--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
+  '--disable-component-update', '--disable-sync',
+];
+
+/** Debian's Chromium: CHROMIUM_PATH, or the first of the usual names on PATH. */
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH does not exist: ${configured}`);
+    return configured;
+  }
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name);
+      if (existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install -y chromium fonts-noto-cjk) or set CHROMIUM_PATH');
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+export interface RunningApp {
+  url: string;
+  page: Page;
+  context: BrowserContext;
+  /** service log lines (the dev SMS provider writes "[sms] <mobile> <event> <code>") */
+  logs: string[];
+  /** open a path of the service (the client lives at "/") and wait for the first screen */
+  open(path?: string): Promise<void>;
+  /** tap the visible element showing exactly this text */
+  tap(text: string | RegExp): Promise<void>;
+  /** type into the visible input with this placeholder */
+  fill(placeholder: string, value: string): Promise<void>;
+  /** wait until a visible element shows this text */
+  see(text: string | RegExp, timeoutMs?: number): Promise<Locator>;
+  /** the route of the screen at the front */
+  topRoute(): Promise<string>;
+  /** the newest code the dev SMS provider sent to a mobile */
+  smsCode(mobile: string, timeoutMs?: number): Promise<string>;
+  shot(name: string): Promise<string>;
+  stop(): Promise<void>;
+}
+
+export async function startApp(): Promise<RunningApp> {
+  if (!existsSync(join(DIST, 'index.html'))) throw new Error('app/dist is missing: run "npm run build -w app" first');
+  const dataDir = mkdtempSync(join(tmpdir(), 'quarvo-e2e-'));
+  const port = await freePort();
+  const settings = loadSettings({
+    ...process.env,
+    DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', PUBLIC_URL: `http://127.0.0.1:${port}`,
+    CLIENT_DIR: DIST, DATABASE_URL: '', DEMO_DATA: '1',
+  });
+  const logs: string[] = [];
+  const log = (line: string) => logs.push(line);
+  const db = await connect(settings);
+  await migrate(db);
+  await seed(db, settings);
+  const server = await buildServer({
+    settings, db, sms: devSms(log), numberAuth: devNumberAuth(), storage: localFiles(settings.dataDir, settings.publicUrl),
+  });
+  await server.listen({ port, host: '127.0.0.1' });
+  const url = `http://127.0.0.1:${port}`;
+
+  let browser: Browser;
+  try {
+    browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_FLAGS });
+  } catch (err) {
+    await server.close();
+    await db.destroy();
+    throw err;
+  }
+  const context = await browser.newContext({
+    viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN',
+    userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
+  });
+  const page = await context.newPage();
+  page.on('console', (msg) => logs.push(`[client] ${msg.text()}`));
+  page.on('pageerror', (err) => logs.push(`[client error] ${err.message}`));
+
+  const visible = (text: string | RegExp) =>
+    page.getByText(text, { exact: typeof text === 'string' }).locator('visible=true').first();
+
+  const app: RunningApp = {
+    url, page, context, logs,
+    async open(path = '/') {
+      await page.goto(url + path);
+      await page.locator('.page-frame').first().waitFor({ state: 'visible' });
+    },
+    async tap(text) {
+      const target = visible(text);
+      await target.waitFor({ state: 'visible' });
+      await target.tap();
+    },
+    async fill(placeholder, value) {
+      const input = page.getByPlaceholder(placeholder).locator('visible=true').first();
+      await input.fill(value);
+    },
+    async see(text, timeoutMs = 10_000) {
+      const target = visible(text);
+      await target.waitFor({ state: 'visible', timeout: timeoutMs });
+      return target;
+    },
+    async topRoute() {
+      return page.evaluate(() => {
+        const frames = [...document.querySelectorAll<HTMLElement>('.page-frame')].filter((f) => f.style.display !== 'none');
+        return frames.at(-1)?.dataset.route ?? '';
+      });
+    },
+    async smsCode(mobile, timeoutMs = 5000) {
+      const deadline = Date.now() + timeoutMs;
+      const pattern = new RegExp(`^\\[sms\\] ${mobile} \\S+ (\\d{6})$`);
+      while (Date.now() < deadline) {
+        const hit = [...logs].reverse().map((l) => pattern.exec(l)).find(Boolean);
+        if (hit) return hit[1];
+        await new Promise((r) => setTimeout(r, 100));
+      }
+      throw new Error(`no SMS code was sent to ${mobile}`);
+    },
+    async shot(name) {
+      mkdirSync(SCREENSHOTS, { recursive: true });
+      const file = join(SCREENSHOTS, `${name}.png`);
+      await page.screenshot({ path: file });
+      return file;
+    },
+    async stop() {
+      await context.close().catch(() => {});
+      await browser.close().catch(() => {});
+      await server.close();
+      await db.destroy();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return app;
+}

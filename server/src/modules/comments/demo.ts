@@ -137,7 +137,11 @@ export async function seedDemoComments(db: Db, now = new Date()): Promise<void> 
       .onConflict((oc) => oc.columns(['comment_id', 'user_id']).doNothing())
       .execute());
     await insertChunked(messages, (chunk) => trx.insertInto('comment_messages')
-      .values(chunk.map((m) => ({ ...m, comment_id: idOf(m.comment_id) })))
+      // what is older than three days has been seen
+      .values(chunk.map((m) => ({
+        ...m, comment_id: idOf(m.comment_id),
+        is_read: comments[m.comment_id]!.created_at.getTime() < now.getTime() - 3 * 24 * HOUR ? 1 : 0,
+      })))
       .onConflict((oc) => oc.columns(['user_id', 'comment_id']).doNothing())
       .execute());
   });

@@ -1,0 +1,22 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
+  appId: 'cn.quarvo.app',
+  appName: 'Quarvo',
+  webDir: 'dist',
+  backgroundColor: '#FFFFFF',
+  android: {
+    // the service is reached over HTTPS only
+    allowMixedContent: false,
+  },
+  ios: {
+    contentInset: 'never',
+    allowsLinkPreview: false,
+  },
+  plugins: {
+    SplashScreen: { launchAutoHide: true, launchShowDuration: 0 },
+    PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
+  },
+};
+
+export default config;

@@ -2,7 +2,8 @@ import { sql } from 'kysely';
 import type { Handler, Handlers, OpContext } from '../../http/operation.ts';
 import { notFound, ok } from '../../http/envelope.ts';
 import { optText, paging, parseFields, z } from '../../http/fields.ts';
-import { conditions, keywordsOf, ordering, parseListQuery, termsOf, visible } from './query.ts';
+import type { Db } from '../../db/connect.ts';
+import { conditions, keywordsOf, ordering, parseListQuery, termsOf, visible, type ListQuery } from './query.ts';
 import { loadDetail, summaryColumns, toDetail, toSummary } from './rows.ts';
 import { projectSections } from './project-sections.ts';
 
@@ -14,21 +15,25 @@ type Kind = 1 | 2 | 3;
  */
 export const TOTAL_CAP = 10000;
 
+/** The page of rows and the capped count of one list request, as queries. */
+export function listQueries(db: Db, kind: Kind, q: ListQuery) {
+  const { column, dir } = ordering(q);
+  const base = db.selectFrom('listings').where((eb) => conditions(eb, kind, q));
+  return {
+    rows: base.select(summaryColumns)
+      .orderBy(column, dir).orderBy('listings.id', dir)
+      .limit(q.limit).offset((q.page - 1) * q.limit),
+    count: db.selectFrom(base.select(sql`1`.as('one')).limit(TOTAL_CAP).as('hits'))
+      .select((eb) => eb.fn.countAll<number>().as('n')),
+  };
+}
+
 function list(kind: Kind): Handler {
   return async (ctx) => {
     const q = parseListQuery(ctx.fields, kind);
-    const { column, dir } = ordering(q);
-    const base = ctx.db.selectFrom('listings').where((eb) => conditions(eb, kind, q));
-    const [rows, count] = await Promise.all([
-      base.select(summaryColumns)
-        .orderBy(column, dir).orderBy('listings.id', dir)
-        .limit(q.limit).offset((q.page - 1) * q.limit)
-        .execute(),
-      ctx.db.selectFrom(base.select(sql`1`.as('one')).limit(TOTAL_CAP).as('hits'))
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .executeTakeFirstOrThrow(),
-    ]);
-    return ok({ list: rows.map(toSummary), total: Number(count.n) });
+    const { rows, count } = listQueries(ctx.db, kind, q);
+    const [list, total] = await Promise.all([rows.execute(), count.executeTakeFirstOrThrow()]);
+    return ok({ list: list.map(toSummary), total: Number(total.n) });
   };
 }
 

@@ -1,0 +1,182 @@
+/**
+ * Listing search benchmark on PostgreSQL.
+ *
+ *   npm run bench:search            (BENCH_DATABASE_URL, default below)
+ *
+ * Fills a database with 100 000 and then 1 000 000 listings and prints, for
+ * ten typical filter combinations, the list operation's median time at each
+ * size; the throughput of the HTTP operation against its bare SQL; and
+ * keyword queries of one to three characters against a sequential scan.
+ */
+import pg from 'pg';
+import type { OperationName } from '@quarvo/protocol';
+import { operations } from '@quarvo/protocol';
+import { buildServer } from '../src/app.ts';
+import { connectPostgres, type Db } from '../src/db/connect.ts';
+import { migrate } from '../src/db/migrate.ts';
+import { seed } from '../src/seed.ts';
+import { loadSettings } from '../src/settings.ts';
+import { makeDeps } from '../src/deps.ts';
+import { listQueries } from '../src/modules/listings/handlers.ts';
+import { parseListQuery } from '../src/modules/listings/query.ts';
+import { fillTo } from './fill.ts';
+
+const URL_TEXT = process.env.BENCH_DATABASE_URL || 'postgres://quarvo:quarvo@127.0.0.1:5432/quarvo_bench';
+const SIZES = [100_000, 1_000_000];
+const RUNS = 31;
+const THROUGHPUT_REQUESTS = 400;
+const CONCURRENCY = 8;
+
+type Fields = Record<string, string | number>;
+interface Combo { name: string; op: OperationName; kind: 1 | 2 | 3; fields: Fields }
+
+const GZ = 440100, SZ = 440300, SH = 310100, TIANHE = 440106;
+const combos: Combo[] = [
+  { name: '广州 二手房 最新', op: 'secondHourseList', kind: 1, fields: { city_id: GZ } },
+  { name: '广州 天河区', op: 'secondHourseList', kind: 1, fields: { city_id: GZ, area_id: TIANHE } },
+  { name: '广州 200-300万', op: 'secondHourseList', kind: 1, fields: { city_id: GZ, price: '200-300', priceType: 0 } },
+  { name: '广州 三室 价格升序', op: 'secondHourseList', kind: 1, fields: { city_id: GZ, room: 3, sortName: 'price', orderBy: 'ASC' } },
+  { name: '广州 关键字"花园"', op: 'secondHourseList', kind: 1, fields: { city_id: GZ, search: '花园' } },
+  { name: '广州 90-120㎡ 面积降序', op: 'secondHourseList', kind: 1, fields: { city_id: GZ, space: '90-120', spaceType: 0, sortName: 'space', orderBy: 'DESC' } },
+  { name: '广州 近地铁+朝南', op: 'secondHourseList', kind: 1, fields: { city_id: GZ, features: '近地铁', toward: '南' } },
+  { name: '深圳 租房 3000-5000 空调', op: 'leaseHourseList', kind: 3, fields: { city_id: SZ, price: '3000-5000', priceType: 0, matched: '空调' } },
+  { name: '上海 新房 在售', op: 'newHourseList', kind: 2, fields: { city_id: SH, sales_status: 1 } },
+  { name: '全国 关键字"碧桂园" 价格降序', op: 'secondHourseList', kind: 1, fields: { search: '碧桂园', sortName: 'price', orderBy: 'DESC' } },
+];
+
+const keywordCases: { name: string; fields: Fields }[] = [
+  { name: '1 字 "湾"', fields: { search: '湾' } },
+  { name: '2 字 "翡翠"', fields: { search: '翡翠' } },
+  { name: '3 字 "雅居乐"', fields: { search: '雅居乐' } },
+  { name: '2 字 "花园" 广州', fields: { search: '花园', city_id: GZ } },
+];
+
+const full = (f: Fields): Fields => ({ page: 1, limit: 10, ...f });
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+const ms = (x: number) => `${x.toFixed(2)} ms`;
+
+async function ensureDatabase(url: string) {
+  const u = new URL(url);
+  const name = u.pathname.slice(1);
+  u.pathname = '/postgres';
+  const admin = new pg.Client({ connectionString: u.toString() });
+  await admin.connect();
+  const found = await admin.query('select 1 from pg_database where datname = $1', [name]);
+  if (!found.rowCount) await admin.query(`create database "${name.replace(/"/g, '""')}"`);
+  await admin.end();
+}
+
+async function main() {
+  await ensureDatabase(URL_TEXT);
+  const db = connectPostgres(URL_TEXT, CONCURRENCY + 2);
+  const raw = new pg.Pool({ connectionString: URL_TEXT, max: CONCURRENCY + 2 });
+  const settings = loadSettings({ DATABASE_URL: URL_TEXT, DEMO_DATA: '0', DATA_DIR: '/tmp/quarvo-bench' });
+  await migrate(db);
+  await seed(db, settings);
+  const app = await buildServer(makeDeps(settings, db));
+  const userId = await benchUser(db);
+
+  const call = async (op: OperationName, fields: Fields) => {
+    const res = await app.inject({
+      method: 'POST', url: `/api/${operations[op].path}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
+    });
+    const body = res.json();
+    if (body.code !== 1) throw new Error(`${op}: ${body.msg}`);
+    return body.data;
+  };
+  /** the operation's two statements, compiled once, run straight on the pool */
+  const bare = (c: Combo) => {
+    const { rows, count } = listQueries(db, c.kind, parseListQuery(stringify(full(c.fields)), c.kind));
+    const [a, b] = [rows.compile(), count.compile()];
+    return () => Promise.all([raw.query(a.sql, a.parameters as unknown[]), raw.query(b.sql, b.parameters as unknown[])]);
+  };
+  const time = async (fn: () => Promise<unknown>, runs = RUNS) => {
+    for (let i = 0; i < 3; i++) await fn();
+    const out: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const t = performance.now();
+      await fn();
+      out.push(performance.now() - t);
+    }
+    return median(out);
+  };
+  const throughput = async (fn: () => Promise<unknown>) => {
+    let left = THROUGHPUT_REQUESTS;
+    const t = performance.now();
+    await Promise.all(Array.from({ length: CONCURRENCY }, async () => { while (left-- > 0) await fn(); }));
+    return THROUGHPUT_REQUESTS / ((performance.now() - t) / 1000);
+  };
+
+  const medians: Record<string, number[]> = {};
+  const ratios: Record<string, number> = {};
+  const keywordRows: string[] = [];
+  for (const size of SIZES) {
+    console.log(`\n== ${size.toLocaleString('en')} listings ==`);
+    await fillTo(db, size, userId, console.log);
+    for (const c of combos) {
+      const m = await time(() => call(c.op, full(c.fields)));
+      (medians[c.name] ??= []).push(m);
+      const total = (await call(c.op, full(c.fields))).total;
+      console.log(`  ${c.name.padEnd(28)} median ${ms(m).padStart(10)}   total ${total}`);
+    }
+    if (size === SIZES.at(-1)) {
+      console.log('\n  throughput, operation over HTTP (inject) against its bare SQL, 8 at a time:');
+      for (const c of combos) {
+        const run = bare(c);
+        const http = await throughput(() => call(c.op, full(c.fields)));
+        const direct = await throughput(run);
+        ratios[c.name] = http / direct;
+        console.log(`  ${c.name.padEnd(28)} http ${http.toFixed(0).padStart(6)}/s   sql ${direct.toFixed(0).padStart(6)}/s   ratio ${(http / direct).toFixed(2)}`);
+      }
+      console.log('\n  keyword search, index against a sequential scan (second-hand, page 1):');
+      for (const k of keywordCases) {
+        const c: Combo = { name: k.name, op: 'secondHourseList', kind: 1, fields: k.fields };
+        const indexed = await time(bare(c), 15);
+        const seq = await time(() => seqScan(db, raw, c), 5);
+        keywordRows.push(`${k.name}: index ${ms(indexed)}, sequential ${ms(seq)}, ratio 1/${(seq / indexed).toFixed(0)}`);
+        console.log(`  ${k.name.padEnd(20)} index ${ms(indexed).padStart(10)}   seq scan ${ms(seq).padStart(10)}   1/${(seq / indexed).toFixed(0)}`);
+      }
+    }
+  }
+
+  console.log('\n== summary ==');
+  for (const c of combos) {
+    const [a, b] = medians[c.name]!;
+    console.log(`  ${c.name.padEnd(28)} 100k ${ms(a!).padStart(10)}   1M ${ms(b!).padStart(10)}   x${(b! / a!).toFixed(2)}   http/sql ${ratios[c.name]!.toFixed(2)}`);
+  }
+  const all = combos.map((c) => medians[c.name]!);
+  console.log(`  median of the ten: 100k ${ms(median(all.map((x) => x[0]!)))}, 1M ${ms(median(all.map((x) => x[1]!)))}`);
+  console.log(`  goals: 1M at most 2x 100k; http/sql at least 0.5; keyword at most 1/50 of a sequential scan`);
+
+  await app.close();
+  await raw.end();
+  await db.destroy();
+}
+
+/** The same statements with index scans switched off. */
+async function seqScan(db: Db, pool: pg.Pool, c: Combo) {
+  const client = await pool.connect();
+  try {
+    await client.query('begin');
+    await client.query('set local enable_indexscan = off');
+    await client.query('set local enable_bitmapscan = off');
+    await client.query('set local enable_indexonlyscan = off');
+    const { rows, count } = listQueries(db, c.kind, parseListQuery(stringify(full(c.fields)), c.kind));
+    for (const q of [rows.compile(), count.compile()]) await client.query(q.sql, q.parameters as unknown[]);
+    await client.query('commit');
+  } finally {
+    client.release();
+  }
+}
+
+const stringify = (f: Fields) => Object.fromEntries(Object.entries(f).map(([k, v]) => [k, String(v)]));
+
+async function benchUser(db: Db): Promise<number> {
+  await db.insertInto('users').values({ mobile: '10000000000', username: 'bench' } as never)
+    .onConflict((oc) => oc.column('mobile').doNothing()).execute();
+  return (await db.selectFrom('users').select('id').where('mobile', '=', '10000000000').executeTakeFirstOrThrow()).id;
+}
+
+main().catch((e) => { console.error(e); process.exit(1); });

@@ -14,7 +14,6 @@ const config: CapacitorConfig = {
     allowsLinkPreview: false,
   },
   plugins: {
-    SplashScreen: { launchAutoHide: true, launchShowDuration: 0 },
     PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
   },
 };

@@ -123,25 +123,3 @@ export function createNumberAuthService(deps: NumberAuthDeps): NumberAuthService
     },
   };
 }
-
-/**
- * A plugin for places without the vendor's plugin: every check fails, so the
- * login screen opens without one-key sign-in (isOneKey=0), and no page is raised.
- */
-export function unavailableNumberAuthPlugin(): NumberAuthPlugin {
-  const fail = (cb: PnsCallback) => setTimeout(() => cb({ resultCode: '600002', msg: '当前环境不支持一键登录' }), 0);
-  return {
-    setLoggerEnable() {},
-    expandAuthPageCheckedScope() {},
-    userControlAuthPageCancel() {},
-    setAuthPageUseDayLight() {},
-    setAuthSDKInfo: (_key, cb) => fail(cb),
-    checkEnvAvailable: (_type, cb) => fail(cb),
-    accelerateVerify: (_ms, cb) => fail(cb),
-    getLoginToken: (_ms, _config, onResult) => fail(onResult),
-    setCheckboxIsChecked() {},
-    quitLoginPage() {},
-    closePrivactAlertView() {},
-    toast() {},
-  };
-}

@@ -7,7 +7,7 @@
  *
  *   const app = await startApp();
  *   await app.open('/');
- *   await app.tap('首页');
+ *   await app.tap('首页');                            // of several visible matches, the top one
  *   await app.fill('请输入手机号', '13800138000');
  *   const code = await app.smsCode('13800138000');   // from the dev SMS log line
  *   await app.see('选择发布类型');
@@ -20,7 +20,7 @@ import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { buildServer } from '../../server/src/app.ts';
-import { connect } from '../../server/src/db/connect.ts';
+import { connect, type Db } from '../../server/src/db/connect.ts';
 import { migrate } from '../../server/src/db/migrate.ts';
 import { seed } from '../../server/src/seed.ts';
 import { loadSettings } from '../../server/src/settings.ts';
@@ -71,6 +71,8 @@ export interface RunningApp {
   context: BrowserContext;
   /** service log lines (the dev SMS provider writes "[sms] <mobile> <event> <code>") */
   logs: string[];
+  /** the service's database, for journeys that set up what no screen can (a paid membership) */
+  db: Db;
   /** open a path of the service (the client lives at "/") and wait for the first screen */
   open(path?: string): Promise<void>;
   /** tap the visible element showing exactly this text */
@@ -123,11 +125,12 @@ export async function startApp(): Promise<RunningApp> {
   page.on('console', (msg) => logs.push(`[client] ${msg.text()}`));
   page.on('pageerror', (err) => logs.push(`[client error] ${err.message}`));
 
+  // Of several visible matches the last is the one on top: the top screen and pop-ups come last in the page.
   const visible = (text: string | RegExp) =>
-    page.getByText(text, { exact: typeof text === 'string' }).locator('visible=true').first();
+    page.getByText(text, { exact: typeof text === 'string' }).locator('visible=true').last();
 
   const app: RunningApp = {
-    url, page, context, logs,
+    url, page, context, logs, db,
     async open(path = '/') {
       await page.goto(url + path);
       await page.locator('.page-frame').first().waitFor({ state: 'visible' });
@@ -138,7 +141,7 @@ export async function startApp(): Promise<RunningApp> {
       await target.tap();
     },
     async fill(placeholder, value) {
-      const input = page.getByPlaceholder(placeholder).locator('visible=true').first();
+      const input = page.getByPlaceholder(placeholder).locator('visible=true').last();
       await input.fill(value);
     },
     async see(text, timeoutMs = 10_000) {

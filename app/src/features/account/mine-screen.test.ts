@@ -65,6 +65,16 @@ describe('user block and member entries', () => {
     expect(m.view.version).toBe(' version 1.2.0 (120) ');
   });
 
+  it('takes the version from the application properties when the system information has none', async () => {
+    const t = createTestContext({
+      route: MINE_ROUTE,
+      platform: { systemInfo: { platform: 'android' }, appProperties: { version: '2.0.1', versionCode: '201' } },
+      replies: { config: config(1) },
+    });
+    const m = await t.open(useMineScreen);
+    expect(m.view.version).toBe(' version 2.0.1 (201) ');
+  });
+
   it.each([[0, ''], [-1, ''], [undefined, ''], [7, '7'], [99, '99'], [100, '99+']])('expired count %s reads "%s"', (n, text) => {
     expect(expireBadge(n)).toBe(text);
   });

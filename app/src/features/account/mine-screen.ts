@@ -108,8 +108,16 @@ export function useMineScreen(ctx: ScreenContext) {
     }
     try {
       const info = await ctx.platform.device.systemInfo();
-      state.versionName = String(info.appVersion ?? '');
-      state.versionCode = String(info.appVersionCode ?? '');
+      let name = info.appVersion;
+      let code = info.appVersionCode;
+      // a system information without the application's version: ask for the application's properties
+      if (name === undefined || code === undefined) {
+        const props = await ctx.platform.device.appProperties();
+        name ??= props.version;
+        code ??= props.versionCode;
+      }
+      state.versionName = String(name ?? '');
+      state.versionCode = String(code ?? '');
     } catch {
       // the version line stays as it was
     }

@@ -141,6 +141,9 @@ describe('listing detail and messages journey', () => {
     await expect.poll(() => classes(welcome.locator('.content'))).toContain('open');
     await shot('messages-tab-visitor');
     await swipeLeft('.cell');
+    await front().locator('.del').locator('visible=true').last().waitFor();
+    await app.page.waitForTimeout(400);
+    await shot('messages-swipe-delete');
     await front().locator('.del').locator('visible=true').last().tap();
     await expect.poll(() => front().locator('.message').count()).toBe(0);
 

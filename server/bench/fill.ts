@@ -33,8 +33,13 @@ export async function listingCount(db: Db): Promise<number> {
 }
 
 export async function fillTo(db: Db, target: number, userId: number, log: (s: string) => void): Promise<void> {
-  const have = await listingCount(db);
-  if (have >= target) return;
+  let have = await listingCount(db);
+  if (have === target) return;
+  if (have > target) {
+    // a larger earlier run: start again
+    await sql`truncate listings cascade`.execute(db);
+    have = 0;
+  }
   const big = target - have > 200_000;
   let indexes: string[] = [];
   if (big) {

@@ -10,19 +10,21 @@ import { projectSections } from './project-sections.ts';
 type Kind = 1 | 2 | 3;
 
 /**
- * Totals are counted up to this many rows and reported as this many beyond
- * it, so that a list's cost does not grow with the whole table.
+ * A list reaches at most its first TOTAL_CAP rows, and its total counts at
+ * most that many: what a user can page through. This keeps the cost of a
+ * list bounded however many listings match.
  */
-export const TOTAL_CAP = 10000;
+export const TOTAL_CAP = 1000;
 
 /** The page of rows and the capped count of one list request, as queries. */
 export function listQueries(db: Db, kind: Kind, q: ListQuery) {
   const { column, dir } = ordering(q);
   const base = db.selectFrom('listings').where((eb) => conditions(eb, kind, q));
+  const offset = (q.page - 1) * q.limit;
   return {
     rows: base.select(summaryColumns)
       .orderBy(column, dir).orderBy('listings.id', dir)
-      .limit(q.limit).offset((q.page - 1) * q.limit),
+      .limit(Math.max(0, Math.min(q.limit, TOTAL_CAP - offset))).offset(offset),
     count: db.selectFrom(base.select(sql`1`.as('one')).limit(TOTAL_CAP).as('hits'))
       .select((eb) => eb.fn.countAll<number>().as('n')),
   };

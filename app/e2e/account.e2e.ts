@@ -39,6 +39,8 @@ describe('account journey', () => {
   }
 
   const tabMine = () => app.tap('我的');
+  /** screenshots show the screen, not a toast on its way out */
+  const calm = () => expect.poll(() => app.page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0);
   const tick = () => app.page.locator('.agree-row:visible .tick').tap();
 
   it('registers, edits the profile, becomes a broker, signs out and signs in again by SMS code', async () => {
@@ -46,6 +48,7 @@ describe('account journey', () => {
     await tabMine();
     await app.see('请登录');
     await app.see('立即开通');
+    await calm();
     await app.shot('account-mine-signed-out');
 
     // signed out, the user block checks one-key sign-in: the simulated vendor page comes up over the login screen
@@ -55,6 +58,7 @@ describe('account journey', () => {
     await app.page.locator('[data-widget="close"]').tap();
     await app.see('其他手机号码登录');
     expect(await app.topRoute()).toBe('/pages/login/index');
+    await calm();
     await app.shot('account-login');
 
     // registration with the code from the service's SMS log
@@ -69,6 +73,7 @@ describe('account journey', () => {
     await app.fill('请输入登录密码', PASSWORD);
     await app.fill('请确认新密码', PASSWORD);
     await tick();
+    await calm();
     await app.shot('account-register');
     await app.tap('确定');
     await app.see('注册成功');
@@ -92,6 +97,7 @@ describe('account journey', () => {
     await app.page.locator('.profile').getByPlaceholder('请输入').nth(3).fill('3');
     await app.tap('保存');
     await app.see('保存成功');
+    await calm();
     await app.shot('account-profile');
 
     // a paid membership, as the service records it after payment
@@ -102,7 +108,7 @@ describe('account journey', () => {
     await app.see('新房联售');
     await app.see('我的报备');
     await app.see('立即查看');
-    await app.page.waitForTimeout(300);
+    await calm();
     await app.shot('account-mine-broker');
 
     // sign out from the profile

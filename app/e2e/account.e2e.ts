@@ -131,4 +131,27 @@ describe('account journey', () => {
     await app.see('林晓');
     expect(app.logs.filter((l) => l.startsWith('[client error]'))).toEqual([]);
   }, 180_000);
+
+  it('signs in with one key: the simulated SIM number, the privacy pop-up, back to the personal centre', async () => {
+    await app.page.evaluate(() => localStorage.clear());
+    await app.open('/');
+    await tabMine();
+    await app.tap('请登录');
+    await app.see('本机号码一键登录');
+    // the simulation asks the developer for the number of the SIM card a browser does not have
+    await app.page.getByLabel('模拟本机号码').fill('13800138001');
+    await app.page.locator('.pns-sim-save').tap();
+    await app.see('138****8001');
+    await app.tap('本机号码一键登录');
+    await app.see('请阅读并同意以下条款');
+    await app.shot('account-one-key-privacy');
+    await app.tap('同意并登录');
+    await app.see('登录成功');
+    // opened over the personal centre, the login screen goes back to it
+    await expect.poll(() => app.topRoute(), { timeout: 5000 }).toBe('/pages/mine/index');
+    await app.see('李娜');
+    await app.see('经纪人');
+    expect(await app.page.locator('.pns-page').count()).toBe(0);
+    expect(app.logs.filter((l) => l.startsWith('[client error]'))).toEqual([]);
+  });
 });

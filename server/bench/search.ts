@@ -88,9 +88,9 @@ async function main() {
   };
   /** the operation's two statements, compiled once, run straight on the pool */
   const bare = (c: Combo) => {
-    const { rows, count } = listQueries(db, c.kind, parseListQuery(stringify(full(c.fields)), c.kind));
-    const [a, b] = [rows.compile(), count.compile()];
-    return () => Promise.all([raw.query(a.sql, a.parameters as unknown[]), raw.query(b.sql, b.parameters as unknown[])]);
+    const { rows, matches } = listQueries(db, c.kind, parseListQuery(stringify(full(c.fields)), c.kind));
+    const [a, b] = [rows.compile(), matches.compile()];
+    return () => Promise.all([raw.query(a.sql, a.parameters as unknown[]), raw.query(`explain (format json) ${b.sql}`, b.parameters as unknown[])]);
   };
   const time = async (fn: () => Promise<unknown>, runs = RUNS) => {
     for (let i = 0; i < 3; i++) await fn();
@@ -130,10 +130,11 @@ async function main() {
         ratios[c.name] = http / direct;
         console.log(`  ${c.name.padEnd(28)} http ${http.toFixed(0).padStart(6)}/s   sql ${direct.toFixed(0).padStart(6)}/s   ratio ${(http / direct).toFixed(2)}`);
       }
-      console.log('\n  keyword search, index against a sequential scan (second-hand, page 1):');
+      console.log('\n  keyword search: the page of rows through the indexes against a sequential scan (second-hand, page 1):');
       for (const k of keywordCases) {
         const c: Combo = { name: k.name, op: 'secondHourseList', kind: 1, fields: k.fields };
-        const indexed = await time(bare(c), 15);
+        const q = listQueries(db, 1, parseListQuery(stringify(full(c.fields)), 1)).rows.compile();
+        const indexed = await time(() => raw.query(q.sql, q.parameters as unknown[]), 15);
         const seq = await time(() => seqScan(db, raw, c), 5);
         keywordRows.push(`${k.name}: index ${ms(indexed)}, sequential ${ms(seq)}, ratio 1/${(seq / indexed).toFixed(0)}`);
         console.log(`  ${k.name.padEnd(20)} index ${ms(indexed).padStart(10)}   seq scan ${ms(seq).padStart(10)}   1/${(seq / indexed).toFixed(0)}`);
@@ -163,8 +164,8 @@ async function seqScan(db: Db, pool: pg.Pool, c: Combo) {
     await client.query('set local enable_indexscan = off');
     await client.query('set local enable_bitmapscan = off');
     await client.query('set local enable_indexonlyscan = off');
-    const { rows, count } = listQueries(db, c.kind, parseListQuery(stringify(full(c.fields)), c.kind));
-    for (const q of [rows.compile(), count.compile()]) await client.query(q.sql, q.parameters as unknown[]);
+    const q = listQueries(db, c.kind, parseListQuery(stringify(full(c.fields)), c.kind)).rows.compile();
+    await client.query(q.sql, q.parameters as unknown[]);
     await client.query('commit');
   } finally {
     client.release();

@@ -15,11 +15,13 @@ beforeAll(async () => {
 describe('long lists', () => {
   it('count and page through the first rows only', async () => {
     const first = await t.call('leaseHourseList', { page: 1, limit: 100, city_id: 440100, sortName: 'price', orderBy: 'ASC' });
-    expect(first.data.total).toBe(TOTAL_CAP);
+    expect(first.data.total).toBeGreaterThan(100);
+    expect(first.data.total).toBeLessThanOrEqual(TOTAL_CAP);
     expect(first.data.list[0].price).toBe(1);
     const last = await t.call('leaseHourseList', { page: TOTAL_CAP / 100, limit: 100, city_id: 440100, sortName: 'price', orderBy: 'ASC' });
     expect(last.data.list).toHaveLength(100);
     expect(last.data.list.at(-1).price).toBe(TOTAL_CAP);
+    expect(last.data.total).toBe(TOTAL_CAP);
     const beyond = await t.call('leaseHourseList', { page: TOTAL_CAP / 100 + 1, limit: 100, city_id: 440100 });
     expect(beyond.data.list).toEqual([]);
   });

@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { CompiledQuery, sql, type Compilable } from 'kysely';
 import type { Handler, Handlers, OpContext } from '../../http/operation.ts';
 import { notFound, ok } from '../../http/envelope.ts';
 import { optText, paging, parseFields, z } from '../../http/fields.ts';
@@ -10,32 +10,54 @@ import { projectSections } from './project-sections.ts';
 type Kind = 1 | 2 | 3;
 
 /**
- * A list reaches at most its first TOTAL_CAP rows, and its total counts at
- * most that many: what a user can page through. This keeps the cost of a
- * list bounded however many listings match.
+ * A list reaches at most its first TOTAL_CAP rows. Its `total` is exact when
+ * the list ends on the page asked for (one row more than the page is read to
+ * know); otherwise it is the planner's estimate of the matching rows, at
+ * least one more than the rows seen so far and at most TOTAL_CAP. Counting
+ * every match exactly would make each page cost as much as all of them.
  */
 export const TOTAL_CAP = 1000;
 
-/** The page of rows and the capped count of one list request, as queries. */
+/** The page of rows (one more than asked, to see whether the list goes on) and the statement to estimate. */
 export function listQueries(db: Db, kind: Kind, q: ListQuery) {
   const { column, dir } = ordering(q);
   const base = db.selectFrom('listings').where((eb) => conditions(eb, kind, q));
   const offset = (q.page - 1) * q.limit;
+  const take = Math.max(0, Math.min(q.limit, TOTAL_CAP - offset));
   return {
+    offset,
+    take,
     rows: base.select(summaryColumns)
       .orderBy(column, dir).orderBy('listings.id', dir)
-      .limit(Math.max(0, Math.min(q.limit, TOTAL_CAP - offset))).offset(offset),
-    count: db.selectFrom(base.select(sql`1`.as('one')).limit(TOTAL_CAP).as('hits'))
-      .select((eb) => eb.fn.countAll<number>().as('n')),
+      .limit(take + 1).offset(offset),
+    matches: base.select(sql`1`.as('one')),
   };
+}
+
+/** The planner's estimate of the rows a query answers. */
+export async function estimateRows(db: Db, query: Compilable): Promise<number> {
+  const c = query.compile();
+  const res = await db.executeQuery<{ 'QUERY PLAN': unknown }>(CompiledQuery.raw(`explain (format json) ${c.sql}`, [...c.parameters]));
+  const raw = res.rows[0]?.['QUERY PLAN'];
+  const plan = (typeof raw === 'string' ? JSON.parse(raw) : raw) as { Plan?: { 'Plan Rows'?: number } }[];
+  return Math.round(plan[0]?.Plan?.['Plan Rows'] ?? 0);
 }
 
 function list(kind: Kind): Handler {
   return async (ctx) => {
     const q = parseListQuery(ctx.fields, kind);
-    const { rows, count } = listQueries(ctx.db, kind, q);
-    const [list, total] = await Promise.all([rows.execute(), count.executeTakeFirstOrThrow()]);
-    return ok({ list: list.map(toSummary), total: Number(total.n) });
+    const { offset, take, rows, matches } = listQueries(ctx.db, kind, q);
+    const [found, estimate] = await Promise.all([rows.execute(), estimateRows(ctx.db, matches)]);
+    const page = found.slice(0, take);
+    const seen = offset + page.length;
+    let total = found.length > take ? Math.min(TOTAL_CAP, Math.max(estimate, seen + 1)) : seen;
+    if (found.length === 0 && offset > 0) {
+      // asked past the end: count what there is
+      const n = await ctx.db.selectFrom(matches.limit(TOTAL_CAP).as('hits'))
+        .select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+      total = Number(n.n);
+    }
+    return ok({ list: page.map(toSummary), total });
   };
 }
 

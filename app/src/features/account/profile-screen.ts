@@ -82,7 +82,6 @@ export function useProfileScreen(ctx: ScreenContext) {
     save,
     logout,
     openUpdateMobile: () => ctx.nav.navigateTo(UPDATE_MOBILE_ROUTE),
-    previewLicence: () => state.company_image && ctx.platform.media.previewImage({ current: 0, urls: [state.company_image] }),
   };
 }
 

@@ -45,6 +45,8 @@ describe('the operation envelope', () => {
     expect(res.code).toBe(1);
     expect(res.data.version.edition_number).toEqual(expect.any(Number));
     expect(res.data.vip).toHaveProperty('pay_status');
+    expect(res.data.platform.platform_yhxy).toContain('用户协议');
+    expect(res.data.platform.kf_image).toBe('http://test.local/static/images/kf-qrcode.png');
     await s.db.updateTable('app_config').set({ value: JSON.stringify({ edition_number: 7 }) }).where('key', '=', 'version').execute();
     expect((await s.call('config')).data.version.edition_number).toBe(7);
   });

@@ -15,13 +15,14 @@ export const defaultConfig: Record<'version' | 'platform' | 'vip', Record<string
   },
   platform: {
     name: 'Quarvo',
-    service_mobile: '400-820-6688',
-    service_wechat: 'quarvo_kefu',
-    service_email: 'service@quarvo.cn',
-    service_time: '周一至周日 9:00-21:00',
-    service_address: '广州市天河区珠江新城华夏路10号',
-    service_qrcode: '',
-    user_agreement: [
+    kf_mobile: '400-820-6688',
+    kf_wx: 'quarvo_kefu',
+    /** the customer-service QR code; an address starting with "/" is under the service's public address */
+    kf_image: '/static/images/kf-qrcode.png',
+    kf_email: 'service@quarvo.cn',
+    kf_time: '周一至周日 9:00-21:00',
+    kf_address: '广州市天河区珠江新城华夏路10号',
+    platform_yhxy: [
       '<h3>Quarvo用户协议</h3>',
       '<p>欢迎使用Quarvo。本协议是您与Quarvo之间关于使用本平台房产信息与经纪服务所订立的协议。</p>',
       '<p>一、您注册账号时应提供真实、准确的手机号码，并妥善保管账号与密码。</p>',
@@ -30,7 +31,7 @@ export const defaultConfig: Record<'version' | 'platform' | 'vip', Record<string
       '<p>四、会员服务一经开通，在有效期内享有相应权益；费用标准以会员中心公示为准。</p>',
       '<p>五、本协议的解释与争议解决适用中华人民共和国法律。</p>',
     ].join(''),
-    privacy_policy: [
+    platform_ysxy: [
       '<h3>Quarvo隐私政策</h3>',
       '<p>我们重视您的个人信息保护。本政策说明我们如何收集、使用、存储和保护您的信息。</p>',
       '<p>一、我们收集的信息：手机号码（用于登录与验证）、您主动填写的资料（姓名、职业、所属机构等）、您上传的图片。</p>',
@@ -39,18 +40,26 @@ export const defaultConfig: Record<'version' | 'platform' | 'vip', Record<string
       '<p>四、您可以在“设置”中注销账号，注销后我们将删除您的个人资料。</p>',
       '<p>五、如有疑问，请通过“联系我们”与客服联系。</p>',
     ].join(''),
+    platform_broker: [
+      '<p>开通经纪人会员后，您可以：</p>',
+      '<p>1. 发布经纪人房源，房源展示“经纪人房源”标识；</p>',
+      '<p>2. 使用线上签约，起草二手房、租房、劳动合同并电子签署；</p>',
+      '<p>3. 向合作楼盘报备客户，跟进报备进度与佣金。</p>',
+    ].join(''),
+    platform_sales: [
+      '<p>开通新房销售会员后，您可以：</p>',
+      '<p>1. 发布新房楼盘，维护楼盘概况、五证、相册与楼盘时刻；</p>',
+      '<p>2. 发起预售，管理楼栋、单元、楼层与房间，接受在线选房预定；</p>',
+      '<p>3. 设置提成比例，开放新房联售，审核经纪人报备。</p>',
+    ].join(''),
   },
   vip: {
     pay_status: 1,
     broker_price: '199.00',
-    broker_original_price: '299.00',
-    broker_days: 365,
+    broker_yprice: '299.00',
     sales_price: '999.00',
-    sales_original_price: '1299.00',
-    sales_days: 365,
-    pay_qrcode: '',
-    pay_account: '广州夸沃科技有限公司 6222 0210 0112 3456 789',
-    broker_desc: '经纪人会员可发布经纪人房源、在线签约、新房报备',
-    sales_desc: '新房销售会员可发布新房楼盘、管理预售房源与报备',
+    sales_yprice: '1299.00',
+    /** one picture per transfer channel */
+    pay_images_arr: [],
   },
 };

@@ -20,8 +20,18 @@ export async function readConfig(db: Db): Promise<Record<ConfigKey, Record<strin
   return out;
 }
 
+/** Picture addresses kept relative ("/static/…") are answered under the service's public address. */
+function absolute(value: unknown, publicUrl: string): unknown {
+  return typeof value === 'string' && value.startsWith('/') && !value.startsWith('//') ? publicUrl + value : value;
+}
+
 export const configHandlers: Handlers = {
-  async config({ db }) {
-    return ok(await readConfig(db), '成功');
+  async config({ db, deps }) {
+    const config = await readConfig(db);
+    const base = deps.settings.publicUrl;
+    config.platform.kf_image = absolute(config.platform.kf_image, base);
+    const images = config.vip.pay_images_arr;
+    if (Array.isArray(images)) config.vip.pay_images_arr = images.map((v) => absolute(v, base));
+    return ok(config, '成功');
   },
 };

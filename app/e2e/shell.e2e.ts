@@ -19,9 +19,10 @@ describe('application shell', () => {
     await app.shot('shell-home');
 
     await app.page.locator('.tab-bar__publish').locator('visible=true').first().tap();
-    await app.see('选择发布类型');
-    // the environment check answers and the login screen opens on top of the tab screen
+    // the environment check answers and the login screen opens on top of the tab screen and its chooser
     await expect.poll(() => app.topRoute(), { timeout: 10_000 }).toBe('/pages/login/index');
+    await app.see('其他手机号码登录');
+    await expect.poll(() => app.page.getByText('选择发布类型').isVisible()).toBe(false);
     await app.shot('shell-login-over-chooser');
 
     // the system back action closes the login screen; the chooser is still open on the home tab

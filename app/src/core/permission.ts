@@ -5,6 +5,7 @@
  */
 import { reactive } from 'vue';
 import type { PermissionPort } from './platform/ports.ts';
+import type { ScreenContext } from './screen.ts';
 
 export interface PermissionTip {
   title: string;
@@ -89,4 +90,9 @@ export function createPermissionExplainer(
       return granted;
     },
   };
+}
+
+/** The explainer of a screen; a refusal is told in a toast. */
+export function usePermissionExplainer(ctx: ScreenContext): PermissionExplainer {
+  return createPermissionExplainer(ctx.platform.permission, { onRefused: (text) => ctx.notify.error(text) });
 }

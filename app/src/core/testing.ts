@@ -5,7 +5,7 @@
  *     signedIn: { id: 7, username: '张三', is_broker: 0 },          // optional: a signed-in session
  *     replies: {                                                    // scripted replies per operation
  *       contractCount: { code: 1, msg: '', data: 0 },
- *       userMess: [{ code: 1, msg: '', data: { list: [] } }, ...],  // a queue, one per call
+ *       userMess: [{ code: 1, msg: '', data: { list: [] } }, ...],  // one per call; the last repeats
  *       setCollect: (fields) => ({ code: 1, msg: '收藏成功', data: null }),
  *       secondHourseInfo: networkError(),                          // transport failure
  *     },

@@ -9,6 +9,7 @@
  * keyword queries of one to three characters against a sequential scan.
  */
 import pg from 'pg';
+import { Worker } from 'node:worker_threads';
 import type { OperationName } from '@quarvo/protocol';
 import { operations } from '@quarvo/protocol';
 import { buildServer } from '../src/app.ts';
@@ -109,6 +110,12 @@ async function main() {
     return THROUGHPUT_REQUESTS / ((performance.now() - t) / 1000);
   };
 
+  // the HTTP side of the throughput runs its client in a worker thread, against a real port
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as { port: number };
+  const base = `http://127.0.0.1:${port}/api/`;
+  const overPort = (c: Combo) => loadFromWorker(`${base}${operations[c.op].path}`, formBody(full(c.fields)));
+
   const medians: Record<string, number[]> = {};
   const ratios: Record<string, number> = {};
   const keywordRows: string[] = [];
@@ -122,13 +129,16 @@ async function main() {
       console.log(`  ${c.name.padEnd(28)} median ${ms(m).padStart(10)}   total ${total}`);
     }
     if (size === SIZES.at(-1)) {
-      console.log('\n  throughput, operation over HTTP (inject) against its bare SQL, 8 at a time:');
+      console.log(`\n  throughput, ${CONCURRENCY} requests at a time: the operation over HTTP (a real port, client in a worker thread;`);
+      console.log('  and through app.inject in this thread) against its two statements run straight on a pool:');
       for (const c of combos) {
         const run = bare(c);
-        const http = await throughput(() => call(c.op, full(c.fields)));
+        await overPort(c);
+        const http = await overPort(c);
+        const inject = await throughput(() => call(c.op, full(c.fields)));
         const direct = await throughput(run);
         ratios[c.name] = http / direct;
-        console.log(`  ${c.name.padEnd(28)} http ${http.toFixed(0).padStart(6)}/s   sql ${direct.toFixed(0).padStart(6)}/s   ratio ${(http / direct).toFixed(2)}`);
+        console.log(`  ${c.name.padEnd(28)} http ${http.toFixed(0).padStart(6)}/s   inject ${inject.toFixed(0).padStart(6)}/s   sql ${direct.toFixed(0).padStart(6)}/s   http/sql ${(http / direct).toFixed(2)}   inject/sql ${(inject / direct).toFixed(2)}`);
       }
       console.log('\n  keyword search: the page of rows through the indexes against a sequential scan (second-hand, page 1):');
       for (const k of keywordCases) {
@@ -149,7 +159,7 @@ async function main() {
   }
   const all = combos.map((c) => medians[c.name]!);
   console.log(`  median of the ten: 100k ${ms(median(all.map((x) => x[0]!)))}, 1M ${ms(median(all.map((x) => x[1]!)))}`);
-  console.log(`  goals: 1M at most 2x 100k; http/sql at least 0.5; keyword at most 1/50 of a sequential scan`);
+  console.log('  goals: 1M at most 2x 100k; http/sql at least 0.5; keyword at most 1/50 of a sequential scan');
 
   await app.close();
   await raw.end();
@@ -170,6 +180,31 @@ async function seqScan(db: Db, pool: pg.Pool, c: Combo) {
   } finally {
     client.release();
   }
+}
+
+const formBody = (f: Fields) => new URLSearchParams(Object.entries(f).map(([k, v]) => [k, String(v)])).toString();
+
+/** Requests per second of one POST sent THROUGHPUT_REQUESTS times, CONCURRENCY at a time, from a worker thread. */
+function loadFromWorker(url: string, body: string): Promise<number> {
+  const code = `
+    const { parentPort, workerData: { url, body, n, concurrency } } = require('node:worker_threads');
+    (async () => {
+      let left = n;
+      const t = performance.now();
+      await Promise.all(Array.from({ length: concurrency }, async () => {
+        while (left-- > 0) {
+          const res = await fetch(url, { method: 'POST', body, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+          const json = await res.json();
+          if (json.code !== 1) throw new Error(json.msg);
+        }
+      }));
+      parentPort.postMessage(n / ((performance.now() - t) / 1000));
+    })().catch((e) => parentPort.postMessage({ error: String(e) }));`;
+  return new Promise((resolve, reject) => {
+    const w = new Worker(code, { eval: true, workerData: { url, body, n: THROUGHPUT_REQUESTS, concurrency: CONCURRENCY } });
+    w.once('message', (m) => { void w.terminate(); return typeof m === 'number' ? resolve(m) : reject(new Error(m.error)); });
+    w.once('error', reject);
+  });
 }
 
 const stringify = (f: Fields) => Object.fromEntries(Object.entries(f).map(([k, v]) => [k, String(v)]));

@@ -70,10 +70,17 @@ export function keywordsOf(search: string): string[] {
   return search.toLowerCase().split(/\s+/).filter(Boolean).slice(0, 5);
 }
 
-/** The terms a word needs in `terms`: its pairs of characters, or itself when it has one. */
+/**
+ * The terms looked up in the index for a word: the character itself, the
+ * first pair of a word of two or three characters, or every pair of a longer
+ * one. The pairs of a short word occur together, and the planner, taking them
+ * as independent, would think the word far rarer than it is; one pair keeps
+ * its estimate right. `strpos` then settles every candidate.
+ */
 export function termsOf(word: string): string[] {
   const chars = [...word];
   if (chars.length === 1) return chars;
+  if (chars.length <= 3) return [chars[0]! + chars[1]!];
   const pairs = new Set<string>();
   for (let i = 0; i + 1 < chars.length; i++) pairs.add(chars[i]! + chars[i + 1]!);
   return [...pairs];

@@ -76,7 +76,10 @@ export function createCore(opts: CoreOptions): Core {
 
   function contextFor(page?: PageEntry): ScreenContext {
     const pageNav = page
-      ? Object.assign(Object.create(nav) as StackNavigator, { setTitle: (t: string) => nav.setPageTitle(page, t) })
+      ? Object.assign(Object.create(nav) as StackNavigator, {
+          setTitle: (t: string) => nav.setPageTitle(page, t),
+          onSystemBack: (handler: () => boolean) => nav.addBackHandler(page, handler),
+        })
       : nav;
     return {
       api, session, nav: pageNav, notify, platform, numberAuth, config, upload,

@@ -41,6 +41,11 @@ export interface Navigator {
   setTitle(title: string): void;
   /** badge of a tab bar item; '' removes it */
   setTabBarBadge(index: number, text: string): void;
+  /**
+   * Let the screen take the system back action first (to close its open
+   * pop-up): the handler answers true when it did something. Returns the remover.
+   */
+  onSystemBack(handler: () => boolean): () => void;
 }
 
 /** One live screen. */
@@ -90,6 +95,8 @@ export interface StackNavigator extends Navigator {
   current(): PageEntry | undefined;
   /** set the title of one screen */
   setPageTitle(page: PageEntry, title: string): void;
+  /** a back handler of one screen (see onSystemBack) */
+  addBackHandler(page: PageEntry, handler: () => boolean): () => void;
   /** the system back action: go back, or leave the application from a tab screen. True when it went back. */
   systemBack(): boolean;
 }
@@ -103,6 +110,7 @@ export function createNavigator(opts: NavigatorOptions): StackNavigator {
   /** tab screens stay alive once opened, until a relaunch */
   const keptTabs = reactive<PageEntry[]>([]);
   const badges = reactive<Record<number, string>>({});
+  const backHandlers = new Map<number, Array<() => boolean>>();
   let nextId = 1;
 
   function resolve(url: string, method: string) {
@@ -126,6 +134,7 @@ export function createNavigator(opts: NavigatorOptions): StackNavigator {
   function close(page: PageEntry) {
     const kept = keptTabs.indexOf(page);
     if (kept >= 0) keptTabs.splice(kept, 1);
+    backHandlers.delete(page.id);
     life.unload?.(page);
   }
 
@@ -232,8 +241,27 @@ export function createNavigator(opts: NavigatorOptions): StackNavigator {
       else badges[index] = String(text);
     },
 
+    addBackHandler(page, handler) {
+      const list = backHandlers.get(page.id) ?? [];
+      list.push(handler);
+      backHandlers.set(page.id, list);
+      return () => {
+        const i = list.indexOf(handler);
+        if (i >= 0) list.splice(i, 1);
+      };
+    },
+
+    onSystemBack(handler) {
+      const page = top();
+      return page ? nav.addBackHandler(page, handler) : () => {};
+    },
+
     systemBack() {
       const page = top();
+      // the screen's own pop-ups close first, newest first
+      for (const handler of [...(page ? backHandlers.get(page.id) ?? [] : [])].reverse()) {
+        if (handler()) return true;
+      }
       if (!page || page.isTab || stack.length <= 1) {
         opts.exitApp?.();
         return false;

@@ -42,6 +42,12 @@ export function usePublishOption(ctx: ScreenContext) {
   function close() {
     state.show = false;
   }
+  // the system back action closes the open chooser before it leaves the tab screen
+  ctx.nav.onSystemBack(() => {
+    if (!state.show) return false;
+    close();
+    return true;
+  });
 
   /** Open the chosen form on top of the tab screen and close the chooser. */
   async function go(entry: number, source?: number) {

@@ -64,6 +64,15 @@ describe('publish chooser', () => {
     expect(chooser.state.show).toBe(true);
     expect(t.nav.pages()).toHaveLength(1);
   });
+
+  it('the system back action closes the open chooser first, then leaves the tab screen', () => {
+    const t = createTestContext();
+    const chooser = usePublishOption(t.ctx);
+    chooser.open();
+    expect(t.nav.systemBack()).toBe(true);
+    expect(chooser.state.show).toBe(false);
+    expect(t.nav.systemBack()).toBe(false);
+  });
 });
 
 describe('publish result screen', () => {

@@ -43,6 +43,15 @@ describe('update check', () => {
     expect(t.nav.pages()).toHaveLength(1);
   });
 
+  it('never hands a non-web address to the installer', async () => {
+    const t = createTestContext({
+      platform: { appProperties: { version: '1', versionCode: '9' } },
+      replies: { config: { data: { version: { ...record, package_type: 1, edition_silence: 1, edition_url: 'javascript:alert(1)' } } } },
+    });
+    await expect(checkUpdate(t.ctx)).resolves.toBe('none');
+    expect(t.records.installs).toEqual([]);
+  });
+
   it('skips the update when config fails', async () => {
     const t = createTestContext({ replies: { config: networkError() } });
     await expect(checkUpdate(t.ctx)).resolves.toBe('none');

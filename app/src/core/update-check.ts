@@ -17,6 +17,17 @@ export interface UpdateRecord {
 
 export type UpdateDecision = 'none' | 'silent' | 'dialog';
 
+/** Only web addresses are downloads; anything else (a script address) is never followed. */
+export function isDownloadUrl(url: unknown): url is string {
+  if (typeof url !== 'string') return false;
+  try {
+    const u = new URL(url);
+    return u.protocol === 'https:' || u.protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
 /** Numbers compared as numbers ("12" is newer than "9"); a missing or unreadable number is never newer. */
 export function decideUpdate(record: UpdateRecord | null | undefined, versionCode: string | number): UpdateDecision {
   if (!record || typeof record !== 'object') return 'none';
@@ -42,7 +53,12 @@ export async function checkUpdate(ctx: ScreenContext): Promise<UpdateDecision> {
   }
   const decision = decideUpdate(record, versionCode);
   if (decision === 'silent') {
-    void ctx.platform.updater.installSilently(String(record!.edition_url ?? '')).catch((err) => ctx.log('静默更新失败:', err));
+    const url = record!.edition_url;
+    if (!isDownloadUrl(url)) {
+      ctx.log('更新地址无效:', url);
+      return 'none';
+    }
+    void ctx.platform.updater.installSilently(url).catch((err) => ctx.log('静默更新失败:', err));
   } else if (decision === 'dialog') {
     void ctx.nav.navigateTo(buildUrl(UPDATE_DIALOG_ROUTE, { obj: JSON.stringify(record) }));
   }

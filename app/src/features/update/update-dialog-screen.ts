@@ -4,7 +4,7 @@
  * installs it through the updater, or closes.
  */
 import { reactive } from 'vue';
-import type { UpdateRecord } from '../../core/update-check.ts';
+import { isDownloadUrl, type UpdateRecord } from '../../core/update-check.ts';
 import type { Query, ScreenContext } from '../../core/screen.ts';
 
 export const UPDATE_FAILED = '更新失败，请稍后重试';
@@ -29,7 +29,8 @@ export function useUpdateDialogScreen(ctx: ScreenContext) {
       } catch {
         state.record = null;
       }
-      if (!state.record?.edition_url) {
+      if (!isDownloadUrl(state.record?.edition_url)) {
+        state.record = null;
         ctx.log('更新信息无法读取:', query.obj);
         close();
       }

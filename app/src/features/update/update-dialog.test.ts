@@ -29,8 +29,13 @@ describe('update dialog screen', () => {
     expect(t.nav.pages()).toHaveLength(2);
   });
 
-  it('closes at once when the record cannot be read', async () => {
-    const { t } = await openDialog('{not json');
+  it.each([
+    ['the record cannot be read', '{not json'],
+    ['the download address is not a web address', JSON.stringify({ ...record, edition_url: 'javascript:alert(1)' })],
+  ])('closes at once when %s', async (_l, obj) => {
+    const { t, m } = await openDialog(obj);
     expect(t.nav.pages()).toHaveLength(1);
+    await m.install();
+    expect(t.records.installs).toEqual([]);
   });
 });

@@ -6,6 +6,7 @@ import { Device } from '@capacitor/device';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import type { DevicePort } from '../../core/platform/ports.ts';
 import { browserSystemInfo } from '../web/device.ts';
+import { openableUrl } from '../web/safe-url.ts';
 
 export function createNativeDevice(): DevicePort {
   return {
@@ -34,7 +35,9 @@ export function createNativeDevice(): DevicePort {
     },
     async openDocument(url) {
       // addresses outside the application open in the system, which shows PDFs in its viewer
-      window.open(url, '_blank');
+      const safe = openableUrl(url);
+      if (!safe) throw new Error('openDocument:fail not a web address');
+      window.open(safe, '_blank');
     },
   };
 }

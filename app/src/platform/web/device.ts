@@ -1,5 +1,6 @@
 /** System information and small device services of a browser. */
 import type { AppProperties, DevicePort, SystemInfo } from '../../core/platform/ports.ts';
+import { openableUrl } from './safe-url.ts';
 
 /** The status bar height: the top safe-area inset where the page runs edge to edge, else 0. */
 export function safeAreaTop(): number {
@@ -69,7 +70,9 @@ export function createWebDevice(): DevicePort {
       window.location.href = `tel:${encodeURIComponent(String(phoneNumber).replace(/\s+/g, ''))}`;
     },
     async openDocument(url) {
-      window.open(url, '_blank', 'noopener');
+      const safe = openableUrl(url);
+      if (!safe) throw new Error('openDocument:fail not a web address');
+      window.open(safe, '_blank', 'noopener');
     },
   };
 }

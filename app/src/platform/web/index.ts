@@ -4,6 +4,7 @@ import { createWebDevice } from './device.ts';
 import { createWebMedia } from './media.ts';
 import { createWebStorage } from './storage.ts';
 import { createFetchTransfer } from './transfer.ts';
+import { openableUrl } from './safe-url.ts';
 import { createVantUi } from './ui.ts';
 
 export function createWebPlatform(): Platform {
@@ -19,7 +20,9 @@ export function createWebPlatform(): Platform {
     updater: {
       // a browser cannot install packages: it opens the download address
       async installSilently(url) {
-        window.open(url, '_blank', 'noopener');
+        const safe = openableUrl(url);
+        if (!safe) throw new Error('install:fail not a web address');
+        window.open(safe, '_blank', 'noopener');
       },
     },
     log: (...args) => console.log(...args),

@@ -1,6 +1,7 @@
 /** Album picking through a file input, picture preview with Vant, saving through a download. */
 import { showImagePreview } from 'vant';
 import type { MediaPort, PickedImage } from '../../core/platform/ports.ts';
+import { openableUrl } from './safe-url.ts';
 
 const COMPRESS_MAX_SIDE = 1600;
 const COMPRESS_QUALITY = 0.8;
@@ -72,8 +73,10 @@ export function createWebMedia(): MediaPort {
     },
     previewImage,
     async saveImageToAlbum(url) {
+      const safe = openableUrl(url);
+      if (!safe) throw new Error('saveImageToAlbum:fail not a web address');
       const a = document.createElement('a');
-      a.href = url;
+      a.href = safe;
       a.download = url.split('/').pop() || 'image';
       a.rel = 'noopener';
       document.body.appendChild(a);

@@ -35,6 +35,10 @@ describe('demo data', () => {
       const owner = await db.selectFrom('users').select(['password_hash']).where('mobile', '=', '13800138000').executeTakeFirstOrThrow();
       expect(await verifyPassword('quarvo123', owner.password_hash)).toBe(true);
 
+      // the comments' own demo data follows the listings
+      const comments = await db.selectFrom('comments').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+      expect(Number(comments.n)).toBeGreaterThan(0);
+
       const before = await db.selectFrom('listings').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
       expect(await seedDemo(db, settings)).toBe(false);
       const after = await db.selectFrom('listings').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();

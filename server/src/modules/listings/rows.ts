@@ -2,16 +2,18 @@ import { sql } from 'kysely';
 import type { Db } from '../../db/connect.ts';
 import type { HouseTypeRow, SalesContactRow } from './tables.ts';
 
-/** The columns a list row needs. */
+/** What a list row needs; the cover and the decoration text are made by the database. */
 export const summaryColumns = [
-  'listings.id', 'listings.kind', 'listings.images', 'listings.name', 'listings.sales_status', 'listings.price',
-  'listings.space', 'listings.room', 'listings.hall', 'listings.toilet', 'listings.renov', 'listings.features',
+  'listings.id', 'listings.kind', 'listings.name', 'listings.sales_status', 'listings.price',
+  'listings.space', 'listings.room', 'listings.hall', 'listings.toilet', 'listings.features',
   'listings.address', 'listings.hourse_type', 'listings.city_id', 'listings.area_id',
+  sql<string>`coalesce(listings.images[1], '')`.as('image'),
+  sql<string>`array_to_string(listings.renov, ',')`.as('renov_text'),
 ] as const;
 
 export interface SummarySource {
-  id: number; kind: number; images: string[]; name: string; sales_status: number; price: number; space: number;
-  room: number; hall: number; toilet: number; renov: string[]; features: string[]; address: string;
+  id: number; kind: number; image: string; name: string; sales_status: number; price: number; space: number;
+  room: number; hall: number; toilet: number; renov_text: string; features: string[]; address: string;
   hourse_type: number; city_id: number | null; area_id: number | null;
 }
 
@@ -25,7 +27,7 @@ export function toSummary(r: SummarySource) {
   return {
     id: r.id,
     type: r.kind,
-    image: r.images[0] ?? '',
+    image: r.image,
     name: r.name,
     sales_status: r.sales_status,
     price: Number(r.price),
@@ -33,7 +35,7 @@ export function toSummary(r: SummarySource) {
     room: r.room,
     hall: r.hall,
     toilet: r.toilet,
-    renov: r.renov.join(','),
+    renov: r.renov_text,
     unit_price: unitPrice(r.kind, Number(r.price), Number(r.space)),
     featuresArr: r.features,
     address: r.address,
@@ -70,7 +72,7 @@ const cleanList = <T extends object>(v: unknown, keys: (keyof T)[]): T[] =>
 export function toDetail(r: DetailRow, isCollect: boolean) {
   const ownListing = r.kind !== 2;
   return {
-    ...toSummary(r),
+    ...toSummary({ ...r, image: r.images[0] ?? '', renov_text: r.renov.join(',') }),
     imagesArr: r.images,
     user_id: r.user_id,
     username: r.username,

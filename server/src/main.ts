@@ -4,6 +4,7 @@ import { migrate } from './db/migrate.ts';
 import { buildServer } from './app.ts';
 import { makeDeps } from './deps.ts';
 import { seed } from './seed.ts';
+import { pruneEvents } from './core/rate.ts';
 
 const settings = loadSettings();
 const db = await connect(settings);
@@ -13,7 +14,14 @@ const app = await buildServer(makeDeps(settings, db), { logger: true });
 await app.listen({ port: settings.port, host: settings.host });
 console.log(`Quarvo 已启动: ${settings.publicUrl}/  (数据库: ${settings.databaseUrl ? 'PostgreSQL' : `PGlite ${settings.dataDir}`})`);
 
+// Rate counters only matter for a day; drop older events every hour.
+const pruning = setInterval(() => {
+  pruneEvents(db).catch((err) => app.log.error({ err }, 'pruning rate events failed'));
+}, 3_600_000);
+pruning.unref();
+
 const stop = async () => {
+  clearInterval(pruning);
   await app.close();
   await db.destroy();
   process.exit(0);

@@ -14,7 +14,6 @@ export async function seed(db: Db, settings: Settings): Promise<void> {
   await seedAreas(db);
   await seedSearchOptions(db);
   if (settings.demoData) {
-    // demo data seeders join here
     await seedDemo(db, settings);
   }
 }

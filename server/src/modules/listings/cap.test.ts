@@ -24,6 +24,8 @@ describe('long lists', () => {
     expect(last.data.total).toBe(TOTAL_CAP);
     const beyond = await t.call('leaseHourseList', { page: TOTAL_CAP / 100 + 1, limit: 100, city_id: 440100 });
     expect(beyond.data.list).toEqual([]);
+    expect(beyond.data.total).toBe(TOTAL_CAP);
+    expect((await t.call('host', { page: TOTAL_CAP / 100 + 1, limit: 100 })).data).toEqual([]);
   });
 
   it('finds a row by a keyword among many', async () => {

@@ -47,7 +47,8 @@ function list(kind: Kind): Handler {
   return async (ctx) => {
     const q = parseListQuery(ctx.fields, kind);
     const { offset, take, rows, matches } = listQueries(ctx.db, kind, q);
-    const [found, estimate] = await Promise.all([rows.execute(), estimateRows(ctx.db, matches)]);
+    // past the reachable rows nothing is read but the count
+    const [found, estimate] = take > 0 ? await Promise.all([rows.execute(), estimateRows(ctx.db, matches)]) : [[], 0];
     const page = found.slice(0, take);
     const seen = offset + page.length;
     let total = found.length > take ? Math.min(TOTAL_CAP, Math.max(estimate, seen + 1)) : seen;
@@ -103,7 +104,9 @@ export const listingHandlers: Handlers = {
       q = q.where(sql<boolean>`listings.terms @> array[${sql.join(termsOf(word))}]::text[]`)
         .where(sql<boolean>`(strpos(lower(listings.name), ${word}) > 0 or strpos(lower(listings.address), ${word}) > 0)`);
     }
-    const rows = await q.orderBy('listings.id', 'desc').limit(limit).offset((page - 1) * limit).execute();
+    const offset = (page - 1) * limit;
+    if (offset >= TOTAL_CAP) return ok([]);
+    const rows = await q.orderBy('listings.id', 'desc').limit(Math.min(limit, TOTAL_CAP - offset)).offset(offset).execute();
     return ok(rows.map(toSummary));
   },
 };

@@ -138,6 +138,7 @@ describe('list refusals', () => {
     [{ hourse_type: 3 }, '房源来源错误'],
     [{ limit: 1000 }, '参数错误'],
     [{ page: 0 }, '参数错误'],
+    [{ page: 1e12 }, '参数错误'],
     [{ search: '天'.repeat(51) }, '关键字过长'],
   ])('%j is refused', async (fields, msg) => {
     const res = await t.call('secondHourseList', { page: 1, limit: 10, ...fields });

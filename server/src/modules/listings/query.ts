@@ -18,6 +18,7 @@ const optionalCode = <T extends string>(values: readonly T[], msg: string) =>
 
 const listQueryFields = z.object({
   ...paging,
+  page: paging.page.pipe(z.number().max(100000, '参数错误')),
   city_id: optInt(0),
   area_id: optInt(0),
   search: optText(50, '关键字过长'),

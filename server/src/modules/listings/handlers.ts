@@ -12,11 +12,13 @@ type Kind = 1 | 2 | 3;
 /**
  * A list reaches at most its first TOTAL_CAP rows. Its `total` is exact when
  * the list ends on the page asked for (one row more than the page is read to
- * know); otherwise it is the planner's estimate of the matching rows, at
- * least one more than the rows seen so far and at most TOTAL_CAP. Counting
- * every match exactly would make each page cost as much as all of them.
+ * know) or when the planner expects fewer than EXACT_BELOW matches (then they
+ * are counted); otherwise it is the planner's estimate, at least one more
+ * than the rows seen so far and at most TOTAL_CAP. Counting every match of a
+ * long list would make each page cost as much as all of them.
  */
 export const TOTAL_CAP = 1000;
+const EXACT_BELOW = 200;
 
 /** The page of rows (one more than asked, to see whether the list goes on) and the statement to estimate. */
 export function listQueries(db: Db, kind: Kind, q: ListQuery) {
@@ -51,9 +53,10 @@ function list(kind: Kind): Handler {
     const [found, estimate] = take > 0 ? await Promise.all([rows.execute(), estimateRows(ctx.db, matches)]) : [[], 0];
     const page = found.slice(0, take);
     const seen = offset + page.length;
-    let total = found.length > take ? Math.min(TOTAL_CAP, Math.max(estimate, seen + 1)) : seen;
-    if (found.length === 0 && offset > 0) {
-      // asked past the end: count what there is
+    const goesOn = found.length > take;
+    let total = goesOn ? Math.min(TOTAL_CAP, Math.max(estimate, seen + 1)) : seen;
+    // asked past the end, or a short list the planner may misjudge: count it
+    if ((goesOn && estimate < EXACT_BELOW) || (found.length === 0 && offset > 0)) {
       const n = await ctx.db.selectFrom(matches.limit(TOTAL_CAP).as('hits'))
         .select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
       total = Number(n.n);

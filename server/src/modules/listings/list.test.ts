@@ -87,8 +87,8 @@ describe('second-hand list filters', () => {
     const p2 = await second({ limit: 2, page: 2, sortName: 'price', orderBy: 'ASC' });
     const p3 = await second({ limit: 2, page: 3, sortName: 'price', orderBy: 'ASC' });
     expect([...labels(p1.list), ...labels(p2.list), ...labels(p3.list)]).toEqual(['d', 'b', 'a', 'e', 'c']);
-    // an estimate while the list goes on, exact once it ends
-    expect(p1.total).toBeGreaterThanOrEqual(3);
+    // a short list is counted even while it goes on
+    expect(p1.total).toBe(5);
     expect(p3.total).toBe(5);
     const p4 = await second({ limit: 2, page: 4 });
     expect(p4).toEqual({ list: [], total: 5 });

@@ -63,7 +63,8 @@ export async function buildServer(deps: Deps, opts: BuildOptions = {}): Promise<
   const app = Fastify({
     logger: opts.logger ? { level: 'info' } : false,
     bodyLimit: 2 * 1024 * 1024,
-    trustProxy: true,
+    // the caller's address counts against per-address limits: only named proxies may state it
+    trustProxy: deps.settings.trustProxy || false,
     genReqId: () => Math.random().toString(36).slice(2, 10),
   });
 

@@ -17,6 +17,8 @@ export interface Settings {
   demoData: boolean;
   /** origins allowed to call the service cross-origin (the native client's web view) */
   corsOrigins: string[];
+  /** proxies whose X-Forwarded-For is believed ("loopback", addresses or CIDR ranges, comma-separated; '' none) */
+  trustProxy: string;
   uploadMaxBytes: number;
   tokenTtlDays: number;
   /** key for encrypting identity-card numbers at rest (32 bytes as hex or any text, hashed) */
@@ -63,6 +65,7 @@ export function loadSettings(processEnv: Env = process.env): Settings {
     demoData: text('DEMO_DATA', '1') !== '0',
     corsOrigins: text('CORS_ORIGINS', 'capacitor://localhost,http://localhost,https://localhost')
       .split(',').map((s) => s.trim()).filter(Boolean),
+    trustProxy: text('TRUST_PROXY', 'loopback').trim(),
     uploadMaxBytes: int('UPLOAD_MAX_BYTES', 10 * 1024 * 1024),
     tokenTtlDays: int('TOKEN_TTL_DAYS', 30),
     dataKey: text('DATA_KEY', 'dev-only-data-key-change-me'),

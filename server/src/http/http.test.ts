@@ -2,6 +2,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { operationNames, operations } from '@quarvo/protocol';
 import { testServer, type TestServer } from '../../test/support.ts';
 import { issueToken } from '../core/tokens.ts';
+import { buildServer } from '../app.ts';
+import { ok } from './envelope.ts';
 import { crc32, deflateSync } from 'node:zlib';
 
 let s: TestServer;
@@ -49,6 +51,18 @@ describe('the operation envelope', () => {
     expect(res.data.platform.kf_image).toBe('http://test.local/static/images/kf-qrcode.png');
     await s.db.updateTable('app_config').set({ value: JSON.stringify({ edition_number: 7 }) }).where('key', '=', 'version').execute();
     expect((await s.call('config')).data.version.edition_number).toBe(7);
+  });
+});
+
+describe("the caller's address", () => {
+  it('takes X-Forwarded-For only from a trusted proxy, so a caller cannot pick its own address', async () => {
+    const app = await buildServer(s.deps, { handlers: { config: async (ctx) => ok(ctx.ip) } });
+    const ipSeen = async (remoteAddress: string) => (await app.inject({
+      method: 'POST', url: '/api/index/config', remoteAddress, headers: { 'x-forwarded-for': '198.51.100.7' },
+    })).json().data;
+    expect(await ipSeen('203.0.113.5')).toBe('203.0.113.5');
+    expect(await ipSeen('127.0.0.1')).toBe('198.51.100.7');
+    await app.close();
   });
 });
 

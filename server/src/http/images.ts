@@ -31,18 +31,27 @@ export function stripMetadata(b: Buffer, kind: ImageKind): Buffer | null {
 function stripJpeg(b: Buffer): Buffer | null {
   const out: Buffer[] = [b.subarray(0, 2)];
   let i = 2;
-  while (i + 4 <= b.length) {
+  while (i + 2 <= b.length) {
     if (b[i] !== 0xff) return null;
     const marker = b[i + 1];
+    if (marker === 0xff) { i += 1; continue; } // fill byte before a marker
+    // the picture ends here: whatever follows (a second picture with its own EXIF, a motion clip) goes
     if (marker === 0xd9) { out.push(b.subarray(i, i + 2)); return Buffer.concat(out); }
     if (marker >= 0xd0 && marker <= 0xd7) { out.push(b.subarray(i, i + 2)); i += 2; continue; }
+    if (i + 4 > b.length) return null;
     const len = b.readUInt16BE(i + 2);
     if (len < 2 || i + 2 + len > b.length) return null;
     // APP1 (EXIF, XMP), APP13 (IPTC) and comments go; everything else stays.
     const drop = marker === 0xe1 || marker === 0xed || marker === 0xfe;
     if (!drop) out.push(b.subarray(i, i + 2 + len));
     i += 2 + len;
-    if (marker === 0xda) { out.push(b.subarray(i)); return Buffer.concat(out); } // image data follows
+    if (marker === 0xda) {
+      // scan data runs to the next marker that is neither a stuffed 0xFF nor a restart
+      const start = i;
+      while (i + 1 < b.length && !(b[i] === 0xff && b[i + 1] !== 0x00 && (b[i + 1] < 0xd0 || b[i + 1] > 0xd7))) i++;
+      if (i + 1 >= b.length) { out.push(b.subarray(start)); return Buffer.concat(out); } // cut short: keep what came
+      out.push(b.subarray(start, i));
+    }
   }
   return null;
 }

@@ -69,11 +69,15 @@ describe('registration and password sign-in', () => {
     const referrer = await registerUser(s, '13900000004');
     await s.call('sendSms', { mobile: '13900000005', event: 'register' });
     await s.call('register', { mobile: '13900000005', code: s.lastCode('13900000005'), password: 'secret123', repassword: 'secret123', super_id: referrer.id });
-    await s.call('sendSms', { mobile: '13900000006', event: 'register' });
-    await s.call('register', { mobile: '13900000006', code: s.lastCode('13900000006'), password: 'secret123', repassword: 'secret123', super_id: 999999 });
+    // an id nobody has, and one past the range of ids
+    for (const [mobile, superId] of [['13900000006', 999999], ['13900000007', 3_000_000_000]] as const) {
+      await s.call('sendSms', { mobile, event: 'register' });
+      const reg = await s.call('register', { mobile, code: s.lastCode(mobile), password: 'secret123', repassword: 'secret123', super_id: superId });
+      expect(reg.code, String(superId)).toBe(1);
+    }
     const rows = await s.db.selectFrom('users').select(['mobile', 'super_id'])
-      .where('mobile', 'in', ['13900000005', '13900000006']).orderBy('mobile').execute();
-    expect(rows.map((r) => r.super_id)).toEqual([referrer.id, null]);
+      .where('mobile', 'in', ['13900000005', '13900000006', '13900000007']).orderBy('mobile').execute();
+    expect(rows.map((r) => r.super_id)).toEqual([referrer.id, null, null]);
   });
 });
 

@@ -97,7 +97,8 @@ export const signInHandlers: Handlers = {
     if (await userByMobile(db, mobile)) throw refuse(ALREADY_REGISTERED);
     await useCode(db, deps.settings.dataKey, { mobile, event: 'register', code });
     const user = await createAccount(db, {
-      mobile, passwordHash: await hashPassword(pass), superId: super_id > 0 ? super_id : undefined,
+      // a referral id outside the range of ids names nobody, like an unknown one
+      mobile, passwordHash: await hashPassword(pass), superId: super_id > 0 && super_id <= 2_147_483_647 ? super_id : undefined,
     });
     if (!user) throw refuse(ALREADY_REGISTERED);
     return signedIn(db, deps.settings, user, '注册成功');

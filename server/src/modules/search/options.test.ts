@@ -26,6 +26,10 @@ describe('filter options', () => {
     const second = (await t.call('moreSearch', { type: 1 })).data;
     expect(Object.keys(second).sort()).toEqual(['features', 'infras', 'matched', 'property', 'renov', 'space', 'toward', 'use']);
     expect(second.space[0]).toEqual(range);
+    // a span ("50-70") carries a non-zero type, so a chosen span counts as a chosen More condition
+    const spans = second.space.filter((o: any) => o.search.includes('-'));
+    expect(spans.length).toBeGreaterThan(0);
+    expect(spans.every((o: any) => o.type !== 0 && o.type !== 1 && o.type !== 2)).toBe(true);
     expect(second.renov.map((o: any) => o.search)).toContain('毛坯');
     expect(second.property[0]).toEqual({ id: expect.any(Number), search: '商品房' });
 

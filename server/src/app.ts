@@ -91,8 +91,11 @@ export async function buildServer(deps: Deps, opts: BuildOptions = {}): Promise<
       const user = token ? await userByToken(deps.db, token) : null;
       if (spec.auth && !user) return envelope(401, '请先登录');
       if (!handler) return envelope(0, '该功能暂未开放');
+      const fields = toFields(req.body);
+      // no field has a use for a NUL character, and the database cannot store one in text
+      if (Object.values(fields).some((v) => v.includes('\u0000'))) return envelope(0, '内容包含无效字符');
       const ctx: OpContext = {
-        deps, db: deps.db, fields: toFields(req.body), user, token: user ? token : null, ip: req.ip, log: req.log,
+        deps, db: deps.db, fields, user, token: user ? token : null, ip: req.ip, log: req.log,
         get me() {
           if (!user) throw new Refusal('请先登录', 401);
           return user;

@@ -42,6 +42,12 @@ describe('the operation envelope', () => {
     }
   });
 
+  it('refuses text holding a NUL character instead of failing in the database', async () => {
+    for (const [name, fields] of [['profile', { username: 'a\u0000b' }], ['setUserClient', { client_id: 'c\u0000' }]] as const) {
+      expect(await s.call(name, fields, token), name).toMatchObject({ code: 0, msg: '内容包含无效字符' });
+    }
+  });
+
   it('serves the client settings from the database', async () => {
     const res = await s.call('config');
     expect(res.code).toBe(1);

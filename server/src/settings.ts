@@ -15,6 +15,8 @@ export interface Settings {
   /** PostgreSQL connection text; empty means the embedded database under dataDir */
   databaseUrl: string;
   demoData: boolean;
+  /** password of the demo accounts */
+  demoPassword: string;
   /** origins allowed to call the service cross-origin (the native client's web view) */
   corsOrigins: string[];
   /** proxies whose X-Forwarded-For is believed ("loopback", addresses or CIDR ranges, comma-separated; '' none) */
@@ -63,6 +65,7 @@ export function loadSettings(processEnv: Env = process.env): Settings {
     publicUrl: text('PUBLIC_URL', `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`).replace(/\/+$/, ''),
     databaseUrl: text('DATABASE_URL', ''),
     demoData: text('DEMO_DATA', '1') !== '0',
+    demoPassword: text('DEMO_PASSWORD', 'quarvo123'),
     corsOrigins: text('CORS_ORIGINS', 'capacitor://localhost,http://localhost,https://localhost')
       .split(',').map((s) => s.trim()).filter(Boolean),
     trustProxy: text('TRUST_PROXY', 'loopback').trim(),

@@ -1,6 +1,4 @@
 import { createHash } from 'node:crypto';
-import { existsSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import type { Insertable } from 'kysely';
 import type { Db } from '../db/connect.ts';
 import type { Settings } from '../settings.ts';
@@ -9,6 +7,7 @@ import { hashPassword } from '../core/crypto.ts';
 import type { ListingsTable } from '../modules/listings/tables.ts';
 import { bedroom, exterior, floorPlan, kitchen, livingRoom, portrait } from './pictures.ts';
 import { demoListings, type DemoOwner, type DemoPictures } from './listings.ts';
+import { seedDemoComments } from '../modules/comments/demo.ts';
 
 /**
  * Demo data for a fresh database: a few accounts, a few hundred listings of
@@ -51,15 +50,8 @@ export async function seedDemo(db: Db, settings: Settings): Promise<boolean> {
     { user_id: first.id, area_id: 440100, chosen_at: new Date() },
   ]).onConflict((oc) => oc.doNothing()).execute();
 
-  await seedCommentsHook(db);
+  await seedDemoComments(db);
   return true;
-}
-
-async function seedCommentsHook(db: Db) {
-  const url = new URL('../modules/comments/demo.ts', import.meta.url);
-  if (!existsSync(fileURLToPath(url))) return;
-  const mod = (await import(url.href)) as { seedDemoComments?: (db: Db) => Promise<void> };
-  await mod.seedDemoComments?.(db);
 }
 
 /** Draws the pictures and stores them where uploads go; answers their addresses. */
@@ -86,9 +78,9 @@ async function storePictures(db: Db, settings: Settings): Promise<DemoPictures> 
   return pictures;
 }
 
-async function demoUsers(db: Db, _settings: Settings, portraits: string[]): Promise<DemoOwner[]> {
+async function demoUsers(db: Db, settings: Settings, portraits: string[]): Promise<DemoOwner[]> {
   // one hash for all demo accounts: they share the development password
-  const password_hash = await hashPassword(process.env.DEMO_PASSWORD || 'quarvo123');
+  const password_hash = await hashPassword(settings.demoPassword);
   const year = Math.floor(Date.now() / 1000) + 365 * 86400;
   await db.insertInto('users').values(DEMO_ACCOUNTS.map((a, i) => ({
     mobile: a.mobile, username: a.username, organ: a.organ, password_hash, avatar: portraits[i % portraits.length]!,

@@ -7,7 +7,7 @@ import type { OptionGroup } from './tables.ts';
  * Second-hand prices are in 万元, rents in 元 a month; new-house prices are
  * in 万元 per ㎡ (the dialog's unit), compared with the listing's 元/㎡.
  */
-type Range = [string, 0 | 1 | 2];
+type Range = [string, 1 | 2 | 3];
 type KindOptions = Partial<Record<OptionGroup, string[] | Range[]>>;
 
 const space: Range[] = [['50', 1], ['50-70', 3], ['70-90', 3], ['90-120', 3], ['120-150', 3], ['150-200', 3], ['200', 2]];

@@ -19,9 +19,10 @@ export const accountChangeHandlers: Handlers = {
   async resetpwd({ db, deps, fields, user: caller, token }) {
     const { mobile, code } = parseFields(numberAndCode, fields);
     const pass = parseNewPassword(fields, 'newpassword');
+    // the code first: only its owner learns whether the number has an account
+    await useCode(db, deps.settings.dataKey, { mobile, event: 'resetpwd', code });
     const user = await userByMobile(db, mobile);
     if (!user) throw refuse('该手机号未注册，请先注册');
-    await useCode(db, deps.settings.dataKey, { mobile, event: 'resetpwd', code });
     await db.updateTable('users').set({ password_hash: await hashPassword(pass) }).where('id', '=', user.id).execute();
     // the session that asked for the change stays, if it is the account's own
     await revokeTokens(db, user.id, caller?.id === user.id && token ? token : undefined);

@@ -61,8 +61,10 @@ describe('registration and password sign-in', () => {
     }
     expect((await s.call('register', { mobile, code, password: 'secret123', repassword: 'secret123' })).code).toBe(1);
 
+    // the code is spent, and no new one is sent to a number that has an account
     const again = await s.call('register', { mobile, code, password: 'secret123', repassword: 'secret123' });
-    expect(again).toMatchObject({ code: 0, msg: '该手机号已注册，请直接登录' });
+    expect(again).toMatchObject({ code: 0, msg: '验证码已失效，请重新获取' });
+    expect(await s.call('sendSms', { mobile, event: 'register' })).toMatchObject({ code: 0, msg: '该手机号已注册，请直接登录' });
   });
 
   it('records a valid referral and ignores one that names nobody', async () => {
@@ -78,6 +80,22 @@ describe('registration and password sign-in', () => {
     const rows = await s.db.selectFrom('users').select(['mobile', 'super_id'])
       .where('mobile', 'in', ['13900000005', '13900000006', '13900000007']).orderBy('mobile').execute();
     expect(rows.map((r) => r.super_id)).toEqual([referrer.id, null, null]);
+  });
+});
+
+describe('telling whether a number has an account', () => {
+  it('answers a code that was never sent alike for numbers with and without an account', async () => {
+    const known = (await registerUser(s, '13900000030')).mobile;
+    const unknown = '13900000031';
+    for (const [name, more] of [
+      ['mobilelogin', {}],
+      ['resetpwd', { newpassword: 'secret123', repassword: 'secret123' }],
+      ['register', { password: 'secret123', repassword: 'secret123' }],
+    ] as const) {
+      const [a, b] = [await s.call(name, { mobile: known, code: '123456', ...more }), await s.call(name, { mobile: unknown, code: '123456', ...more })];
+      expect(a.code, name).toBe(0);
+      expect(a.msg, name).toBe(b.msg);
+    }
   });
 });
 

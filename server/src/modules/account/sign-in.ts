@@ -84,9 +84,10 @@ export const signInHandlers: Handlers = {
 
   async mobilelogin({ db, deps, fields }) {
     const f = parseFields(codeLoginSchema, { ...fields, code: fields.code || fields.captcha || '' });
+    // the code first: only its owner learns whether the number has an account
+    await useCode(db, deps.settings.dataKey, { mobile: f.mobile, event: 'mobilelogin', code: f.code });
     const user = await userByMobile(db, f.mobile);
     if (!user) throw refuse(NOT_REGISTERED);
-    await useCode(db, deps.settings.dataKey, { mobile: f.mobile, event: 'mobilelogin', code: f.code });
     return signedIn(db, deps.settings, user, '登录成功');
   },
 
@@ -94,8 +95,8 @@ export const signInHandlers: Handlers = {
     const { mobile } = parseFields(z.object({ mobile: phone }), fields);
     const pass = parseNewPassword(fields, 'password');
     const { code, super_id } = parseFields(z.object({ code: smsCode, super_id: optInt(0) }), fields);
-    if (await userByMobile(db, mobile)) throw refuse(ALREADY_REGISTERED);
     await useCode(db, deps.settings.dataKey, { mobile, event: 'register', code });
+    if (await userByMobile(db, mobile)) throw refuse(ALREADY_REGISTERED);
     const user = await createAccount(db, {
       // a referral id outside the range of ids names nobody, like an unknown one
       mobile, passwordHash: await hashPassword(pass), superId: super_id > 0 && super_id <= 2_147_483_647 ? super_id : undefined,

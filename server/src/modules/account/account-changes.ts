@@ -34,8 +34,8 @@ export const accountChangeHandlers: Handlers = {
   async changemobile({ db, deps, fields, me, token }) {
     const { mobile, code } = parseFields(numberAndCode, fields);
     if (mobile === me.mobile) throw refuse('新手机号不能与当前手机号相同');
-    if (await userByMobile(db, mobile)) throw refuse(TAKEN);
     await useCode(db, deps.settings.dataKey, { mobile, event: 'changemobile', code });
+    if (await userByMobile(db, mobile)) throw refuse(TAKEN);
     try {
       await db.updateTable('users').set({ mobile }).where('id', '=', me.id).execute();
     } catch (err) {

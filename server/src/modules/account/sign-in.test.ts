@@ -87,12 +87,15 @@ describe('telling whether a number has an account', () => {
   it('answers a code that was never sent alike for numbers with and without an account', async () => {
     const known = (await registerUser(s, '13900000030')).mobile;
     const unknown = '13900000031';
+    const caller = (await registerUser(s, '13900000032')).token;
     for (const [name, more] of [
       ['mobilelogin', {}],
       ['resetpwd', { newpassword: 'secret123', repassword: 'secret123' }],
       ['register', { password: 'secret123', repassword: 'secret123' }],
+      ['changemobile', {}],
     ] as const) {
-      const [a, b] = [await s.call(name, { mobile: known, code: '123456', ...more }), await s.call(name, { mobile: unknown, code: '123456', ...more })];
+      const ask = (mobile: string) => s.call(name, { mobile, code: '123456', ...more }, caller);
+      const [a, b] = [await ask(known), await ask(unknown)];
       expect(a.code, name).toBe(0);
       expect(a.msg, name).toBe(b.msg);
     }

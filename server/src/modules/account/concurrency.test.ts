@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { onPostgres, testServer, type TestServer } from '../../../test/support.ts';
 import { minuteLater, registerUser } from './testing.ts';
+import { LOCKED_MSG, SLOW_AFTER, SLOW_MSG } from './password-guard.ts';
 
 // The embedded database runs one statement at a time and proves nothing about races.
 describe.skipIf(!onPostgres)('simultaneous requests', () => {
@@ -20,6 +21,15 @@ describe.skipIf(!onPostgres)('simultaneous requests', () => {
     expect(replies.filter((r) => r.code === 0).map((r) => r.msg)).toEqual(Array(29).fill('验证码已失效，请重新获取'));
     expect(await s.db.selectFrom('user_tokens').innerJoin('users', 'users.id', 'user_tokens.user_id')
       .select('token_hash').where('users.mobile', '=', '13400000001').execute()).toHaveLength(2);
+  });
+
+  it('checks no more wrong passwords than the guard allows when many arrive together', async () => {
+    await registerUser(s, '13400000003', 'rightpass');
+    const replies = await Promise.all(Array.from({ length: 30 }, () =>
+      s.call('login', { mobile: '13400000003', password: 'wrong' })));
+    const checked = replies.filter((r) => r.msg !== SLOW_MSG && r.msg !== LOCKED_MSG);
+    expect(checked.length).toBeLessThanOrEqual(SLOW_AFTER);
+    expect(replies.every((r) => r.code === 0)).toBe(true);
   });
 
   it('sends only one code when many requests for one number arrive together', async () => {

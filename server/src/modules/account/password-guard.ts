@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from '../../db/connect.ts';
 import { clearEvents, countEvent, recentCount } from '../../core/rate.ts';
 import { refuse } from '../../http/envelope.ts';
@@ -23,19 +24,27 @@ export const SLOW_MSG = `密码错误次数过多，请${SLOW_SECONDS}秒后再�
 const failKey = (secret: string, mobile: string) => numberKey(secret, 'login:fail', mobile);
 const addressKey = (ip: string) => `login:fail-ip:${ip}`;
 
-/** Refuses when the number, or the address, may not try a password right now. */
+/**
+ * Refuses when the number, or the address, may not try a password right now.
+ * A try that may go ahead is counted as a failure at once, under a lock on
+ * the number, so that simultaneous tries cannot all pass on the same count;
+ * a right password then clears the count.
+ */
 export async function guardPasswordTry(db: Db, secret: string, mobile: string, ip: string): Promise<void> {
   if (await recentCount(db, addressKey(ip), 3600) >= ADDRESS_FAILS_PER_HOUR) throw refuse('登录失败次数过多，请稍后再试');
   const key = failKey(secret, mobile);
-  const failures = await recentCount(db, key, WINDOW_SECONDS);
-  if (failures >= LOCK_AFTER) throw refuse(LOCKED_MSG);
-  if (failures >= SLOW_AFTER && (await recentCount(db, key, SLOW_SECONDS)) > 0) throw refuse(SLOW_MSG);
+  await db.transaction().execute(async (trx) => {
+    await sql`select pg_advisory_xact_lock(hashtext(${key}))`.execute(trx);
+    const failures = await recentCount(trx, key, WINDOW_SECONDS);
+    if (failures >= LOCK_AFTER) throw refuse(LOCKED_MSG);
+    if (failures >= SLOW_AFTER && (await recentCount(trx, key, SLOW_SECONDS)) > 0) throw refuse(SLOW_MSG);
+    await countEvent(trx, key);
+  });
 }
 
-/** Count a wrong password; answers the refusal to give. */
+/** A wrong password (already counted for the number by the guard); answers the refusal to give. */
 export async function passwordFailed(db: Db, secret: string, mobile: string, ip: string) {
   const key = failKey(secret, mobile);
-  await countEvent(db, key);
   await countEvent(db, addressKey(ip));
   const failures = await recentCount(db, key, WINDOW_SECONDS);
   if (failures >= LOCK_AFTER) return refuse(LOCKED_MSG);

@@ -9,7 +9,10 @@
  * keyword queries of one to three characters against a sequential scan.
  */
 import pg from 'pg';
+import * as net from 'node:net';
 import { Worker } from 'node:worker_threads';
+import cluster from 'node:cluster';
+import { availableParallelism } from 'node:os';
 import type { OperationName } from '@quarvo/protocol';
 import { operations } from '@quarvo/protocol';
 import { buildServer } from '../src/app.ts';
@@ -18,15 +21,17 @@ import { migrate } from '../src/db/migrate.ts';
 import { seed } from '../src/seed.ts';
 import { loadSettings } from '../src/settings.ts';
 import { makeDeps } from '../src/deps.ts';
-import { listQueries } from '../src/modules/listings/handlers.ts';
+import { EXACT_BELOW, listQueries, TOTAL_CAP } from '../src/modules/listings/handlers.ts';
 import { parseListQuery } from '../src/modules/listings/query.ts';
 import { fillTo } from './fill.ts';
 
 const URL_TEXT = process.env.BENCH_DATABASE_URL || 'postgres://quarvo:quarvo@127.0.0.1:5432/quarvo_bench';
 const SIZES = [100_000, 1_000_000];
 const RUNS = 31;
-const THROUGHPUT_REQUESTS = 400;
+const THROUGHPUT_REQUESTS = 800;
 const CONCURRENCY = 8;
+/** server processes of the several-process run (the service scales out behind a load balancer) */
+const PROCESSES = Math.max(2, Math.min(4, availableParallelism() >> 2));
 
 type Fields = Record<string, string | number>;
 interface Combo { name: string; op: OperationName; kind: 1 | 2 | 3; fields: Fields }
@@ -87,11 +92,23 @@ async function main() {
     if (body.code !== 1) throw new Error(`${op}: ${body.msg}`);
     return body.data;
   };
-  /** the operation's two statements, compiled once, run straight on the pool */
+  /**
+   * The operation's statements, compiled once, run straight on the pool: the
+   * page of rows and the estimate together, then the exact count when the
+   * operation would run it too (a list that goes on with a small estimate).
+   */
   const bare = (c: Combo) => {
-    const { rows, matches } = listQueries(db, c.kind, parseListQuery(stringify(full(c.fields)), c.kind));
+    const { rows, matches, take } = listQueries(db, c.kind, parseListQuery(stringify(full(c.fields)), c.kind));
     const [a, b] = [rows.compile(), matches.compile()];
-    return () => Promise.all([raw.query(a.sql, a.parameters as unknown[]), raw.query(`explain (format json) ${b.sql}`, b.parameters as unknown[])]);
+    const n = db.selectFrom(matches.limit(TOTAL_CAP).as('hits')).select((eb) => eb.fn.countAll().as('n')).compile();
+    return async () => {
+      const [found, plan] = await Promise.all([
+        raw.query(a.sql, a.parameters as unknown[]),
+        raw.query(`explain (format json) ${b.sql}`, b.parameters as unknown[]),
+      ]);
+      const estimate = Number((plan.rows[0]['QUERY PLAN'] as { Plan: { 'Plan Rows': number } }[])[0]!.Plan['Plan Rows']);
+      if (found.rows.length > take && estimate < EXACT_BELOW) await raw.query(n.sql, n.parameters as unknown[]);
+    };
   };
   const time = async (fn: () => Promise<unknown>, runs = RUNS) => {
     for (let i = 0; i < 3; i++) await fn();
@@ -118,6 +135,7 @@ async function main() {
 
   const medians: Record<string, number[]> = {};
   const ratios: Record<string, number> = {};
+  const clusterRatios: Record<string, number> = {};
   const keywordRows: string[] = [];
   for (const size of SIZES) {
     console.log(`\n== ${size.toLocaleString('en')} listings ==`);
@@ -129,7 +147,7 @@ async function main() {
       console.log(`  ${c.name.padEnd(28)} median ${ms(m).padStart(10)}   total ${total}`);
     }
     if (size === SIZES.at(-1)) {
-      console.log(`\n  throughput, ${CONCURRENCY} requests at a time: the operation over HTTP (a real port, client in a worker thread;`);
+      console.log(`\n  throughput, ${CONCURRENCY} requests at a time: the operation over HTTP (a real port, clients in worker threads;`);
       console.log('  and through app.inject in this thread) against its two statements run straight on a pool:');
       for (const c of combos) {
         const run = bare(c);
@@ -140,6 +158,17 @@ async function main() {
         ratios[c.name] = http / direct;
         console.log(`  ${c.name.padEnd(28)} http ${http.toFixed(0).padStart(6)}/s   inject ${inject.toFixed(0).padStart(6)}/s   sql ${direct.toFixed(0).padStart(6)}/s   http/sql ${(http / direct).toFixed(2)}   inject/sql ${(inject / direct).toFixed(2)}`);
       }
+      console.log(`\n  the same over HTTP with ${PROCESSES} server processes on one port, as the service is deployed to scale:`);
+      const cport = await startCluster();
+      for (const c of combos) {
+        const url = `http://127.0.0.1:${cport}/api/${operations[c.op].path}`;
+        await loadFromWorker(url, formBody(full(c.fields)));
+        const http = await loadFromWorker(url, formBody(full(c.fields)));
+        const direct = await throughput(bare(c));
+        clusterRatios[c.name] = http / direct;
+        console.log(`  ${c.name.padEnd(28)} http ${http.toFixed(0).padStart(6)}/s   sql ${direct.toFixed(0).padStart(6)}/s   http/sql ${(http / direct).toFixed(2)}`);
+      }
+      stopCluster();
       console.log('\n  keyword search: the page of rows through the indexes against a sequential scan (second-hand, page 1):');
       for (const k of keywordCases) {
         const c: Combo = { name: k.name, op: 'secondHourseList', kind: 1, fields: k.fields };
@@ -155,7 +184,7 @@ async function main() {
   console.log('\n== summary ==');
   for (const c of combos) {
     const [a, b] = medians[c.name]!;
-    console.log(`  ${c.name.padEnd(28)} 100k ${ms(a!).padStart(10)}   1M ${ms(b!).padStart(10)}   x${(b! / a!).toFixed(2)}   http/sql ${ratios[c.name]!.toFixed(2)}`);
+    console.log(`  ${c.name.padEnd(28)} 100k ${ms(a!).padStart(10)}   1M ${ms(b!).padStart(10)}   x${(b! / a!).toFixed(2)}   http/sql ${ratios[c.name]!.toFixed(2)} (1 process), ${clusterRatios[c.name]!.toFixed(2)} (${PROCESSES})`);
   }
   const all = combos.map((c) => medians[c.name]!);
   console.log(`  median of the ten: 100k ${ms(median(all.map((x) => x[0]!)))}, 1M ${ms(median(all.map((x) => x[1]!)))}`);
@@ -164,6 +193,31 @@ async function main() {
   await app.close();
   await raw.end();
   await db.destroy();
+}
+
+/** Fork the server processes on one free port; resolves with the port once all listen. */
+async function startCluster(): Promise<number> {
+  const port = await new Promise<number>((resolve) => {
+    const probe = net.createServer().listen(0, '127.0.0.1', () => {
+      const p = (probe.address() as { port: number }).port;
+      probe.close(() => resolve(p));
+    });
+  });
+  cluster.setupPrimary({ exec: new URL('./serve.ts', import.meta.url).pathname, execArgv: ['--import', 'tsx'] });
+  const env = { BENCH_DATABASE_URL: URL_TEXT, BENCH_PORT: String(port) };
+  await Promise.all(Array.from({ length: PROCESSES }, () => new Promise<void>((resolve, reject) => {
+    const w = cluster.fork(env);
+    w.once('message', () => resolve());
+    w.once('exit', (code) => reject(new Error(`server process ended with ${code}`)));
+  })));
+  return port;
+}
+
+function stopCluster() {
+  for (const w of Object.values(cluster.workers ?? {})) {
+    w?.removeAllListeners('exit');
+    w?.kill();
+  }
 }
 
 /** The same statements with index scans switched off. */
@@ -184,27 +238,47 @@ async function seqScan(db: Db, pool: pg.Pool, c: Combo) {
 
 const formBody = (f: Fields) => new URLSearchParams(Object.entries(f).map(([k, v]) => [k, String(v)])).toString();
 
-/** Requests per second of one POST sent THROUGHPUT_REQUESTS times, CONCURRENCY at a time, from a worker thread. */
-function loadFromWorker(url: string, body: string): Promise<number> {
+/** client threads of the HTTP load; one thread of fetch cannot keep a fast server busy */
+const CLIENT_THREADS = 4;
+
+/**
+ * Requests per second of one POST sent THROUGHPUT_REQUESTS times,
+ * CONCURRENCY at a time, from CLIENT_THREADS worker threads over keep-alive
+ * connections.
+ */
+async function loadFromWorker(url: string, body: string): Promise<number> {
   const code = `
     const { parentPort, workerData: { url, body, n, concurrency } } = require('node:worker_threads');
+    const http = require('node:http');
+    const agent = new http.Agent({ keepAlive: true, maxSockets: concurrency });
+    const u = new URL(url);
+    const headers = { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) };
+    const one = () => new Promise((resolve, reject) => {
+      const req = http.request({ host: u.hostname, port: u.port, path: u.pathname, method: 'POST', agent, headers }, (res) => {
+        const chunks = [];
+        res.on('data', (d) => chunks.push(d));
+        res.on('end', () => {
+          const json = JSON.parse(Buffer.concat(chunks).toString());
+          json.code === 1 ? resolve() : reject(new Error(json.msg));
+        });
+      });
+      req.on('error', reject);
+      req.end(body);
+    });
     (async () => {
       let left = n;
       const t = performance.now();
-      await Promise.all(Array.from({ length: concurrency }, async () => {
-        while (left-- > 0) {
-          const res = await fetch(url, { method: 'POST', body, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
-          const json = await res.json();
-          if (json.code !== 1) throw new Error(json.msg);
-        }
-      }));
-      parentPort.postMessage(n / ((performance.now() - t) / 1000));
+      await Promise.all(Array.from({ length: concurrency }, async () => { while (left-- > 0) await one(); }));
+      parentPort.postMessage(performance.now() - t);
     })().catch((e) => parentPort.postMessage({ error: String(e) }));`;
-  return new Promise((resolve, reject) => {
-    const w = new Worker(code, { eval: true, workerData: { url, body, n: THROUGHPUT_REQUESTS, concurrency: CONCURRENCY } });
+  const per = Math.ceil(CONCURRENCY / CLIENT_THREADS);
+  const elapsed = await Promise.all(Array.from({ length: CLIENT_THREADS }, () => new Promise<number>((resolve, reject) => {
+    const w = new Worker(code, { eval: true, workerData: { url, body, n: THROUGHPUT_REQUESTS / CLIENT_THREADS, concurrency: per } });
     w.once('message', (m) => { void w.terminate(); return typeof m === 'number' ? resolve(m) : reject(new Error(m.error)); });
     w.once('error', reject);
-  });
+  })));
+  // all requests over the time of the slowest thread
+  return THROUGHPUT_REQUESTS / (Math.max(...elapsed) / 1000);
 }
 
 const stringify = (f: Fields) => Object.fromEntries(Object.entries(f).map(([k, v]) => [k, String(v)]));

@@ -8,6 +8,7 @@ import * as smsCodeChecks from './2026-12-23-0345-sms-code-checks.ts';
 import * as listingTerms from './2026-12-23-0350-listing-terms.ts';
 import * as listingIndexValidity from './2026-12-23-0351-listing-index-validity.ts';
 import * as listingNationalOrder from './2026-12-23-0352-listing-national-order.ts';
+import * as listingRoomOrder from './2026-12-23-0400-listing-room-order.ts';
 import * as listingPlaceStatistics from './2026-12-23-0353-listing-place-statistics.ts';
 
 /**
@@ -25,4 +26,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-23-0351-listing-index-validity': listingIndexValidity,
   '2026-12-23-0352-listing-national-order': listingNationalOrder,
   '2026-12-23-0353-listing-place-statistics': listingPlaceStatistics,
+  '2026-12-23-0400-listing-room-order': listingRoomOrder,
 };

@@ -18,7 +18,7 @@ type Kind = 1 | 2 | 3;
  * long list would make each page cost as much as all of them.
  */
 export const TOTAL_CAP = 1000;
-const EXACT_BELOW = 200;
+export const EXACT_BELOW = 200;
 
 /** The page of rows (one more than asked, to see whether the list goes on) and the statement to estimate. */
 export function listQueries(db: Db, kind: Kind, q: ListQuery) {

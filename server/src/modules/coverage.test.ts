@@ -8,10 +8,13 @@ import { collectHandlers } from '../app.ts';
  */
 const landed: OperationName[] = [
   'config',
-  'sendSms', 'setUserClient', 'getAppLogin', 'login', 'mobilelogin', 'register', 'resetpwd', 'changemobile',
+  'sendSms', 'setUserClient', 'getAppLogin', 'testlogin', 'login', 'mobilelogin', 'register', 'resetpwd', 'changemobile',
   'logoff', 'getUserinfo', 'profile',
   'commentList', 'hourseComment', 'commPraise',
   'userMess', 'commMess', 'messRead', 'commRead', 'messDel', 'messCount',
+  'areaList', 'setArea', 'userArea', 'delArea', 'codeArea', 'moreSearch', 'priceSearch',
+  'secondHourseList', 'newHourseList', 'leaseHourseList', 'secondHourseInfo', 'newHourseInfo', 'leaseHourseInfo',
+  'setCollect', 'userCollect', 'host',
 ];
 
 describe('the operation table and the handlers', () => {

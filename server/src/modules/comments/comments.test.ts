@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { COMMENT_MAX_LENGTH } from '@quarvo/protocol';
-import { testServer, type TestServer } from '../../../test/support.ts';
+import { onPostgres, testServer, type TestServer } from '../../../test/support.ts';
 import { issueToken } from '../../core/tokens.ts';
 
 let s: TestServer;
@@ -183,6 +183,18 @@ describe('refusals', () => {
     for (let i = 0; i < 10; i++) await comment(fast, l, `第${i}条`);
     expect(await s.call('hourseComment', { hourse_id: l.id, type: 1, comm_id: 0, content: '再来' }, fast.token))
       .toMatchObject({ code: 0, msg: '评论太频繁，请稍后再试' });
+  });
+});
+
+// The embedded database runs one statement at a time and proves nothing about races.
+describe.skipIf(!onPostgres)('simultaneous comments', () => {
+  it('lets no more comments through the per-minute limit when many arrive together', async () => {
+    const [owner, fast] = [await newUser('业主丁'), await newUser('连发')];
+    const l = await newListing(owner);
+    const replies = await Promise.all(Array.from({ length: 30 }, (_, i) =>
+      s.call('hourseComment', { hourse_id: l.id, type: 1, comm_id: 0, content: `同时${i}` }, fast.token)));
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(10);
+    expect(replies.filter((r) => r.code === 0).every((r) => r.msg === '评论太频繁，请稍后再试')).toBe(true);
   });
 });
 

@@ -1,4 +1,6 @@
+import { sql } from 'kysely';
 import { COMMENT_MAX_LENGTH } from '@quarvo/protocol';
+import type { Db } from '../../db/connect.ts';
 import { ok, refuse } from '../../http/envelope.ts';
 import { int, optInt, paging, parseFields, z } from '../../http/fields.ts';
 import type { Handlers } from '../../http/operation.ts';
@@ -31,6 +33,20 @@ const praiseSchema = z.object({ comm_id: int('评论不存在').pipe(z.number().
 /** Comments written by one user within a minute before further ones are refused. */
 const COMMENTS_PER_MINUTE = 10;
 
+/**
+ * Count a comment against the user's limit, or refuse it. Checked and counted
+ * under a lock on the user's counter, so simultaneous comments cannot all
+ * pass on the same count.
+ */
+async function takeCommentTurn(db: Db, userId: number): Promise<void> {
+  const key = `comment:${userId}`;
+  await db.transaction().execute(async (trx) => {
+    await sql`select pg_advisory_xact_lock(hashtext(${key}))`.execute(trx);
+    if (await recentCount(trx, key, 60) >= COMMENTS_PER_MINUTE) throw refuse('评论太频繁，请稍后再试');
+    await countEvent(trx, key);
+  });
+}
+
 export const commentHandlers: Handlers = {
   async commentList({ db, fields, user }) {
     const f = parseFields(listSchema, fields);
@@ -42,8 +58,7 @@ export const commentHandlers: Handlers = {
     const f = parseFields(commentSchema, fields);
     const owner = await listingOwner(db, f.type, f.hourse_id);
     if (!owner) throw refuse('房源不存在');
-    const rateKey = `comment:${me.id}`;
-    if (await recentCount(db, rateKey, 60) >= COMMENTS_PER_MINUTE) throw refuse('评论太频繁，请稍后再试');
+    await takeCommentTurn(db, me.id);
     const id = await writeComment(db, {
       authorId: me.id,
       listing: { kind: f.type, hourseId: f.hourse_id },
@@ -51,7 +66,6 @@ export const commentHandlers: Handlers = {
       parentId: f.comm_id,
       content: f.content,
     });
-    await countEvent(db, rateKey);
     return ok({ id }, f.comm_id > 0 ? '回复成功' : '评论成功');
   },
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { sniffImage, stripMetadata } from './images.ts';
 
-const bytes = (...parts: Array<number[] | string>) =>
-  Buffer.concat(parts.map((p) => (typeof p === 'string' ? Buffer.from(p, 'latin1') : Buffer.from(p))));
+const bytes = (...parts: Array<number[] | string | Buffer>) =>
+  Buffer.concat(parts.map((p) => (typeof p === 'string' ? Buffer.from(p, 'latin1') : Buffer.isBuffer(p) ? p : Buffer.from(p))));
 /** A marker segment: FF, the marker, the length and the payload. */
 const segment = (marker: number, payload: string) =>
   bytes([0xff, marker, (payload.length + 2) >> 8, (payload.length + 2) & 0xff], payload);

@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { onPostgres, testServer, type TestServer } from '../../../test/support.ts';
 import { minuteLater, registerUser } from './testing.ts';
 import { LOCKED_MSG, SLOW_AFTER, SLOW_MSG } from './password-guard.ts';
+import { SENDS_PER_ADDRESS_PER_HOUR } from './sms-codes.ts';
 
 // The embedded database runs one statement at a time and proves nothing about races.
 describe.skipIf(!onPostgres)('simultaneous requests', () => {
@@ -30,6 +31,16 @@ describe.skipIf(!onPostgres)('simultaneous requests', () => {
     const checked = replies.filter((r) => r.msg !== SLOW_MSG && r.msg !== LOCKED_MSG);
     expect(checked.length).toBeLessThanOrEqual(SLOW_AFTER);
     expect(replies.every((r) => r.code === 0)).toBe(true);
+  });
+
+  it('keeps to the per-address limit when requests for many numbers arrive together', async () => {
+    const fresh = await testServer();
+    await fresh.db.insertInto('rate_events')
+      .values(Array.from({ length: SENDS_PER_ADDRESS_PER_HOUR - 5 }, () => ({ key: 'sms:ip:127.0.0.1' }))).execute();
+    const replies = await Promise.all(Array.from({ length: 20 }, (_, i) =>
+      fresh.call('sendSms', { mobile: `1340000${String(100 + i).padStart(4, '0')}`, event: 'register' })));
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(5);
+    expect(fresh.sms).toHaveLength(5);
   });
 
   it('sends only one code when many requests for one number arrive together', async () => {

@@ -43,8 +43,8 @@ export interface SendRequest {
 
 /**
  * Issue a new code and hand it to the SMS provider. The limits are checked
- * and counted under a lock on the number, so two simultaneous requests for
- * one number cannot both pass the one-per-minute rule.
+ * and counted under locks on the number and on the address, so simultaneous
+ * requests cannot pass the one-per-minute rule or the address limit together.
  */
 export async function sendCode(db: Db, sms: SmsProvider, secret: string, req: SendRequest): Promise<void> {
   const minuteKey = numberKey(secret, 'sms:minute', req.mobile);
@@ -54,6 +54,8 @@ export async function sendCode(db: Db, sms: SmsProvider, secret: string, req: Se
 
   const id = await db.transaction().execute(async (trx) => {
     await sql`select pg_advisory_xact_lock(hashtext(${minuteKey}))`.execute(trx);
+    // then the address (always second, so two sends never wait on each other in a circle)
+    await sql`select pg_advisory_xact_lock(hashtext(${addressKey}))`.execute(trx);
     if (await recentCount(trx, minuteKey, RESEND_SECONDS) > 0) {
       throw refuse(`验证码发送过于频繁，请${RESEND_SECONDS}秒后再试`);
     }

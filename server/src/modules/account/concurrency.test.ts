@@ -3,6 +3,7 @@ import { onPostgres, testServer, type TestServer } from '../../../test/support.t
 import { minuteLater, registerUser } from './testing.ts';
 import { LOCKED_MSG, SLOW_AFTER, SLOW_MSG } from './password-guard.ts';
 import { SENDS_PER_ADDRESS_PER_HOUR } from './sms-codes.ts';
+import { REFUSALS_PER_ADDRESS_PER_HOUR } from './sign-in.ts';
 
 // The embedded database runs one statement at a time and proves nothing about races.
 describe.skipIf(!onPostgres)('simultaneous requests', () => {
@@ -41,6 +42,15 @@ describe.skipIf(!onPostgres)('simultaneous requests', () => {
       fresh.call('sendSms', { mobile: `1340000${String(100 + i).padStart(4, '0')}`, event: 'register' })));
     expect(replies.filter((r) => r.code === 1)).toHaveLength(5);
     expect(fresh.sms).toHaveLength(5);
+  });
+
+  it('keeps to the per-address cap on refusals that tell whether numbers have accounts', async () => {
+    const fresh = await testServer();
+    await fresh.db.insertInto('rate_events')
+      .values(Array.from({ length: REFUSALS_PER_ADDRESS_PER_HOUR - 5 }, () => ({ key: 'sms:refused:127.0.0.1' }))).execute();
+    const replies = await Promise.all(Array.from({ length: 20 }, (_, i) =>
+      fresh.call('sendSms', { mobile: `1340000${String(200 + i).padStart(4, '0')}`, event: 'mobilelogin' })));
+    expect(replies.filter((r) => r.msg === '该手机号未注册，请先注册')).toHaveLength(5);
   });
 
   it('sends only one code when many requests for one number arrive together', async () => {

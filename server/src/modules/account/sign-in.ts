@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { hashPassword, verifyPassword } from '../../core/crypto.ts';
 import { notSignedIn, ok, refuse } from '../../http/envelope.ts';
 import { optInt, parseFields, text, z } from '../../http/fields.ts';
@@ -50,14 +51,17 @@ export const signInHandlers: Handlers = {
   async sendSms({ db, deps, fields, user, ip, log }) {
     const f = parseFields(sendSchema, fields);
     // refusals tell whether a number has an account: cap them per address against trawling
+    // (checked and counted under a lock on the address, so simultaneous requests cannot pass together)
     const probeKey = `sms:refused:${ip}`;
-    if (await recentCount(db, probeKey, 3600) >= REFUSALS_PER_ADDRESS_PER_HOUR) throw refuse('操作过于频繁，请稍后再试');
-    const owner = await userByMobile(db, f.mobile);
-    const refusal = sendRefusal(f.event, owner?.id, user?.id);
-    if (refusal) {
-      await countEvent(db, probeKey);
-      throw refusal;
-    }
+    const refusal = await db.transaction().execute(async (trx) => {
+      await sql`select pg_advisory_xact_lock(hashtext(${probeKey}))`.execute(trx);
+      if (await recentCount(trx, probeKey, 3600) >= REFUSALS_PER_ADDRESS_PER_HOUR) return refuse('操作过于频繁，请稍后再试');
+      const owner = await userByMobile(trx, f.mobile);
+      const found = sendRefusal(f.event, owner?.id, user?.id);
+      if (found) await countEvent(trx, probeKey);
+      return found;
+    });
+    if (refusal) throw refusal;
     try {
       await sendCode(db, deps.sms, deps.settings.dataKey, { mobile: f.mobile, event: f.event, ip });
     } catch (err) {

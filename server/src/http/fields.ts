@@ -34,6 +34,9 @@ export const int = (msg: string) =>
 export const optInt = (fallback: number, msg = '参数错误') =>
   z.preprocess((v) => blankToUndefined(v) ?? fallback, z.coerce.number({ error: msg }).int(msg));
 
+/** Optional id of a record (0 when absent): an integer within the database's integer columns. */
+export const optId = (msg = '参数错误') => optInt(0, msg).pipe(z.number().min(0, msg).max(2147483647, msg));
+
 /** Optional number (decimals allowed): undefined when absent or blank. */
 export const optNum = (msg = '参数错误') =>
   z.preprocess(blankToUndefined, z.coerce.number({ error: msg }).finite(msg).optional());

@@ -125,3 +125,17 @@ describe('the upload', () => {
     expect(notImage.msg).toBe('只能上传图片文件');
   });
 });
+
+describe('integer fields', () => {
+  it('refuses ids beyond the database integer range with a message, not a server error', async () => {
+    for (const [name, fields] of [
+      ['secondHourseList', { city_id: '3000000000' }],
+      ['leaseHourseList', { area_id: '-3000000000' }],
+      ['areaList', { pid: '3000000000' }],
+    ] as const) {
+      const res = await s.call(name, fields);
+      expect(res.code, name).toBe(0);
+      expect(res.msg, name).not.toBe('服务器错误');
+    }
+  });
+});

@@ -1,6 +1,6 @@
 import type { Handlers } from '../../http/operation.ts';
 import { ok, refuse } from '../../http/envelope.ts';
-import { optInt, optText, parseFields, z } from '../../http/fields.ts';
+import { optId, optInt, optText, parseFields, z } from '../../http/fields.ts';
 import type { Db } from '../../db/connect.ts';
 
 /** How many cities a user's history keeps. */
@@ -25,7 +25,7 @@ function record(r: AreaRow) {
 }
 
 const listFields = z.object({
-  pid: optInt(0).pipe(z.number().min(0, '参数错误')),
+  pid: optId(),
   search: optText(30, '关键字过长'),
 });
 

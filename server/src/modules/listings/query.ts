@@ -1,6 +1,6 @@
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
 import type { Database } from '../../db/schema.ts';
-import { commaList, optInt, optText, paging, parseFields, z, type Fields } from '../../http/fields.ts';
+import { commaList, optId, optInt, optText, paging, parseFields, z, type Fields } from '../../http/fields.ts';
 import { refuse } from '../../http/envelope.ts';
 import { priceScale } from '../search/defaults.ts';
 
@@ -19,8 +19,8 @@ const optionalCode = <T extends string>(values: readonly T[], msg: string) =>
 const listQueryFields = z.object({
   ...paging,
   page: paging.page.pipe(z.number().max(100000, '参数错误')),
-  city_id: optInt(0),
-  area_id: optInt(0),
+  city_id: optId('城市错误'),
+  area_id: optId('区域错误'),
   search: optText(50, '关键字过长'),
   price: optText(32),
   priceType: optInt(0),

@@ -104,6 +104,22 @@ describe('password sign-in', () => {
     vi.advanceTimersByTime(FINISH_DELAY_MS);
     expect(t.navigations).toEqual([{ method: 'navigateBack', delta: 1 }]);
   });
+
+  it('does not close the screen below when the user already left during "登录成功"', async () => {
+    const t = createTestContext({ route: '/pages/mine/index', replies: { login: signedIn } });
+    await t.nav.navigateTo('/pagesMine/setting/setting');
+    await t.nav.navigateTo(LOGIN_ROUTE);
+    const m = await t.open(useLoginScreen, {});
+    Object.assign(m.state, { isAgree: true, mobile: '13800138005', password: 'secret1' });
+    await m.login();
+    // the system back closes the login screen before the delay is over
+    await t.nav.navigateBack();
+    m.onUnload();
+    t.navigations.length = 0;
+    vi.advanceTimersByTime(FINISH_DELAY_MS);
+    expect(t.navigations).toEqual([]);
+    expect(t.nav.pages().map((p) => p.route)).toEqual(['/pages/mine/index', '/pagesMine/setting/setting']);
+  });
 });
 
 describe('SMS sign-in', () => {

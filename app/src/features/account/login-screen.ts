@@ -37,6 +37,8 @@ export function useLoginScreen(ctx: ScreenContext) {
   });
 
   const countdown = createCodeCountdown(LOGIN_CODE_SECONDS, (text) => { state.tips = text; });
+  /** the pending leave after "登录成功"; dropped when the screen closes first */
+  let finishTimer: ReturnType<typeof setTimeout> | undefined;
   const canGetCode = computed(() => !countdown.running);
 
   function onLoad(query: Query) {
@@ -62,6 +64,8 @@ export function useLoginScreen(ctx: ScreenContext) {
 
   function onUnload() {
     countdown.stop();
+    clearTimeout(finishTimer);
+    finishTimer = undefined;
   }
 
   function back() {
@@ -177,7 +181,9 @@ export function useLoginScreen(ctx: ScreenContext) {
 
   function finish() {
     ui.toast({ title: '登录成功', icon: 'success' });
-    setTimeout(() => {
+    clearTimeout(finishTimer);
+    finishTimer = setTimeout(() => {
+      finishTimer = undefined;
       if (state.previousPageInfo && ctx.nav.pages().length >= 2) void ctx.nav.navigateBack();
       else void ctx.nav.switchTab(HOME_ROUTE);
     }, FINISH_DELAY_MS);

@@ -95,6 +95,20 @@ describe('phone and password change', () => {
     expect(t.navigations).toEqual([{ method: 'navigateBack', delta: 1 }]);
   });
 
+  it('password change closed by the user before the delay does not go back a second time', async () => {
+    const t = createTestContext({ route: '/pagesMine/setting/setting', signedIn: ME, replies: { resetpwd: { code: 1, msg: '重置成功' } } });
+    await t.nav.navigateTo(UPDATE_PASS_ROUTE);
+    const m = await t.open(useUpdatePassScreen);
+    Object.assign(m.state.form, { code: '111111', newpassword: 'abc123', repassword: 'abc123' });
+    await m.submit();
+    await t.nav.navigateBack();
+    m.onUnload();
+    t.navigations.length = 0;
+    vi.advanceTimersByTime(BACK_DELAY_MS);
+    expect(t.navigations).toEqual([]);
+    expect(t.nav.pages().map((p) => p.route)).toEqual(['/pagesMine/setting/setting']);
+  });
+
   it('phone change sends the code for "changemobile", then refreshes the user and goes back', async () => {
     const t = createTestContext({
       route: UPDATE_MOBILE_ROUTE, signedIn: ME,

@@ -12,6 +12,8 @@ export function useUpdatePassScreen(ctx: ScreenContext) {
     tips: '',
   });
   const code = useChangeCode(ctx, 'resetpwd', (text) => { state.tips = text; });
+  /** the pending back step after the reply; dropped when the screen closes first */
+  let backTimer: ReturnType<typeof setTimeout> | undefined;
 
   function onLoad() {
     state.form.mobile = String(ctx.session.state.userInfo.mobile ?? '');
@@ -36,13 +38,17 @@ export function useUpdatePassScreen(ctx: ScreenContext) {
       return;
     }
     if (res.msg) ctx.notify.success(res.msg);
-    setTimeout(() => { void ctx.nav.navigateBack(); }, BACK_DELAY_MS);
+    clearTimeout(backTimer);
+    backTimer = setTimeout(() => { void ctx.nav.navigateBack(); }, BACK_DELAY_MS);
   }
 
   return {
     state,
     onLoad,
-    onUnload: () => code.countdown.stop(),
+    onUnload: () => {
+      code.countdown.stop();
+      clearTimeout(backTimer);
+    },
     getCode: () => code.getCode(state.form.mobile),
     submit,
   };

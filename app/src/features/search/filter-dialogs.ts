@@ -21,6 +21,14 @@ export interface DialogOptions<V> {
   onConfirm?(value: V): void;
 }
 
+/** "确定": the panel closes and the current value goes to the opener. */
+function confirmChoice<V>(state: { show: boolean }, dialog: { value(): V }, opts: DialogOptions<V>): V {
+  state.show = false;
+  const v = dialog.value();
+  opts.onConfirm?.(v);
+  return v;
+}
+
 /** What every dialog offers its opener. */
 export interface FilterDialog<V> {
   state: { show: boolean };
@@ -81,12 +89,7 @@ export function createAreaDialog(ctx: ScreenContext, opts: DialogOptions<AreaVal
       return state.choice !== '' && String(state.choice.id) === String(row.id);
     },
     value() { return state.choice ? { ...state.choice } : ''; },
-    confirm() {
-      state.show = false;
-      const v = dialog.value();
-      opts.onConfirm?.(v);
-      return v;
-    },
+    confirm() { return confirmChoice(state, dialog, opts); },
   };
   return dialog;
 }
@@ -117,12 +120,7 @@ export function createPriceDialog(ctx: ScreenContext, opts: DialogOptions<PriceV
     choose(row) { state.choice = { ...row }; },
     isChosen(row) { return state.choice !== '' && String(state.choice.search) === String(row.search); },
     value() { return state.choice ? { ...state.choice } : ''; },
-    confirm() {
-      state.show = false;
-      const v = dialog.value();
-      opts.onConfirm?.(v);
-      return v;
-    },
+    confirm() { return confirmChoice(state, dialog, opts); },
   };
   return dialog;
 }
@@ -151,12 +149,7 @@ function createTableDialog<R extends { name: string }>(rows: readonly R[], reset
     choose(row) { state.choice = { ...row }; },
     isChosen(row) { return state.choice !== '' && state.choice.name === row.name; },
     value() { return state.choice ? { ...state.choice } : ''; },
-    confirm() {
-      const v = dialog.value();
-      opts.onConfirm?.(v);
-      state.show = false;
-      return v;
-    },
+    confirm() { return confirmChoice(state, dialog, opts); },
   };
   return dialog;
 }
@@ -280,12 +273,7 @@ export function createMoreDialog(ctx: ScreenContext, opts: DialogOptions<MoreCon
         hourse_type: state.source,
       };
     },
-    confirm() {
-      const v = dialog.value();
-      opts.onConfirm?.(v);
-      state.show = false;
-      return v;
-    },
+    confirm() { return confirmChoice(state, dialog, opts); },
   };
   return dialog;
 }

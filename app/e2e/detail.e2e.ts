@@ -49,9 +49,19 @@ describe('listing detail and messages journey', () => {
   }
 
   /** Open the first card of a home tab and wait for its detail. */
+  const listPaths: Record<string, string> = { 二手房: 'second_hourse/list', 新房: 'new_hourse/list', 租房: 'lease_hourse/list' };
+
   async function openFirstCard(kindTab: string): Promise<string> {
+    // the home opens on 二手房; another tab reloads the list, and until its reply
+    // arrives the cards on screen are still the previous kind's
+    const reply = kindTab === '二手房' ? null
+      : app.page.waitForResponse((r) => r.url().endsWith(`/api/${listPaths[kindTab]}`));
     await app.page.locator('.kinds').getByText(kindTab, { exact: true }).tap();
     const card = front().locator('.card').first();
+    if (reply) {
+      const first = ((await (await reply).json()) as { data: { list: { name: string }[] } }).data.list[0]!.name;
+      await card.locator('.card__name').getByText(first, { exact: true }).waitFor();
+    }
     await card.waitFor({ state: 'visible' });
     const name = (await card.locator('.card__name').innerText()).trim();
     await card.tap();

@@ -16,13 +16,24 @@ export default defineConfig({
         },
       },
       {
+        // screen models and core services on scripted replies: no database
         plugins: [vue()],
         test: {
           name: 'app',
           root: './app',
-          include: ['src/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+          exclude: ['**/*.service.test.ts', '**/node_modules/**'],
           environment: 'node',
-          // model tests may run against the real service on a fresh database
+        },
+      },
+      {
+        // `*.service.test.ts`: screen models against the real service on a fresh database
+        plugins: [vue()],
+        test: {
+          name: 'app-service',
+          root: './app',
+          include: ['src/**/*.service.test.ts', 'test/**/*.service.test.ts'],
+          environment: 'node',
           globalSetup: ['../server/test/global-setup.ts'],
           setupFiles: ['../server/test/setup-file.ts'],
           testTimeout: 30_000,

@@ -19,14 +19,7 @@ import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
-import { buildServer } from '../../server/src/app.ts';
-import { connect, type Db } from '../../server/src/db/connect.ts';
-import { migrate } from '../../server/src/db/migrate.ts';
-import { seed } from '../../server/src/seed.ts';
-import { loadSettings } from '../../server/src/settings.ts';
-import { devSms } from '../../server/src/providers/sms/index.ts';
-import { devNumberAuth } from '../../server/src/providers/numberAuth/index.ts';
-import { localStorage as localFiles } from '../../server/src/providers/storage/index.ts';
+import { startLocalService, type Db } from '@quarvo/server/testing';
 
 const APP_DIR = fileURLToPath(new URL('..', import.meta.url));
 const DIST = join(APP_DIR, 'dist');
@@ -93,28 +86,15 @@ export async function startApp(): Promise<RunningApp> {
   if (!existsSync(join(DIST, 'index.html'))) throw new Error('app/dist is missing: run "npm run build -w app" first');
   const dataDir = mkdtempSync(join(tmpdir(), 'quarvo-e2e-'));
   const port = await freePort();
-  const settings = loadSettings({
-    ...process.env,
-    DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', PUBLIC_URL: `http://127.0.0.1:${port}`,
-    CLIENT_DIR: DIST, DATABASE_URL: '', DEMO_DATA: '1',
-  });
   const logs: string[] = [];
-  const log = (line: string) => logs.push(line);
-  const db = await connect(settings);
-  await migrate(db);
-  await seed(db, settings);
-  const server = await buildServer({
-    settings, db, sms: devSms(log), numberAuth: devNumberAuth(), storage: localFiles(settings.dataDir, settings.publicUrl),
-  });
-  await server.listen({ port, host: '127.0.0.1' });
-  const url = `http://127.0.0.1:${port}`;
+  const service = await startLocalService({ dataDir, port, clientDir: DIST, log: (line) => logs.push(line) });
+  const { url, db } = service;
 
   let browser: Browser;
   try {
     browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_FLAGS });
   } catch (err) {
-    await server.close();
-    await db.destroy();
+    await service.close();
     throw err;
   }
   const context = await browser.newContext({
@@ -174,8 +154,7 @@ export async function startApp(): Promise<RunningApp> {
     async stop() {
       await context.close().catch(() => {});
       await browser.close().catch(() => {});
-      await server.close();
-      await db.destroy();
+      await service.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

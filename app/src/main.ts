@@ -13,7 +13,6 @@ import { createWebPlatform } from './platform/web/index.ts';
 import { createApplication } from './shell/application.ts';
 import { exitApplication, installBrowserBack, installNativeBack } from './shell/back-action.ts';
 import { launch } from './shell/launch.ts';
-import { ENTRY_ROUTE } from './shell/routes.ts';
 
 async function start() {
   const native = Capacitor.isNativePlatform();
@@ -41,7 +40,7 @@ async function start() {
 
   // 6. Mount the root and open the entry screen.
   root.mount('#app');
-  await core.nav.reLaunch(ENTRY_ROUTE);
+  await core.nav.reLaunch(core.routes.entry);
   if (native) installNativeBack(core.nav);
   else installBrowserBack(core.nav);
 

@@ -1,8 +1,23 @@
 /**
  * The catalogue of service operations. Both the client's ServiceApi and the
  * server's route registration are built from this one table: a path, a loading
- * text or a fixed body is never written anywhere else.
+ * text, a fixed body or the shape of a request or a reply is never written
+ * anywhere else. Each row names its request and reply schemas, kept beside the
+ * records of their domain; an operation whose feature is not built yet is
+ * `unbuilt` until its feature lands.
  */
+import { z } from 'zod';
+import { accountOps } from './account.ts';
+import { areaOps } from './areas.ts';
+import { commentOps } from './comments.ts';
+import { configOps } from './config.ts';
+import { contractOps } from './contracts.ts';
+import { listingOps } from './listing.ts';
+import { membershipOps } from './membership.ts';
+import { messageOps } from './messages.ts';
+import { optionOps } from './options.ts';
+import { projectOps } from './projects.ts';
+import { publishingOps } from './publishing.ts';
 
 /** How the caller's argument becomes the request body. */
 export type BodyForm =
@@ -15,135 +30,159 @@ export type BodyForm =
   /** the caller passes one value, sent as the only field `field` */
   | { kind: 'scalar'; field: string };
 
-export interface OperationSpec {
+/** What an operation carries: the request fields (form text in, parsed values out) and the reply's `data`. */
+export interface OperationShape<Req extends z.ZodType = z.ZodType, Rep extends z.ZodType = z.ZodType> {
+  readonly request: Req;
+  readonly reply: Rep;
+  /** false until the operation's feature is built: any fields, an unknown reply */
+  readonly typed?: boolean;
+}
+
+/** Fields of an operation whose feature is not built yet: whatever is sent. */
+const untypedFields = z.record(z.string(), z.string()) as unknown as z.ZodType<Record<string, string>, Record<string, string | number>>;
+/** Marks a row whose request and reply are not typed yet; its service answers "该功能暂未开放". */
+export const unbuilt = { request: untypedFields, reply: z.unknown(), typed: false } as const satisfies OperationShape;
+
+export interface OperationDefinition<S extends OperationShape = OperationShape, B extends BodyForm = BodyForm> {
   /** service path below "/api/" */
   readonly path: string;
   /** loading text shown while the request runs, or null for none */
   readonly loading: string | null;
-  readonly body: BodyForm;
+  readonly body: B;
   /** true when the service answers 401 without a valid token */
   readonly auth: boolean;
+  /** schema of the request fields */
+  readonly request: S['request'];
+  /** schema of the reply's `data` */
+  readonly reply: S['reply'];
+  /** false for an operation whose feature is not built yet */
+  readonly typed: boolean;
 }
 
-const caller: BodyForm = { kind: 'caller' };
-const scalar = (field: string): BodyForm => ({ kind: 'scalar', field });
+const caller = { kind: 'caller' } as const;
+const scalar = <F extends string>(field: F) => ({ kind: 'scalar', field }) as const;
+const fixed = <F extends Record<string, string | number>>(fields: F) => ({ kind: 'fixed', fields }) as const;
+const testAccount = { kind: 'testAccount' } as const;
 
-/** Shorthand: op(path, loading, auth, body = caller's). */
-function op(path: string, loading: string | null, auth: boolean, body: BodyForm = caller): OperationSpec {
-  return { path, loading, auth, body };
+/** Shorthand: op(path, loading, auth, shape, body = caller's). */
+function op<S extends OperationShape>(path: string, loading: string | null, auth: boolean, shape: S): OperationDefinition<S, typeof caller>;
+function op<S extends OperationShape, B extends BodyForm>(path: string, loading: string | null, auth: boolean, shape: S, body: B): OperationDefinition<S, B>;
+function op(path: string, loading: string | null, auth: boolean, shape: OperationShape, body: BodyForm = caller): OperationDefinition {
+  return { path, loading, auth, body, request: shape.request, reply: shape.reply, typed: shape.typed !== false };
 }
 
 const L = '加载中';
+const { list, info } = listingOps;
 
 export const operations = {
   // common
-  config: op('index/config', null, false),
-  sendSms: op('Sms/send', '发送中', false),
-  areaList: op('area/areaList', null, false),
-  setArea: op('area/setArea', L, false),
-  userArea: op('area/userArea', null, false),
-  delArea: op('area/delArea', L, false),
-  moreSearch: op('search/moreSearch', null, false),
-  priceSearch: op('search/priceSearch', null, false),
-  codeArea: op('area/codeArea', null, false),
-  setUserClient: op('user/user_client', null, true),
+  config: op('index/config', null, false, configOps.config),
+  sendSms: op('Sms/send', '发送中', false, accountOps.sendSms),
+  areaList: op('area/areaList', null, false, areaOps.areaList),
+  setArea: op('area/setArea', L, false, areaOps.setArea),
+  userArea: op('area/userArea', null, false, areaOps.userArea),
+  delArea: op('area/delArea', L, false, areaOps.delArea),
+  moreSearch: op('search/moreSearch', null, false, optionOps.moreSearch),
+  priceSearch: op('search/priceSearch', null, false, optionOps.priceSearch),
+  codeArea: op('area/codeArea', null, false, areaOps.codeArea),
+  setUserClient: op('user/user_client', null, true, accountOps.setUserClient),
 
   // account
-  getAppLogin: op('user/getAppLogin', '登录中', false, scalar('AccessToken')),
-  testlogin: op('user/login', '登录中', false, { kind: 'testAccount' }),
-  login: op('user/login', '登录中', false),
-  mobilelogin: op('user/mobilelogin', '登录中', false),
-  register: op('user/register', '注册中', false),
-  resetpwd: op('user/resetpwd', L, false),
-  changemobile: op('user/changemobile', L, true),
-  logoff: op('user/logoff', '注销中', true),
+  getAppLogin: op('user/getAppLogin', '登录中', false, accountOps.getAppLogin, scalar('AccessToken')),
+  testlogin: op('user/login', '登录中', false, accountOps.login, testAccount),
+  login: op('user/login', '登录中', false, accountOps.login),
+  mobilelogin: op('user/mobilelogin', '登录中', false, accountOps.mobilelogin),
+  register: op('user/register', '注册中', false, accountOps.register),
+  resetpwd: op('user/resetpwd', L, false, accountOps.resetpwd),
+  changemobile: op('user/changemobile', L, true, accountOps.changemobile),
+  logoff: op('user/logoff', '注销中', true, accountOps.logoff),
 
   // listings
-  secondHourseList: op('second_hourse/list', null, false),
-  newHourseList: op('new_hourse/list', null, false),
-  reportList: op('new_hourse/report_lst', null, true),
-  checkReport: op('new_hourse/check_report', null, true),
-  leaseHourseList: op('lease_hourse/list', null, false),
-  commentList: op('comment/list', null, false),
-  hourseComment: op('comment/hourse_comment', L, true),
-  commPraise: op('comment/comm_praise', L, true),
-  secondHourseInfo: op('second_hourse/info', L, false, scalar('id')),
-  newHourseInfo: op('new_hourse/info', L, false, scalar('id')),
-  leaseHourseInfo: op('lease_hourse/info', L, false, scalar('id')),
-  saveSecondHourse: op('second_hourse/save', L, true),
-  setCollect: op('collect/set_collect', L, true),
-  userCollect: op('collect/user_collect', null, true),
-  saveNewHourse: op('new_hourse/save', L, true),
-  saveLeaseHourse: op('lease_hourse/save', L, true),
-  newHourseJoint: op('new_hourse/joint', null, false, scalar('hourse_id')),
-  newHoursePresaleApplly: op('new_hourse/presale_applly', null, true),
+  secondHourseList: op('second_hourse/list', null, false, list),
+  newHourseList: op('new_hourse/list', null, false, list),
+  reportList: op('new_hourse/report_lst', null, true, unbuilt),
+  checkReport: op('new_hourse/check_report', null, true, unbuilt),
+  leaseHourseList: op('lease_hourse/list', null, false, list),
+  commentList: op('comment/list', null, false, commentOps.commentList),
+  hourseComment: op('comment/hourse_comment', L, true, commentOps.hourseComment),
+  commPraise: op('comment/comm_praise', L, true, commentOps.commPraise),
+  secondHourseInfo: op('second_hourse/info', L, false, info, scalar('id')),
+  newHourseInfo: op('new_hourse/info', L, false, info, scalar('id')),
+  leaseHourseInfo: op('lease_hourse/info', L, false, info, scalar('id')),
+  saveSecondHourse: op('second_hourse/save', L, true, publishingOps.saveSecondHourse),
+  setCollect: op('collect/set_collect', L, true, listingOps.setCollect),
+  userCollect: op('collect/user_collect', null, true, listingOps.userCollect),
+  saveNewHourse: op('new_hourse/save', L, true, publishingOps.saveNewHourse),
+  saveLeaseHourse: op('lease_hourse/save', L, true, publishingOps.saveLeaseHourse),
+  newHourseJoint: op('new_hourse/joint', null, false, projectOps.newHourseJoint, scalar('hourse_id')),
+  newHoursePresaleApplly: op('new_hourse/presale_applly', null, true, unbuilt),
 
   // messages
-  userMess: op('user/user_mess', null, true),
-  commMess: op('comment/comm_mess', null, true),
-  messRead: op('user/mess_read', null, true, { kind: 'fixed', fields: { is_whole: 1 } }),
-  commRead: op('comment/comm_read', null, true, { kind: 'fixed', fields: { is_whole: 1 } }),
-  messDel: op('user/mess_del', null, true),
-  messCount: op('user/mess_count', null, true),
+  userMess: op('user/user_mess', null, true, messageOps.userMess),
+  commMess: op('comment/comm_mess', null, true, messageOps.commMess),
+  messRead: op('user/mess_read', null, true, messageOps.messRead, fixed({ is_whole: 1 })),
+  commRead: op('comment/comm_read', null, true, messageOps.commRead, fixed({ is_whole: 1 })),
+  messDel: op('user/mess_del', null, true, messageOps.messDel),
+  messCount: op('user/mess_count', null, true, messageOps.messCount),
 
   // user centre
-  getUserinfo: op('user/userinfo', null, true, { kind: 'fixed', fields: {} }),
-  profile: op('user/profile', L, true),
-  host: op('index/host', null, false),
-  secondHourseUList: op('second_hourse/ulist', null, true),
-  leaseHourseUList: op('lease_hourse/ulist', null, true),
-  delSecondHourse: op('second_hourse/del', L, true),
-  delLeaseHourse: op('lease_hourse/del', L, true),
-  serviceSecondHourse: op('second_hourse/service', L, true),
-  serviceLeaseHourse: op('lease_hourse/service', L, true),
-  buyVip: op('vip/vip_order', L, true),
-  newHourseUList: op('new_hourse/ulist', null, true),
-  newHourseService: op('new_hourse/service', L, true),
-  set_report: op('new_hourse/set_report', L, true),
-  newHourseDel: op('new_hourse/del', L, true),
-  newHourseProve: op('new_hourse/prove', L, true),
-  newHourseLh: op('new_hourse/lh', L, true),
-  newHourseDy: op('new_hourse/dy', L, true),
-  newHourseLc: op('new_hourse/lc', L, true),
-  newHourseJointRoom: op('new_hourse/jointRoom', null, false),
-  newHourseRoom: op('new_hourse/room', L, true),
-  newHoursePresaleDel: op('new_hourse/presale_del', L, true),
-  newHoursePresaleList: op('new_hourse/presale_list', null, true),
-  newHoursePresaleChange: op('new_hourse/presale_change', L, true),
+  getUserinfo: op('user/userinfo', null, true, accountOps.getUserinfo, fixed({})),
+  profile: op('user/profile', L, true, accountOps.profile),
+  host: op('index/host', null, false, listingOps.host),
+  secondHourseUList: op('second_hourse/ulist', null, true, publishingOps.secondHourseUList),
+  leaseHourseUList: op('lease_hourse/ulist', null, true, publishingOps.leaseHourseUList),
+  delSecondHourse: op('second_hourse/del', L, true, publishingOps.delSecondHourse),
+  delLeaseHourse: op('lease_hourse/del', L, true, publishingOps.delLeaseHourse),
+  serviceSecondHourse: op('second_hourse/service', L, true, publishingOps.serviceSecondHourse),
+  serviceLeaseHourse: op('lease_hourse/service', L, true, publishingOps.serviceLeaseHourse),
+  buyVip: op('vip/vip_order', L, true, membershipOps.buyVip),
+  newHourseUList: op('new_hourse/ulist', null, true, projectOps.newHourseUList),
+  newHourseService: op('new_hourse/service', L, true, projectOps.newHourseService),
+  set_report: op('new_hourse/set_report', L, true, projectOps.set_report),
+  newHourseDel: op('new_hourse/del', L, true, projectOps.newHourseDel),
+  newHourseProve: op('new_hourse/prove', L, true, projectOps.newHourseProve),
+  newHourseLh: op('new_hourse/lh', L, true, projectOps.newHourseLh),
+  newHourseDy: op('new_hourse/dy', L, true, projectOps.newHourseDy),
+  newHourseLc: op('new_hourse/lc', L, true, projectOps.newHourseLc),
+  newHourseJointRoom: op('new_hourse/jointRoom', null, false, projectOps.newHourseJointRoom),
+  newHourseRoom: op('new_hourse/room', L, true, projectOps.newHourseRoom),
+  newHoursePresaleDel: op('new_hourse/presale_del', L, true, projectOps.newHoursePresaleDel),
+  newHoursePresaleList: op('new_hourse/presale_list', null, true, unbuilt),
+  newHoursePresaleChange: op('new_hourse/presale_change', L, true, unbuilt),
 
   // contracts
-  contractEnter: op('contract/enter', L, true),
-  contractSaveWord: op('contract/saveWord', L, true),
-  contractList: op('contract/list', null, true),
-  workInfo: op('contract/workInfo', null, true),
-  signWork: op('contract/signWork', null, true),
-  contractCount: op('user/contract_count', null, true),
-  contractDel: op('contract/contract_del', null, true),
-  signPdf: op('contract/signPdf', '转换中', true),
-  convertToPdf: op('contract/convertToPdf', '转换中', true),
-  viewContract: op('contract/viewContract', '生成中', true),
-  faceVerifyPass: op('contract/faceVerifyPass', '验证中', true),
+  contractEnter: op('contract/enter', L, true, contractOps.contractEnter),
+  contractSaveWord: op('contract/saveWord', L, true, contractOps.contractSaveWord),
+  contractList: op('contract/list', null, true, contractOps.contractList),
+  workInfo: op('contract/workInfo', null, true, contractOps.workInfo),
+  signWork: op('contract/signWork', null, true, unbuilt),
+  contractCount: op('user/contract_count', null, true, contractOps.contractCount),
+  contractDel: op('contract/contract_del', null, true, contractOps.contractDel),
+  signPdf: op('contract/signPdf', '转换中', true, unbuilt),
+  convertToPdf: op('contract/convertToPdf', '转换中', true, unbuilt),
+  viewContract: op('contract/viewContract', '生成中', true, unbuilt),
+  faceVerifyPass: op('contract/faceVerifyPass', '验证中', true, unbuilt),
 
   // project profile
-  saveNewHouseDesc: op('new_hourse/saveDesc', L, true),
-  saveTime: op('new_hourse/saveTime', L, true),
-  timeList: op('new_hourse/timeList', null, false),
-  delTime: op('new_hourse/delTime', L, true),
-  saveHonor: op('new_hourse/saveHonor', L, true),
-  honorList: op('new_hourse/honorList', null, false),
-  delHonor: op('new_hourse/delHonor', L, true),
-  savePhoto: op('new_hourse/savePhoto', L, true),
-  photoList: op('new_hourse/photoList', null, false),
-  delPhoto: op('new_hourse/delPhoto', L, true),
-  userReport: op('new_hourse/user_report', L, true),
-  reportChange: op('new_hourse/report_change', L, true),
+  saveNewHouseDesc: op('new_hourse/saveDesc', L, true, projectOps.saveNewHouseDesc),
+  saveTime: op('new_hourse/saveTime', L, true, projectOps.saveTime),
+  timeList: op('new_hourse/timeList', null, false, projectOps.timeList),
+  delTime: op('new_hourse/delTime', L, true, projectOps.delTime),
+  saveHonor: op('new_hourse/saveHonor', L, true, projectOps.saveHonor),
+  honorList: op('new_hourse/honorList', null, false, projectOps.honorList),
+  delHonor: op('new_hourse/delHonor', L, true, projectOps.delHonor),
+  savePhoto: op('new_hourse/savePhoto', L, true, projectOps.savePhoto),
+  photoList: op('new_hourse/photoList', null, false, projectOps.photoList),
+  delPhoto: op('new_hourse/delPhoto', L, true, projectOps.delPhoto),
+  userReport: op('new_hourse/user_report', L, true, unbuilt),
+  reportChange: op('new_hourse/report_change', L, true, unbuilt),
 
   // seals and identity
-  signetList: op('user/signet_list', null, true),
-  setSignet: op('user/set_signet', L, true),
-  signetDel: op('user/signet_del', L, true),
-  getFacialRecognitionCertifyId: op('index/real', L, true),
-} as const satisfies Record<string, OperationSpec>;
+  signetList: op('user/signet_list', null, true, contractOps.signetList),
+  setSignet: op('user/set_signet', L, true, contractOps.setSignet),
+  signetDel: op('user/signet_del', L, true, contractOps.signetDel),
+  getFacialRecognitionCertifyId: op('index/real', L, true, unbuilt),
+} as const satisfies Record<string, OperationDefinition>;
 
 export type OperationName = keyof typeof operations;
 

@@ -1,4 +1,5 @@
 /** Records shared by the client and the service. */
+import { z } from 'zod';
 
 /** The reply envelope of every operation. */
 export interface ApiResponse<T = unknown> {
@@ -13,6 +14,7 @@ export const Code = { ok: 1, refused: 0, unauthorized: 401, forbidden: 403 } as 
 /** Listing kind, `type` in requests and replies; the home tab index is kind - 1. */
 export const HouseKind = { second: 1, new: 2, lease: 3 } as const;
 export type HouseKind = (typeof HouseKind)[keyof typeof HouseKind];
+export const houseKind = z.union([z.literal(1), z.literal(2), z.literal(3)]);
 
 /** Who offers a listing, `hourse_type`. */
 export const ListingSource = { personal: 1, broker: 2 } as const;
@@ -25,39 +27,33 @@ export const salesStatusText: Record<0 | 1 | 2, string> = { 0: '待售', 1: '在
 /** Membership end stamp meaning "permanent". */
 export const PERMANENT = 9999999999;
 
-/** The signed-in user's record (`userinfo` of sign-in replies). */
-export interface UserRecord {
-  id: number;
-  username: string;
-  mobile: string;
-  avatar: string;
-  real_name: string;
-  idcard: string;
-  career: string;
-  organ: string;
-  life: string;
-  company_image: string;
-  is_broker: 0 | 1;
-  broker_time: number;
-  is_sales: 0 | 1;
-  sales_time: number;
-  expire_count: number;
-  /** the session token; present in sign-in replies */
-  token?: string;
-}
+/** 0 or 1, as the flags of the replies. */
+export const flag = z.union([z.literal(0), z.literal(1)]);
 
-/** An area (province, city, district) as `areaList` answers it. */
-export interface AreaRecord {
-  id: number;
-  name: string;
-  shortname?: string;
-  pid?: number;
-  level?: number;
-  /** in the city history: the area's id */
-  area_id?: number;
-}
+/** The signed-in user's record (`userinfo` of sign-in replies). */
+export const userRecord = z.object({
+  id: z.number(),
+  username: z.string(),
+  mobile: z.string(),
+  avatar: z.string(),
+  real_name: z.string(),
+  idcard: z.string(),
+  career: z.string(),
+  organ: z.string(),
+  life: z.string(),
+  company_image: z.string(),
+  is_broker: flag,
+  broker_time: z.number(),
+  is_sales: flag,
+  sales_time: z.number(),
+  expire_count: z.number(),
+  /** the session token; present in sign-in replies */
+  token: z.string().optional(),
+});
+export type UserRecord = z.infer<typeof userRecord>;
 
 /** Reply `data` of a paged list operation (most of them). */
+export const page = <T extends z.ZodType>(row: T) => z.object({ list: z.array(row), total: z.number() });
 export interface Page<T> {
   list: T[];
   total?: number;

@@ -13,7 +13,7 @@ import * as net from 'node:net';
 import { Worker } from 'node:worker_threads';
 import cluster from 'node:cluster';
 import { availableParallelism } from 'node:os';
-import type { OperationName } from '@quarvo/protocol';
+import type { HouseKind, OperationName } from '@quarvo/protocol';
 import { operations } from '@quarvo/protocol';
 import { buildServer } from '../src/app.ts';
 import { connectPostgres, type Db } from '../src/db/connect.ts';
@@ -21,8 +21,8 @@ import { migrate } from '../src/db/migrate.ts';
 import { seed } from '../src/seed.ts';
 import { loadSettings } from '../src/settings.ts';
 import { makeDeps } from '../src/deps.ts';
-import { EXACT_BELOW, listQueries, TOTAL_CAP } from '../src/modules/listings/handlers.ts';
-import { parseListQuery } from '../src/modules/listings/query.ts';
+import { EXACT_BELOW, listQueries, TOTAL_CAP } from '../src/modules/listings/queries.ts';
+import { parseListQuery } from '../src/modules/listings/filters.ts';
 import { fillTo } from './fill.ts';
 
 const URL_TEXT = process.env.BENCH_DATABASE_URL || 'postgres://quarvo:quarvo@127.0.0.1:5432/quarvo_bench';
@@ -34,7 +34,7 @@ const CONCURRENCY = 8;
 const PROCESSES = Math.max(2, Math.min(4, availableParallelism() >> 2));
 
 type Fields = Record<string, string | number>;
-interface Combo { name: string; op: OperationName; kind: 1 | 2 | 3; fields: Fields }
+interface Combo { name: string; op: OperationName; kind: HouseKind; fields: Fields }
 
 const GZ = 440100, SZ = 440300, SH = 310100, TIANHE = 440106;
 const combos: Combo[] = [

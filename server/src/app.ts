@@ -6,33 +6,23 @@ import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { operations, servedPaths } from '@quarvo/protocol';
-import type { Db } from './db/connect.ts';
-import type { Settings } from './settings.ts';
-import type { SmsProvider } from './providers/sms/index.ts';
-import type { NumberAuthProvider } from './providers/numberAuth/index.ts';
-import type { StorageProvider } from './providers/storage/index.ts';
+import type { Deps } from './deps.ts';
 import { localUploadDir } from './providers/storage/index.ts';
 import { envelope, Refusal, SERVER_ERROR } from './http/envelope.ts';
-import type { Fields } from './http/fields.ts';
-import type { Handler, Handlers, OpContext } from './http/operation.ts';
+import { parseFields, type Fields } from './http/fields.ts';
+import type { AnyHandler, Handlers, OpContext } from './http/operation.ts';
 import { registerUpload } from './http/upload.ts';
 import { userByToken } from './core/tokens.ts';
 import { domains } from './modules/index.ts';
+import { registerConsole } from './modules/console/routes.ts';
 
-/** Everything the service needs from outside; nothing is global. */
-export interface Deps {
-  settings: Settings;
-  db: Db;
-  sms: SmsProvider;
-  numberAuth: NumberAuthProvider;
-  storage: StorageProvider;
-}
+export type { Deps } from './deps.ts';
 
 export interface BuildOptions {
   /** log requests (off in tests) */
   logger?: boolean;
   /** handlers to use instead of the domains' (tests) */
-  handlers?: Handlers;
+  handlers?: Partial<Record<keyof Handlers, AnyHandler>>;
 }
 
 /** All handlers of all domains; an operation handled twice is a programming error. */
@@ -41,7 +31,7 @@ export function collectHandlers(list: Handlers[] = domains): Handlers {
   for (const h of list) {
     for (const [name, fn] of Object.entries(h)) {
       if (name in all) throw new Error(`operation ${name} has two handlers`);
-      all[name as keyof Handlers] = fn;
+      (all as Record<string, unknown>)[name] = fn;
     }
   }
   return all;
@@ -82,20 +72,22 @@ export async function buildServer(deps: Deps, opts: BuildOptions = {}): Promise<
     return reply.code(200).send(envelope(0, SERVER_ERROR));
   });
 
-  const handlers = opts.handlers ?? collectHandlers();
+  const handlers: Partial<Record<keyof Handlers, AnyHandler>> = opts.handlers ?? collectHandlers();
   for (const [path, name] of servedPaths()) {
-    const spec = operations[name];
-    const handler: Handler | undefined = handlers[name];
+    const def = operations[name];
+    const handler = handlers[name];
     app.post(`/api/${path}`, async (req: FastifyRequest) => {
       const token = typeof req.headers.token === 'string' ? req.headers.token : '';
       const user = token ? await userByToken(deps.db, token) : null;
-      if (spec.auth && !user) return envelope(401, '请先登录');
-      if (!handler) return envelope(0, '该功能暂未开放');
+      if (def.auth && !user) return envelope(401, '请先登录');
+      if (!handler || !def.typed) return envelope(0, '该功能暂未开放');
       const fields = toFields(req.body);
       // no field has a use for a NUL character, and the database cannot store one in text
       if (Object.values(fields).some((v) => v.includes('\u0000'))) return envelope(0, '内容包含无效字符');
-      const ctx: OpContext = {
-        deps, db: deps.db, fields, user, token: user ? token : null, ip: req.ip, log: req.log,
+      // every request is parsed by its operation's schema before its handler sees it
+      const input: unknown = parseFields(def.request, fields);
+      const ctx: OpContext<unknown> = {
+        deps, db: deps.db, input, fields, user, token: user ? token : null, ip: req.ip, log: req.log,
         get me() {
           if (!user) throw new Refusal('请先登录', 401);
           return user;
@@ -106,6 +98,9 @@ export async function buildServer(deps: Deps, opts: BuildOptions = {}): Promise<
     });
   }
   registerUpload(app, deps);
+  await (await import('./modules/membership/payment-routes.ts')).registerPayments(app, deps);
+  // the operator console: its API under /admin/api/, its front end under /admin/
+  await registerConsole(app, deps);
 
   // Uploaded files and the built client.
   const uploads = localUploadDir(deps.settings.dataDir);

@@ -1,4 +1,3 @@
-import type { Deps } from './app.ts';
 import type { Db } from './db/connect.ts';
 import type { Settings } from './settings.ts';
 import { devSms, type SmsProvider } from './providers/sms/index.ts';
@@ -7,6 +6,15 @@ import { devNumberAuth, type NumberAuthProvider } from './providers/numberAuth/i
 import { aliyunNumberAuth } from './providers/numberAuth/aliyun.ts';
 import { localStorage, type StorageProvider } from './providers/storage/index.ts';
 import { s3Storage } from './providers/storage/s3.ts';
+
+/** Everything the service needs from outside; nothing is global. */
+export interface Deps {
+  settings: Settings;
+  db: Db;
+  sms: SmsProvider;
+  numberAuth: NumberAuthProvider;
+  storage: StorageProvider;
+}
 
 /**
  * The providers the settings choose: the development ones by default, the

@@ -5,8 +5,11 @@ import { buildServer } from './app.ts';
 import { makeDeps } from './deps.ts';
 import { seed } from './seed.ts';
 import { pruneEvents } from './core/rate.ts';
+import { holdDataDir } from './modules/console/data-dir-lock.ts';
 
 const settings = loadSettings();
+// one process at a time opens the embedded database's files (the operator command checks this too)
+if (!settings.databaseUrl) holdDataDir(settings.dataDir);
 const db = await connect(settings);
 await migrate(db);
 await seed(db, settings);

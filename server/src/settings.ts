@@ -1,5 +1,6 @@
 import { readFileSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { loadPaymentSettings, type PaymentSettings } from './providers/payment/settings.ts';
 
 /**
  * Every setting of the service, read once from the environment (and from an
@@ -23,6 +24,10 @@ export interface Settings {
   trustProxy: string;
   uploadMaxBytes: number;
   tokenTtlDays: number;
+  /** 1: new and edited second-hand, rental and new-house listings wait for an operator's review */
+  reviewListings: 0 | 1;
+  /** days a listing stays in the public lists after it is published, re-published or maintained */
+  listingValidityDays: number;
   /** key for encrypting identity-card numbers at rest (32 bytes as hex or any text, hashed) */
   dataKey: string;
   smsProvider: 'dev' | 'aliyun';
@@ -33,6 +38,11 @@ export interface Settings {
   s3: { endpoint: string; region: string; bucket: string; accessKeyId: string; secretAccessKey: string; publicBaseUrl: string };
   /** where the built client lives; served at "/" */
   clientDir: string;
+  /** where the built operator console lives; served at "/admin/" */
+  adminDir: string;
+  /** contract kinds (`ContractKind`) whose parties pass a face verification before signing */
+  contractNeedReal: number[];
+  payment: PaymentSettings;
 }
 
 type Env = Record<string, string | undefined>;
@@ -58,11 +68,12 @@ export function loadSettings(processEnv: Env = process.env): Settings {
   const port = int('PORT', 8080);
   const host = text('HOST', '127.0.0.1');
   const dataDir = resolve(text('DATA_DIR', './data'));
+  const publicUrl = text('PUBLIC_URL', `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`).replace(/\/+$/, '');
   return {
     port,
     host,
     dataDir,
-    publicUrl: text('PUBLIC_URL', `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`).replace(/\/+$/, ''),
+    publicUrl,
     databaseUrl: text('DATABASE_URL', ''),
     demoData: text('DEMO_DATA', '1') !== '0',
     demoPassword: text('DEMO_PASSWORD', 'quarvo123'),
@@ -71,6 +82,8 @@ export function loadSettings(processEnv: Env = process.env): Settings {
     trustProxy: text('TRUST_PROXY', 'loopback').trim(),
     uploadMaxBytes: int('UPLOAD_MAX_BYTES', 10 * 1024 * 1024),
     tokenTtlDays: int('TOKEN_TTL_DAYS', 30),
+    reviewListings: text('REVIEW_LISTINGS', '0').trim() === '1' ? 1 : 0,
+    listingValidityDays: Math.max(1, int('LISTING_VALIDITY_DAYS', 30)),
     dataKey: text('DATA_KEY', 'dev-only-data-key-change-me'),
     smsProvider: text('SMS_PROVIDER', 'dev') === 'aliyun' ? 'aliyun' : 'dev',
     aliyunSms: {
@@ -95,6 +108,9 @@ export function loadSettings(processEnv: Env = process.env): Settings {
       secretAccessKey: text('S3_SECRET_ACCESS_KEY', ''),
       publicBaseUrl: text('S3_PUBLIC_BASE_URL', '').replace(/\/+$/, ''),
     },
+    payment: loadPaymentSettings(env, publicUrl),
     clientDir: resolve(text('CLIENT_DIR', new URL('../../app/dist', import.meta.url).pathname)),
+    adminDir: resolve(text('ADMIN_DIR', new URL('../../admin/dist', import.meta.url).pathname)),
+    contractNeedReal: text('CONTRACT_NEED_REAL', '1,2,3').split(',').map((k) => Number(k.trim())).filter((k) => [1, 2, 3].includes(k)),
   };
 }

@@ -1,4 +1,4 @@
 import { afterAll } from 'vitest';
-import { closeAll } from './support.ts';
+import { closeAll } from './server.ts';
 
 afterAll(closeAll);

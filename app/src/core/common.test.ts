@@ -1,7 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createTestContext, networkError } from './testing.ts';
+import { createTestContext, networkError } from '../../test/testing.ts';
 import { badgeText, PUSH_CLIENT_ID_KEY, useCommon } from './common.ts';
 import { SESSION_KEY } from './session.ts';
+import { LOGIN_ROUTE } from '../features/account/routes.ts';
+import { DETAIL_ROUTE } from '../features/detail/routes.ts';
+import { HOME_ROUTE } from '../features/search/routes.ts';
 
 describe('unread badge', () => {
   it.each([
@@ -54,7 +57,7 @@ describe('centre tab hook', () => {
     expect(next).not.toHaveBeenCalled();
     expect(chooser.open).toHaveBeenCalledOnce();
     expect(t.pns.calls).toContain('checkEnvAvailable(2)');
-    expect(t.nav.pages().map((p) => p.route)).toEqual(['/pages/index/index', '/pages/login/index']);
+    expect(t.nav.pages().map((p) => p.route)).toEqual([HOME_ROUTE, LOGIN_ROUTE]);
     expect(t.nav.pages()[1].options).toEqual({ isOneKey: '0' });
   });
 
@@ -140,10 +143,10 @@ describe('helpers', () => {
   it('ToPage opens on top and toPreviewImage opens the viewer', async () => {
     const t = createTestContext();
     const common = useCommon(t.ctx);
-    common.ToPage('/pagesIndex/houseDetail/houseDetail?id=3&type=1');
+    common.ToPage(`${DETAIL_ROUTE}?id=3&type=1`);
     common.toPreviewImage(1, ['a.jpg', 'b.jpg']);
     await t.settle();
-    expect(t.nav.pages()[1]).toEqual({ route: '/pagesIndex/houseDetail/houseDetail', options: { id: '3', type: '1' } });
+    expect(t.nav.pages()[1]).toEqual({ route: DETAIL_ROUTE, options: { id: '3', type: '1' } });
     expect(t.records.previews).toEqual([{ current: 1, urls: ['a.jpg', 'b.jpg'] }]);
   });
 });

@@ -16,9 +16,20 @@ import type { ScreenContext, ServiceApi } from './screen.ts';
 import { createServiceApi, createUploader } from './service-api.ts';
 import { createSessionStore, type SessionStore } from './session.ts';
 
+/** The few routes core itself opens; the shell's route table supplies them. */
+export interface CoreRoutes {
+  /** the entry screen */
+  entry: string;
+  /** the login screen (after a lost sign-in, and for one-key sign-in) */
+  login: string;
+  /** the update dialog screen (opened with `obj` = the update record as JSON text) */
+  updateDialog: string;
+}
+
 export interface CoreOptions {
   platform: Platform;
   config: ClientConfig;
+  routes: CoreRoutes;
   /** tab routes in tab bar order */
   tabs: readonly string[];
   hasRoute?(route: string): boolean;
@@ -35,6 +46,7 @@ export interface CoreOptions {
 export interface Core {
   platform: Platform;
   config: ClientConfig;
+  routes: CoreRoutes;
   session: SessionStore;
   client: RequestClient;
   api: ServiceApi;
@@ -50,14 +62,28 @@ export function createCore(opts: CoreOptions): Core {
   const { platform, config } = opts;
   const log = (...args: unknown[]) => platform.log(...args);
   const session = createSessionStore(platform.storage, log);
+  // the delayed steps of each open screen, dropped when it closes
+  const pending = new Map<number, Set<ReturnType<typeof setTimeout>>>();
+  const dropPending = (page: PageEntry) => {
+    for (const timer of pending.get(page.id) ?? []) clearTimeout(timer);
+    pending.delete(page.id);
+  };
+  const lifecycle: Partial<PageLifecycle> = {
+    ...opts.lifecycle,
+    unload: (page) => {
+      dropPending(page);
+      opts.lifecycle?.unload?.(page);
+    },
+  };
   const nav = createNavigator({
-    tabs: opts.tabs, hasRoute: opts.hasRoute, titleOf: opts.titleOf, lifecycle: opts.lifecycle, exitApp: opts.exitApp,
+    tabs: opts.tabs, hasRoute: opts.hasRoute, titleOf: opts.titleOf, lifecycle, exitApp: opts.exitApp,
   });
   const client = createRequestClient({
     baseURL: joinUrl(config.baseUrl, 'api/') ,
     session,
     ui: platform.ui,
     reLaunch: (url) => nav.reLaunch(url),
+    loginRoute: opts.routes.login,
     log,
     fetch: opts.fetch,
   });
@@ -67,12 +93,29 @@ export function createCore(opts: CoreOptions): Core {
     loadPlugin: opts.numberAuthPlugin,
     platform: opts.platformName,
     config,
+    loginRoute: opts.routes.login,
     navigateTo: (url) => nav.navigateTo(url),
     hideLoading: () => platform.ui.hideLoading(),
     buildPrivacyAlertFullscreen: opts.buildPrivacyAlertFullscreen,
     log,
   });
   const upload = createUploader({ baseURL: () => client.baseURL, session, transfer: platform.transfer });
+
+  function laterFor(page?: PageEntry): ScreenContext['later'] {
+    return (ms, fn) => {
+      const timers = page ? (pending.get(page.id) ?? new Set()) : new Set<ReturnType<typeof setTimeout>>();
+      if (page) pending.set(page.id, timers);
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        fn();
+      }, ms);
+      timers.add(timer);
+      return () => {
+        clearTimeout(timer);
+        timers.delete(timer);
+      };
+    };
+  }
 
   function contextFor(page?: PageEntry): ScreenContext {
     const pageNav = page
@@ -82,12 +125,13 @@ export function createCore(opts: CoreOptions): Core {
         })
       : nav;
     return {
-      api, session, nav: pageNav, notify, platform, numberAuth, config, upload,
+      api, session, nav: pageNav, notify, platform, numberAuth, config, upload, routes: opts.routes,
       common: createCommonState(config),
       channel: page?.channel ?? createEventChannel(),
       log,
+      later: laterFor(page),
     };
   }
 
-  return { platform, config, session, client, api, nav, notify, numberAuth, upload, contextFor };
+  return { platform, config, routes: opts.routes, session, client, api, nav, notify, numberAuth, upload, contextFor };
 }

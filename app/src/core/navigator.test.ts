@@ -1,14 +1,19 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createNavigator, FROM_OPENED, FROM_OPENER, NavigationError, type PageEntry } from './navigator.ts';
 import { parseUrl } from './route-url.ts';
-import { hasRoute, tabRoutes, titleOf } from '../shell/routes.ts';
+import { appRouteTable } from '../../test/testing.ts';
+import { LOGIN_ROUTE, MINE_ROUTE, PROFILE_ROUTE } from '../features/account/routes.ts';
+import { DETAIL_ROUTE } from '../features/detail/routes.ts';
+import { PUBLISH_SUCCESS_ROUTE } from '../features/publish/routes.ts';
+import { HOME_ROUTE, SELECT_CITY_ROUTE } from '../features/search/routes.ts';
+import { UPDATE_DIALOG_ROUTE } from '../features/update/routes.ts';
 
 function setup() {
   const events: string[] = [];
   const exit = vi.fn();
   const label = (p: PageEntry) => p.route.split('/').pop();
   const nav = createNavigator({
-    tabs: tabRoutes, hasRoute, titleOf, exitApp: exit,
+    ...appRouteTable, exitApp: exit,
     lifecycle: {
       load: (p) => events.push(`load ${label(p)}`),
       show: (p) => events.push(`show ${label(p)}`),
@@ -20,17 +25,17 @@ function setup() {
   return { nav, events, exit, routes };
 }
 
-const HOME = '/pages/index/index';
-const MINE = '/pages/mine/index';
-const DETAIL = '/pagesIndex/houseDetail/houseDetail';
-const CITY = '/pagesIndex/selectCity/selectCity';
-const PROFILE = '/pagesMine/profile/profile';
+const HOME = HOME_ROUTE;
+const MINE = MINE_ROUTE;
+const DETAIL = DETAIL_ROUTE;
+const CITY = SELECT_CITY_ROUTE;
+const PROFILE = PROFILE_ROUTE;
 
 describe('route addresses', () => {
   it.each([
-    ['/pagesIndex/houseDetail/houseDetail?id=3&type=1', DETAIL, { id: '3', type: '1' }],
-    ['pages/login/index?isOneKey=0', '/pages/login/index', { isOneKey: '0' }],
-    ['/pages/update/update?obj=%7B%22a%22%3A1%7D', '/pages/update/update', { obj: '{"a":1}' }],
+    [`${DETAIL_ROUTE}?id=3&type=1`, DETAIL, { id: '3', type: '1' }],
+    ['pages/login/index?isOneKey=0', LOGIN_ROUTE, { isOneKey: '0' }],
+    [`${UPDATE_DIALOG_ROUTE}?obj=%7B%22a%22%3A1%7D`, UPDATE_DIALOG_ROUTE, { obj: '{"a":1}' }],
     ['/x?flag&v=a%ZZ', '/x', { flag: '', v: 'a%ZZ' }],
   ])('%s', (url, route, query) => {
     expect(parseUrl(url)).toEqual({ route, query });
@@ -69,8 +74,8 @@ describe('navigator stack', () => {
     await nav.reLaunch(HOME);
     await nav.navigateTo(DETAIL);
     events.length = 0;
-    await nav.redirectTo('/pagesIndex/publishHouse/publishSuccess?source=zu');
-    expect(routes()).toEqual([HOME, '/pagesIndex/publishHouse/publishSuccess']);
+    await nav.redirectTo(`${PUBLISH_SUCCESS_ROUTE}?source=zu`);
+    expect(routes()).toEqual([HOME, PUBLISH_SUCCESS_ROUTE]);
     expect(events).toEqual(['hide houseDetail', 'unload houseDetail', 'load publishSuccess', 'show publishSuccess']);
   });
 
@@ -93,8 +98,8 @@ describe('navigator stack', () => {
     await nav.reLaunch(HOME);
     await nav.switchTab(MINE);
     await nav.navigateTo(PROFILE);
-    await nav.reLaunch('/pages/login/index');
-    expect(routes()).toEqual(['/pages/login/index']);
+    await nav.reLaunch(LOGIN_ROUTE);
+    expect(routes()).toEqual([LOGIN_ROUTE]);
     expect(nav.live).toHaveLength(1);
     expect(events.filter((e) => e.startsWith('unload')).sort()).toEqual(['unload index', 'unload index', 'unload profile']);
   });
@@ -109,7 +114,7 @@ describe('navigator stack', () => {
   it('titles come from the route table and setTitle changes the top one', async () => {
     const { nav } = setup();
     await nav.reLaunch(HOME);
-    await nav.navigateTo('/pagesIndex/publishHouse/publishSuccess');
+    await nav.navigateTo(PUBLISH_SUCCESS_ROUTE);
     expect(nav.current()!.title).toBe('二手房发布');
     nav.setTitle('租房发布');
     expect(nav.current()!.title).toBe('租房发布');

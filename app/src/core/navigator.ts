@@ -23,7 +23,7 @@ export interface NavigateOptions {
 
 /**
  * The stack of live screens. URLs are route paths with an optional query
- * ("/pagesIndex/houseDetail/houseDetail?id=3&type=1").
+ * (the route followed by "?id=3&type=1").
  */
 export interface Navigator {
   /** open on top; resolves with the channel to the opened screen */

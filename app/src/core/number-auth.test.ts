@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext } from './testing.ts';
+import { createTestContext } from '../../test/testing.ts';
+import { LOGIN_ROUTE } from '../features/account/routes.ts';
 
 const ANDROID_ONLY = ['setLoggerEnable(true)', 'expandAuthPageCheckedScope(true)', 'userControlAuthPageCancel()', 'setAuthPageUseDayLight(false)'];
 
@@ -18,8 +19,8 @@ describe('number authentication service', () => {
   });
 
   it.each([
-    ['600000', '/pages/login/index?isOneKey=1', '环境检查成功，可用'],
-    ['600002', '/pages/login/index?isOneKey=0', '环境检查失败，不可用，原因： 无SIM卡'],
+    ['600000', `${LOGIN_ROUTE}?isOneKey=1`, '环境检查成功，可用'],
+    ['600002', `${LOGIN_ROUTE}?isOneKey=0`, '环境检查失败，不可用，原因： 无SIM卡'],
   ])('an environment check answering %s opens %s', async (code, url, log) => {
     const t = createTestContext();
     t.pns.env = code;

@@ -21,8 +21,6 @@ export const PNS_PAGE_SHOWN = '600001';
 export const CHECK_FOR_LOGIN = 2;
 export const ACCELERATE_TIMEOUT_MS = 3000;
 export const TOKEN_TIMEOUT_MS = 5000;
-export const ONE_KEY_LOGIN_URL = '/pages/login/index?isOneKey=1';
-export const PLAIN_LOGIN_URL = '/pages/login/index?isOneKey=0';
 
 export interface NumberAuthDeps {
   /** the plugin, loaded once on first use */
@@ -30,6 +28,8 @@ export interface NumberAuthDeps {
   /** the device platform: "android", "ios" or anything else */
   platform(): string;
   config: Pick<ClientConfig, 'aliOneKeyLoginAndroidSecret' | 'aliOneKeyLoginIOSSecret'>;
+  /** the login screen, opened with isOneKey 1 or 0 */
+  loginRoute: string;
   /** open a screen on top of the current one */
   navigateTo(url: string): unknown;
   /** take down the application's loading overlay */
@@ -75,10 +75,10 @@ export function createNumberAuthService(deps: NumberAuthDeps): NumberAuthService
       plugin().checkEnvAvailable(CHECK_FOR_LOGIN, (res) => {
         if (res.resultCode === PNS_SUCCESS) {
           deps.log('环境检查成功，可用');
-          void deps.navigateTo(ONE_KEY_LOGIN_URL);
+          void deps.navigateTo(`${deps.loginRoute}?isOneKey=1`);
         } else {
           deps.log('环境检查失败，不可用，原因：', res.msg);
-          void deps.navigateTo(PLAIN_LOGIN_URL);
+          void deps.navigateTo(`${deps.loginRoute}?isOneKey=0`);
         }
       });
     },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createPagedList, type Complete } from './paged-list.ts';
+import { createPagedList, MAX_PAGE_ROWS, type Complete } from './paged-list.ts';
 
 /** A list whose query handler answers only when the test says so. */
 function controlled(opts: { auto?: boolean; size?: number } = {}) {
@@ -59,6 +59,51 @@ describe('paged list', () => {
     expect(list.rows).toEqual([1, 2, 3, 30]);
     list.loadMore();
     expect(asked[3].page).toBe(3);
+  });
+
+  it('refresh past the service\'s largest page asks in blocks it accepts and keeps the place', () => {
+    const { list, asked, rows } = controlled({ size: 10 });
+    for (let p = 0; p < 12; p++) {
+      list.loadMore();
+      asked[p].complete(rows(p * 10, 10));
+    }
+    list.refresh();
+    expect(asked[12]).toMatchObject({ page: 1, size: 100 });
+    asked[12].complete(rows(1000, 100));
+    expect(list.rows).toHaveLength(120); // nothing replaced until every block is in
+    expect(asked[13]).toMatchObject({ page: 2, size: 100 });
+    asked[13].complete(rows(1100, 100));
+    expect(asked.every((a) => a.size <= MAX_PAGE_ROWS)).toBe(true);
+    expect(list.rows).toEqual(rows(1000, 120));
+    expect([list.page, list.finished, list.error]).toEqual([12, false, false]);
+    list.loadMore();
+    expect(asked[14]).toMatchObject({ page: 13, size: 10 });
+  });
+
+  it('a deep refresh that finds fewer rows ends the list there; a failed block keeps the rows shown', () => {
+    const { list, asked, rows } = controlled({ size: 10 });
+    for (let p = 0; p < 15; p++) {
+      list.loadMore();
+      asked[p].complete(rows(p * 10, 10));
+    }
+    list.refresh();
+    asked[15].complete(rows(0, 100));
+    asked[16].complete(rows(100, 25)); // rows were deleted meanwhile
+    expect(list.rows).toHaveLength(125);
+    expect([list.page, list.finished]).toEqual([13, true]);
+
+    list.reload();
+    asked[17].complete(rows(0, 10));
+    for (let p = 2; p <= 11; p++) {
+      list.loadMore();
+      asked.at(-1)!.complete(rows((p - 1) * 10, 10));
+    }
+    const shown = [...list.rows];
+    list.refresh();
+    asked.at(-1)!.complete(rows(500, 100));
+    asked.at(-1)!.complete(false);
+    expect(list.error).toBe(true);
+    expect(list.rows).toEqual(shown);
   });
 
   it('with the first page turned off asks for nothing until the screen reloads', () => {

@@ -13,6 +13,8 @@ import { reactive } from 'vue';
 import type { ScreenContext } from './screen.ts';
 
 export const DEFAULT_PAGE_SIZE = 10;
+/** The most rows the service gives in one page (`limit`). */
+export const MAX_PAGE_ROWS = 100;
 
 export type Complete<T> = (rows: T[] | false) => void;
 
@@ -41,7 +43,7 @@ export interface PagedList<T> extends PagedListState<T> {
   readonly auto: boolean;
   /** start again at page 1 */
   reload(): void;
-  /** load again the pages already shown */
+  /** load again the pages already shown (in blocks the service accepts, however deep the list) */
   refresh(): void;
   /** the next page (or the first, when nothing was loaded); what scrolling to the end does */
   loadMore(): void;
@@ -68,8 +70,8 @@ export function createPagedList<T>(_ctx: ScreenContext | null, opts: PagedListOp
     loadMore,
   }) as PagedList<T>;
 
-  function run(page: number, limit: number, apply: (rows: T[]) => void) {
-    const gen = ++generation;
+  /** Ask for one page; `onRows` gets its rows unless the request failed or a later reload made it stale. */
+  function ask(page: number, limit: number, gen: number, onRows: (rows: T[]) => void) {
     list.loading = true;
     list.error = false;
     let settled = false;
@@ -81,9 +83,7 @@ export function createPagedList<T>(_ctx: ScreenContext | null, opts: PagedListOp
         list.error = true;
         return;
       }
-      apply(rows);
-      list.loaded = true;
-      list.finished = rows.length < limit;
+      onRows(rows);
     };
     try {
       const r = opts.query(page, limit, complete);
@@ -96,10 +96,12 @@ export function createPagedList<T>(_ctx: ScreenContext | null, opts: PagedListOp
   }
 
   function fetchPage(page: number) {
-    run(page, size, (rows) => {
+    ask(page, size, ++generation, (rows) => {
       if (page === 1) list.rows = rows;
       else list.rows.push(...rows);
       list.page = page;
+      list.loaded = true;
+      list.finished = rows.length < size;
     });
   }
 
@@ -108,13 +110,28 @@ export function createPagedList<T>(_ctx: ScreenContext | null, opts: PagedListOp
     fetchPage(1);
   }
 
+  /**
+   * Every row already shown, asked for again in as few requests as the
+   * service allows: one when they fit in its largest page, else consecutive
+   * blocks of that size. The rows are replaced once all have arrived, so the
+   * user keeps their place; a failure keeps the rows shown and marks the error.
+   */
   function refresh() {
-    const pages = Math.max(1, list.page);
-    // one request for every row already shown: page 1 with the shown pages' worth of rows
-    run(1, pages * size, (rows) => {
-      list.rows = rows;
-      list.page = pages;
+    const want = Math.max(1, list.page) * size;
+    const block = Math.min(want, Math.max(size, Math.floor(MAX_PAGE_ROWS / size) * size));
+    const gen = ++generation;
+    const rows: T[] = [];
+    const next = (page: number) => ask(page, block, gen, (got) => {
+      rows.push(...got);
+      const short = got.length < block;
+      if (!short && rows.length < want) return next(page + 1);
+      const shown = rows.slice(0, want);
+      list.rows = shown;
+      list.page = Math.max(1, Math.ceil(shown.length / size));
+      list.loaded = true;
+      list.finished = short && rows.length <= want;
     });
+    next(1);
   }
 
   function loadMore() {

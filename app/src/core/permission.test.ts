@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createTestContext } from './testing.ts';
+import { createTestContext } from '../../test/testing.ts';
 import { PERMISSION_REFUSED, tipsConfig, usePermissionExplainer } from './permission.ts';
 
 describe('permission explainer', () => {

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestContext, httpStatus, networkError } from './testing.ts';
+import { dataOf, type ListingPage } from '@quarvo/protocol';
+import { createTestContext, httpStatus, networkError } from '../../test/testing.ts';
 import { encodeForm, joinUrl, REQUEST_TIMEOUT_MS, RequestError, createRequestClient } from './request-client.ts';
 import { SESSION_KEY } from './session.ts';
-import { createFakePlatform } from './platform/fake.ts';
+import { createFakePlatform } from '../../test/fake-platform.ts';
+import { LOGIN_ROUTE, MINE_ROUTE, PROFILE_ROUTE } from '../features/account/routes.ts';
 
 describe('address joining', () => {
   it.each([
@@ -21,7 +23,7 @@ describe('request side', () => {
     const p = createFakePlatform();
     const client = createRequestClient({
       baseURL: 'https://svc.example/api/', session: { isLogin: false, token: '', logout() {} },
-      ui: p.ui, reLaunch() {}, log() {}, fetch,
+      ui: p.ui, reLaunch() {}, loginRoute: LOGIN_ROUTE, log() {}, fetch,
     });
     await client.post('second_hourse/list', { page: 1, keyword: '花园 小区', skip: undefined, tags: ['a', 'b'] });
     const [url, init] = fetch.mock.calls[0] as unknown as [string, RequestInit];
@@ -83,10 +85,10 @@ describe('reply side', () => {
   it.each([401, 403])('code %i signs out at once, fails with the body and relaunches at login 1000 ms later', async (code) => {
     const t = createTestContext({
       signedIn: { id: 1, token: 'tok' },
-      route: '/pages/mine/index',
+      route: MINE_ROUTE,
       replies: { profile: { code, msg: '请先登录', data: null } },
     });
-    await t.nav.navigateTo('/pagesMine/profile/profile');
+    await t.nav.navigateTo(PROFILE_ROUTE);
     const success = vi.fn();
     const failure = vi.fn();
     await t.api.profile({ username: 'x' }).then(success, failure);
@@ -96,24 +98,24 @@ describe('reply side', () => {
     expect(t.session.isLogin).toBe(false);
     expect(JSON.parse(t.platform.stored.get(SESSION_KEY)!).token).toBe('');
     expect(t.records.loading.visible).toBe(false);
-    expect(t.nav.pages().map((p) => p.route)).toEqual(['/pages/mine/index', '/pagesMine/profile/profile']);
+    expect(t.nav.pages().map((p) => p.route)).toEqual([MINE_ROUTE, PROFILE_ROUTE]);
 
     await vi.advanceTimersByTimeAsync(999);
-    expect(t.navigations).not.toContainEqual({ method: 'reLaunch', url: '/pages/login/index' });
+    expect(t.navigations).not.toContainEqual({ method: 'reLaunch', url: LOGIN_ROUTE });
     await vi.advanceTimersByTimeAsync(1);
-    expect(t.nav.pages()).toEqual([{ route: '/pages/login/index', options: {} }]);
+    expect(t.nav.pages()).toEqual([{ route: LOGIN_ROUTE, options: {} }]);
   });
 
   it('passes any other code to the caller unchanged', async () => {
     const t = createTestContext({ replies: { setArea: { code: 0, msg: '城市不存在', data: null } } });
-    await expect(t.api.setArea({ id: 1 })).resolves.toEqual({ code: 0, msg: '城市不存在', data: null });
+    await expect(t.api.setArea({ area_id: 1 })).resolves.toEqual({ code: 0, msg: '城市不存在', data: null });
     expect(t.session.isLogin).toBe(false);
   });
 
   it('answers an empty record for a delivered reply without a body', async () => {
     const p = createFakePlatform();
     const client = createRequestClient({
-      baseURL: '/api/', session: { isLogin: false, token: '', logout() {} }, ui: p.ui, reLaunch() {}, log: p.log,
+      baseURL: '/api/', session: { isLogin: false, token: '', logout() {} }, ui: p.ui, reLaunch() {}, loginRoute: LOGIN_ROUTE, log: p.log,
       fetch: async () => new Response(''),
     });
     await expect(client.post('index/config')).resolves.toEqual({});
@@ -137,7 +139,7 @@ describe('reply side', () => {
     const hang: typeof fetch = (_u, init) =>
       new Promise((_r, reject) => init!.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
     const client = createRequestClient({
-      baseURL: '/api/', session: { isLogin: false, token: '', logout() {} }, ui: p.ui, reLaunch() {}, log: p.log, fetch: hang,
+      baseURL: '/api/', session: { isLogin: false, token: '', logout() {} }, ui: p.ui, reLaunch() {}, loginRoute: LOGIN_ROUTE, log: p.log, fetch: hang,
     });
     const result = client.post('user/login', {}, { loading: '登录中' }).catch((e) => e);
     await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
@@ -164,6 +166,23 @@ describe('service catalogue body forms', () => {
     await (t.api as any)[name](arg);
     expect(t.calls).toHaveLength(1);
     expect(t.calls[0].fields).toEqual(fields);
+  });
+
+  it('types each call by its row of the table: request fields in, reply data out', async () => {
+    const t = createTestContext({ replies: { secondHourseList: { data: { list: [], total: 0 } } } });
+    const res = await t.api.secondHourseList({ page: 1, limit: 10, search: '滨江' });
+    const page: ListingPage | undefined = dataOf(res);
+    expect(page).toEqual({ list: [], total: 0 });
+    expect(t.calls[0].fields).toEqual({ page: '1', limit: '10', search: '滨江' });
+    // what the type check refuses (never run):
+    void (() => {
+      // @ts-expect-error a request field the operation does not have
+      void t.api.secondHourseList({ no_such_field: 1 });
+      // @ts-expect-error a reply field the operation does not have
+      void page?.no_such_field;
+      // @ts-expect-error the info operations need the listing id
+      void t.api.secondHourseInfo();
+    });
   });
 
   it('testlogin sends the test account of the settings', async () => {

@@ -3,7 +3,6 @@ import type { UiPort } from './platform/ports.ts';
 
 export const REQUEST_TIMEOUT_MS = 60_000;
 export const RELAUNCH_DELAY_MS = 1000;
-export const LOGIN_ROUTE = '/pages/login/index';
 
 /** A request that got no usable reply: no connection, time-out, a refused status or an unreadable body. */
 export class RequestError extends Error {
@@ -30,7 +29,7 @@ export interface RequestClient {
   readonly baseURL: string;
   setBaseURL(url: string): void;
   /** post form fields to a path under the base; settles once, as the reply side says */
-  post<T = any>(path: string, fields?: Fields, opts?: RequestOptions): Promise<ApiResponse<T>>;
+  post<T = unknown>(path: string, fields?: Fields, opts?: RequestOptions): Promise<ApiResponse<T>>;
 }
 
 export interface RequestClientOptions {
@@ -40,6 +39,8 @@ export interface RequestClientOptions {
   ui: Pick<UiPort, 'showLoading' | 'hideLoading'>;
   /** close every screen and open this one (after a 401/403) */
   reLaunch(url: string): unknown;
+  /** where a lost sign-in relaunches */
+  loginRoute: string;
   log(...args: unknown[]): void;
   fetch?: typeof fetch;
   timeoutMs?: number;
@@ -131,11 +132,11 @@ export function createRequestClient(opts: RequestClientOptions): RequestClient {
       }
       // Reply side.
       if (loading) opts.ui.hideLoading();
-      const reply = (body && typeof body === 'object' ? body : { data: body }) as ApiResponse<any>;
+      const reply = (body && typeof body === 'object' ? body : { data: body }) as ApiResponse<never>;
       const code = Number(reply.code);
       if (code === 401 || code === 403) {
         opts.session.logout();
-        setTimeout(() => void opts.reLaunch(LOGIN_ROUTE), RELAUNCH_DELAY_MS);
+        setTimeout(() => void opts.reLaunch(opts.loginRoute), RELAUNCH_DELAY_MS);
         throw reply;
       }
       return reply;

@@ -1,12 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createConfig } from './config.ts';
 import { createCore } from './core.ts';
-import { createFakePlatform } from './platform/fake.ts';
+import { createFakePlatform } from '../../test/fake-platform.ts';
 import { createScreenHost } from './screen-host.ts';
-import { FakeNumberAuthPlugin } from './testing.ts';
+import { appRouteTable, FakeNumberAuthPlugin } from '../../test/testing.ts';
 import type { ScreenContext } from './screen.ts';
 import { SESSION_KEY } from './session.ts';
-import { hasRoute, tabRoutes, titleOf } from '../shell/routes.ts';
+import { DETAIL_ROUTE } from '../features/detail/routes.ts';
+import { HOME_ROUTE, SELECT_CITY_ROUTE } from '../features/search/routes.ts';
 
 /** The core with a host whose "views" mount as soon as a screen is created, as the stack view does. */
 function app(storage: Record<string, string> = {}) {
@@ -15,7 +16,7 @@ function app(storage: Record<string, string> = {}) {
   const core = createCore({
     platform: createFakePlatform({ storage }),
     config: createConfig(),
-    tabs: tabRoutes, hasRoute, titleOf,
+    ...appRouteTable,
     numberAuthPlugin: () => new FakeNumberAuthPlugin(),
     buildPrivacyAlertFullscreen: () => ({ uiConfig: { setPrivacyAlertIsNeedShow: false }, widgets: [] }),
     platformName: () => 'web',
@@ -44,8 +45,8 @@ describe('screen host', () => {
   it('runs the shared step, then load with the query and show; show again whenever the screen comes back', async () => {
     const stored = JSON.stringify({ token: '', userInfo: {}, sysInfo: { statusBarHeight: 24 }, city: {} });
     const { core, events } = app({ [SESSION_KEY]: stored });
-    await core.nav.reLaunch('/pages/index/index');
-    await core.nav.navigateTo('/pagesIndex/houseDetail/houseDetail?id=3&type=1');
+    await core.nav.reLaunch(HOME_ROUTE);
+    await core.nav.navigateTo(`${DETAIL_ROUTE}?id=3&type=1`);
     await core.nav.navigateBack();
     expect(events).toEqual([
       'index load {} bar=24', 'index show', 'index hide',
@@ -56,12 +57,31 @@ describe('screen host', () => {
 
   it('a screen sets its own title even when another screen is on top', async () => {
     const { core } = app();
-    await core.nav.reLaunch('/pages/index/index');
+    await core.nav.reLaunch(HOME_ROUTE);
     const home = core.nav.current()!;
     const homeCtx = core.contextFor(home);
-    await core.nav.navigateTo('/pagesIndex/selectCity/selectCity');
+    await core.nav.navigateTo(SELECT_CITY_ROUTE);
     homeCtx.nav.setTitle('首页·广州');
     expect(home.title).toBe('首页·广州');
     expect(core.nav.current()!.title).toBe('选择城市');
+  });
+
+  it('a delayed step runs while its screen is open and is dropped when the screen closes first', async () => {
+    vi.useFakeTimers();
+    try {
+      const { core } = app();
+      await core.nav.reLaunch(HOME_ROUTE);
+      await core.nav.navigateTo(SELECT_CITY_ROUTE);
+      const [home, city] = core.nav.stack.map((p) => core.contextFor(p));
+      const ran: string[] = [];
+      city.later(500, () => ran.push('city'));
+      home.later(500, () => ran.push('home'));
+      home.later(400, () => ran.push('dropped by the caller'))();
+      await core.nav.navigateBack();
+      await vi.advanceTimersByTimeAsync(500);
+      expect(ran).toEqual(['home']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

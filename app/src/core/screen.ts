@@ -1,14 +1,14 @@
-import type { ApiResponse, OperationName } from '@quarvo/protocol';
+import type { ApiResponse, ServiceApi } from '@quarvo/protocol';
 import type { Platform } from './platform/ports.ts';
 import type { SessionStore } from './session.ts';
 import type { Navigator, EventChannel } from './navigator.ts';
 import type { Notifier } from './notifier.ts';
 import type { NumberAuthService } from './number-auth.ts';
 import type { ClientConfig } from './config.ts';
+import type { CoreRoutes } from './core.ts';
 
-/** One operation of the catalogue: a record of fields (or the one value of a scalar body) in, the reply out. */
-export type Operation = (arg?: Record<string, unknown> | string | number) => Promise<ApiResponse<any>>;
-export type ServiceApi = Record<OperationName, Operation>;
+/** The catalogue: one call per operation, typed by the operation table (request fields in, reply `data` out). */
+export type { ServiceApi };
 
 /** Fields every screen's state starts with. */
 export interface CommonState {
@@ -27,6 +27,8 @@ export interface ScreenContext {
   platform: Platform;
   numberAuth: NumberAuthService;
   config: ClientConfig;
+  /** the routes core opens (entry, login, update dialog) */
+  routes: CoreRoutes;
   /** upload one picture; resolves with the parsed reply envelope */
   upload(file: Blob, name?: string): Promise<ApiResponse<{ fullurl: string; url?: string }>>;
   /** the common state of this screen (set by the shared load step) */
@@ -34,6 +36,12 @@ export interface ScreenContext {
   /** the channel set up by the navigation that opened this screen */
   channel: EventChannel;
   log(...args: unknown[]): void;
+  /**
+   * Run `fn` once `ms` have passed, unless this screen has closed by then
+   * (a screen's delayed step, such as leaving after a success toast).
+   * Returns a function that drops it earlier.
+   */
+  later(ms: number, fn: () => void): () => void;
 }
 
 /** Query parameters of a route, as texts. */

@@ -1,12 +1,12 @@
-import { operations, UPLOAD_PATH, type ApiResponse, type OperationName, type OperationSpec } from '@quarvo/protocol';
+import { operations, UPLOAD_PATH, type ApiResponse, type OperationDefinition, type OperationName } from '@quarvo/protocol';
 import type { ClientConfig } from './config.ts';
 import type { TransferPort } from './platform/ports.ts';
 import { joinUrl, RequestError, type Fields, type RequestClient } from './request-client.ts';
-import type { Operation, ServiceApi } from './screen.ts';
+import type { ServiceApi } from './screen.ts';
 
 /** The body an operation sends for what the caller passed. */
-export function bodyFor(spec: OperationSpec, arg: unknown, config: Pick<ClientConfig, 'testAccount' | 'testPassword'>): Fields {
-  const body = spec.body;
+export function bodyFor(definition: OperationDefinition, arg: unknown, config: Pick<ClientConfig, 'testAccount' | 'testPassword'>): Fields {
+  const body = definition.body;
   switch (body.kind) {
     case 'fixed':
       return { ...body.fields };
@@ -25,12 +25,13 @@ export function bodyFor(spec: OperationSpec, arg: unknown, config: Pick<ClientCo
 
 /** The catalogue: one generic call per row of the operation table. */
 export function createServiceApi(client: RequestClient, config: Pick<ClientConfig, 'testAccount' | 'testPassword'>): ServiceApi {
-  const api = {} as Record<OperationName, Operation>;
+  const api: Partial<Record<OperationName, (arg?: unknown) => Promise<ApiResponse<unknown>>>> = {};
   for (const name of Object.keys(operations) as OperationName[]) {
-    const spec: OperationSpec = operations[name];
-    api[name] = (arg) => client.post(spec.path, bodyFor(spec, arg, config), { loading: spec.loading });
+    const definition: OperationDefinition = operations[name];
+    api[name] = (arg) => client.post(definition.path, bodyFor(definition, arg, config), { loading: definition.loading });
   }
-  return api as ServiceApi;
+  // each call is typed by its row of the table; the generic call above is the same for all
+  return api as unknown as ServiceApi;
 }
 
 export type UploadReply = ApiResponse<{ fullurl: string; url?: string }>;

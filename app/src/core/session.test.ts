@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isReactive, watch, nextTick } from 'vue';
-import { createFakePlatform } from './platform/fake.ts';
+import { createFakePlatform } from '../../test/fake-platform.ts';
 import { createSessionStore, SESSION_KEY } from './session.ts';
 
 function stored(storage: ReturnType<typeof createFakePlatform>['storage']) {

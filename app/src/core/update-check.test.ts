@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext, networkError } from './testing.ts';
+import { createTestContext, networkError } from '../../test/testing.ts';
 import { checkUpdate, decideUpdate } from './update-check.ts';
 import { parseUrl } from './route-url.ts';
-import { UPDATE_DIALOG_ROUTE } from '../shell/routes.ts';
+import { UPDATE_DIALOG_ROUTE } from '../features/update/routes.ts';
 
 describe('update decision', () => {
   it.each([

@@ -1,5 +1,4 @@
 /** The update check the home screen runs on load. */
-import { UPDATE_DIALOG_ROUTE } from '../shell/routes.ts';
 import { buildUrl } from './route-url.ts';
 import type { ScreenContext } from './screen.ts';
 
@@ -60,7 +59,7 @@ export async function checkUpdate(ctx: ScreenContext): Promise<UpdateDecision> {
     }
     void ctx.platform.updater.installSilently(url).catch((err) => ctx.log('静默更新失败:', err));
   } else if (decision === 'dialog') {
-    void ctx.nav.navigateTo(buildUrl(UPDATE_DIALOG_ROUTE, { obj: JSON.stringify(record) }));
+    void ctx.nav.navigateTo(buildUrl(ctx.routes.updateDialog, { obj: JSON.stringify(record) }));
   }
   return decision;
 }

@@ -11,7 +11,7 @@ import type { Platform } from '../core/platform/ports.ts';
 import { createScreenHost, SCREEN_HOST, type ScreenHost } from '../core/screen-host.ts';
 import App from './App.vue';
 import { CORE } from './keys.ts';
-import { hasRoute, tabRoutes, titleOf } from './routes.ts';
+import { coreRoutes, hasRoute, tabRoutes, titleOf } from './routes.ts';
 
 export interface ApplicationOptions {
   platform: Platform;
@@ -35,6 +35,7 @@ export function createApplication(opts: ApplicationOptions): Application {
   const core = createCore({
     platform: opts.platform,
     config: opts.config,
+    routes: coreRoutes,
     tabs: tabRoutes,
     hasRoute,
     titleOf,

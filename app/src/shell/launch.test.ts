@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext } from '../core/testing.ts';
+import { createTestContext } from '../../test/testing.ts';
 import { PUSH_CLIENT_ID_KEY } from '../core/common.ts';
 import { launch } from './launch.ts';
 

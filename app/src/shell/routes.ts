@@ -1,11 +1,28 @@
 /**
- * The route table: every screen of the application with its navigation title
- * and window options, the page groups, and the tab bar. This is the one place
- * where routes are listed; the navigator, the stack view and the tab bar read
- * it at run time.
+ * The route table: every screen of the application with its navigation title,
+ * window options and view. Each feature declares its own screens in the
+ * `routes.ts` of its folder; this file puts them together, adds the page
+ * groups and holds the tab bar. A new feature adds its file and one line in
+ * `featureRoutes` below. The navigator, the stack view and the tab bar read
+ * the table at run time; core receives the few routes it needs (`coreRoutes`).
  */
+import type { Component } from 'vue';
+import type { CoreRoutes } from '../core/core.ts';
+import { accountRoutes, LOGIN_ROUTE, MINE_ROUTE } from '../features/account/routes.ts';
+import { contractRoutes } from '../features/contracts/routes.ts';
+import { detailRoutes } from '../features/detail/routes.ts';
+import { membershipRoutes } from '../features/membership/routes.ts';
+import { MESSAGE_ROUTE, messageRoutes } from '../features/messages/routes.ts';
+import { projectRoutes } from '../features/projects/routes.ts';
+import { publishRoutes } from '../features/publish/routes.ts';
+import { publishingRoutes } from '../features/publishing/routes.ts';
+import { COLLECT_ROUTE, HOME_ROUTE, searchRoutes } from '../features/search/routes.ts';
+import { UPDATE_DIALOG_ROUTE, updateRoutes } from '../features/update/routes.ts';
 
 export type PageGroup = 'main' | 'pagesLogin' | 'pagesIndex' | 'pagesMessage' | 'pagesMine';
+
+/** Loads a screen's view when the screen first opens. */
+export type ViewLoader = () => Promise<Component | { default: Component }>;
 
 export interface WindowOptions {
   /** the screen hides the system bar and draws its own header (offset by the status bar height) */
@@ -18,106 +35,60 @@ export interface WindowOptions {
   overlay?: boolean;
 }
 
-export interface RouteDef extends WindowOptions {
+/** One screen as its feature declares it. */
+export interface FeatureRoute extends WindowOptions {
   path: string;
   title: string;
-  group: PageGroup;
   /** a top-level tab screen: the system back action leaves the application there */
   tab?: boolean;
+  /**
+   * The view (it calls `useScreen(useXxxScreen)` in its setup, core/screen-host.ts).
+   * A screen without one opens UnderConstruction.vue: its title and "功能建设中".
+   */
+  view?: ViewLoader;
+}
+
+/** One screen of the composed table. */
+export interface RouteDef extends FeatureRoute {
+  group: PageGroup;
 }
 
 export const NAV_BAR_WHITE = '#FFFFFF';
 export const NAV_BAR_GREY = '#F9F9F9';
 export const PAGE_BACKGROUND = '#F8F8F8';
 
-export const ENTRY_ROUTE = '/pages/index/index';
-export const LOGIN_ROUTE = '/pages/login/index';
+/** The centre tab's placeholder: only the tab bar with the raised publish picture. */
 export const CUSTOM_TAB_ROUTE = '/pages/custom/custom';
-/** the update dialog screen (opened with `obj` = the update record as JSON text) */
-export const UPDATE_DIALOG_ROUTE = '/pages/update/update';
-
-type Row = [path: string, title: string, options?: WindowOptions & { tab?: boolean }];
-
-const main: Row[] = [
-  ['/pages/index/index', '首页', { tab: true, ownTitle: true }],
-  ['/pages/login/index', '登录', { ownTitle: true }],
-  ['/pages/collect/collect', '我的收藏', { tab: true }],
-  ['/pages/message/message', '消息', { tab: true, greyBar: true }],
-  ['/pages/mine/index', '我的', { tab: true, ownTitle: true }],
-  ['/pages/custom/custom', '原生凸起', { tab: true }],
-  [UPDATE_DIALOG_ROUTE, '', { overlay: true }],
+const shellRoutes: FeatureRoute[] = [
+  { path: CUSTOM_TAB_ROUTE, title: '原生凸起', tab: true, view: () => import('./CustomTabScreen.vue') },
 ];
 
-const pagesLogin: Row[] = [
-  ['/pagesLogin/register/register', '注册', { ownTitle: true }],
-  ['/pagesLogin/forgetPass/forgetPass', '找回密码', { ownTitle: true }],
-  ['/pagesLogin/agreement/agreement', '协议说明'],
+/** Every feature's screens; the entry screen's feature first. */
+const featureRoutes: readonly FeatureRoute[][] = [
+  searchRoutes,
+  accountRoutes,
+  messageRoutes,
+  shellRoutes,
+  updateRoutes,
+  detailRoutes,
+  publishRoutes,
+  publishingRoutes,
+  membershipRoutes,
+  projectRoutes,
+  contractRoutes,
 ];
 
-const pagesIndex: Row[] = [
-  ['/pagesIndex/pagingDemo/index', '分页demo'],
-  ['/pagesIndex/houseDetail/houseDetail', '房产详情', { resizeWithKeyboard: true }],
-  ['/pagesIndex/publishHouse/publishHouse', '二手房发布'],
-  ['/pagesIndex/publishHouse/publishHouseZu', '租房发布'],
-  ['/pagesIndex/publishHouse/publishHouseNew', '新房销售'],
-  ['/pagesIndex/publishHouse/publishSuccess', '二手房发布'],
-  ['/pagesIndex/houseDetail/onlineCheckhouse', '选房'],
-  ['/pagesIndex/selectCity/selectCity', '选择城市'],
-];
-
-const pagesMessage: Row[] = [
-  ['/pagesMessage/commentMessage/commentMessage', '评论消息', { greyBar: true }],
-];
-
-const pagesMine: Row[] = [
-  ['/pagesMine/profile/profile', '个人资料'],
-  ['/pagesMine/updateMobile/updateMobile', '修改手机号', { greyBar: true }],
-  ['/pagesMine/vip/vip', '会员中心', { greyBar: true }],
-  ['/pagesMine/vip/successPage', '开通成功'],
-  ['/pagesMine/myHousingResources/myHousingResources', '我的房源'],
-  ['/pagesMine/expireHousingResources/expireHousingResources', '过期房源'],
-  ['/pagesMine/myPredetermine/myPredetermine', '我的预定'],
-  ['/pagesMine/myPredetermine/myPredetermineDetail', '我的预定'],
-  ['/pagesMine/contactUs/contactUs', '联系我们'],
-  ['/pagesMine/setting/setting', '设置', { greyBar: true }],
-  ['/pagesMine/updatePass/updatePass', '修改登录密码', { greyBar: true }],
-  ['/pagesMine/myLoupan/myLoupan', '我的楼盘'],
-  ['/pagesMine/myLoupan/preSale', '发起预售'],
-  ['/pagesMine/myLoupan/wuzheng', '房屋五证'],
-  ['/pagesMine/myLoupan/loupanOverview', '楼盘概况'],
-  ['/pagesMine/myLoupan/loupanTime', '楼盘时刻'],
-  ['/pagesMine/newHouseLianShou/newHouseLianShou', '新房联售'],
-  ['/pagesMine/contractDrafting/contractDrafting', '合同列表'],
-  ['/pagesMine/contractDrafting/contractForm1', '二手房合同'],
-  ['/pagesMine/contractDrafting/contractForm2', '租房合同'],
-  ['/pagesMine/contractDrafting/contractForm3', '劳动合同'],
-  ['/pagesMine/contractDrafting/contractDetail', '合同详情'],
-  ['/pagesMine/contractDrafting/signature', '签字1', { ownTitle: true }],
-  ['/pagesMine/contractDrafting/seal', '电子印章'],
-  ['/pagesMine/contractDrafting/sealAdd', '添加电子印章'],
-  ['/pagesMine/myLoupan/addLoupanTime', '添加楼盘时刻'],
-  ['/pagesMine/myLoupan/certificate', '荣誉证书'],
-  ['/pagesMine/myLoupan/houseAlbum', '楼盘相册'],
-  ['/pagesMine/myBaobei/myBaobei', '我的报备'],
-  ['/pagesMine/myBaobei/myBaobeiSale', '我的报备'],
-  ['/pagesMine/myLoupan/reportSetting', '提成比例'],
-  ['/pagesMine/newhouseReport/newhouseReport', '新房报备'],
-  ['/pagesMine/newhouseReport/baobei', '报备'],
-  ['/pagesMine/FacialRecognitionTestPage/FacialRecognitionTestPage', '实人认证测试页面'],
-];
-
-function rows(group: PageGroup, list: Row[]): RouteDef[] {
-  return list.map(([path, title, options = {}]) => ({ path, title, group, ...options }));
+/** The group a path names ("/pagesMine/…" is pagesMine); the routes under "/pages" form the main group. */
+export function groupOf(path: string): PageGroup {
+  const first = path.split('/')[1];
+  return (first === 'pages' ? 'main' : first) as PageGroup;
 }
 
 /** All screens; the first is the entry screen. */
-export const routes: readonly RouteDef[] = [
-  ...rows('main', main),
-  ...rows('pagesLogin', pagesLogin),
-  ...rows('pagesIndex', pagesIndex),
-  ...rows('pagesMessage', pagesMessage),
-  ...rows('pagesMine', pagesMine),
-];
+export const routes: readonly RouteDef[] = featureRoutes.flat().map((r) => ({ ...r, group: groupOf(r.path) }));
+
+/** The routes core needs: where it starts, where a lost sign-in goes, the update dialog. */
+export const coreRoutes: CoreRoutes = { entry: HOME_ROUTE, login: LOGIN_ROUTE, updateDialog: UPDATE_DIALOG_ROUTE };
 
 const byPath = new Map(routes.map((r) => [r.path, r]));
 
@@ -143,7 +114,8 @@ export interface TabItem {
 }
 
 export const TAB_COLOR = '#666666';
-export const TAB_SELECTED_COLOR = '#25B586';
+/** the brand colour, set once as the theme's --van-primary-color */
+export const TAB_SELECTED_COLOR = 'var(--van-primary-color)';
 export const TAB_BAR_HEIGHT = '50px';
 export const TAB_BORDER = 'rgba(0,0,0,0.4)';
 /** the tab item whose badge carries the unread-message count */
@@ -152,11 +124,11 @@ export const MESSAGE_TAB_INDEX = 3;
 export const PUBLISH_TAB_INDEX = 2;
 
 export const tabBar: readonly TabItem[] = [
-  { index: 0, route: '/pages/index/index', text: '首页', icon: 'tab-home.svg', selectedIcon: 'tab-home-active.svg' },
-  { index: 1, route: '/pages/collect/collect', text: '收藏', icon: 'tab-collect.svg', selectedIcon: 'tab-collect-active.svg' },
+  { index: 0, route: HOME_ROUTE, text: '首页', icon: 'tab-home.svg', selectedIcon: 'tab-home-active.svg' },
+  { index: 1, route: COLLECT_ROUTE, text: '收藏', icon: 'tab-collect.svg', selectedIcon: 'tab-collect-active.svg' },
   { index: 2, route: CUSTOM_TAB_ROUTE, text: '原生凸起导航', icon: 'tab-publish.svg', selectedIcon: 'tab-publish.svg' },
-  { index: 3, route: '/pages/message/message', text: '消息', icon: 'tab-message.svg', selectedIcon: 'tab-message-active.svg' },
-  { index: 4, route: '/pages/mine/index', text: '我的', icon: 'tab-mine.svg', selectedIcon: 'tab-mine-active.svg' },
+  { index: 3, route: MESSAGE_ROUTE, text: '消息', icon: 'tab-message.svg', selectedIcon: 'tab-message-active.svg' },
+  { index: 4, route: MINE_ROUTE, text: '我的', icon: 'tab-mine.svg', selectedIcon: 'tab-mine-active.svg' },
 ];
 
 export const tabRoutes: readonly string[] = tabBar.map((t) => t.route);

@@ -1,16 +1,19 @@
 import type { ColumnType, Generated } from 'kysely';
+import type { Timestamp } from './timestamp.ts';
 import type { MessageTables } from '../modules/messages/tables.ts';
 import type { CommentTables } from '../modules/comments/tables.ts';
 import type { ListingTables } from '../modules/listings/tables.ts';
 import type { AreaTables } from '../modules/areas/tables.ts';
-import type { SearchTables } from '../modules/search/tables.ts';
+import type { SearchTables } from '../modules/options/tables.ts';
+import type { MembershipTables } from '../modules/membership/tables.ts';
+import type { ContractTables } from '../modules/contracts/tables.ts';
+import type { ProjectTables } from '../modules/projects/tables.ts';
+import type { ConsoleTables } from '../modules/console/tables.ts';
 
 /**
  * Table types of the whole database. Each domain declares its own tables
  * beside its code and they are joined here.
  */
-/** A timestamptz column; optional on insert where the column has a default. */
-export type Timestamp = ColumnType<Date, Date | string | undefined, Date | string>;
 
 export interface UsersTable {
   id: Generated<number>;
@@ -90,4 +93,4 @@ export interface CoreTables {
 
 // Domains add their table interfaces to this list.
 export interface Database extends CoreTables, MessageTables, CommentTables,
-  ListingTables, AreaTables, SearchTables {}
+  ListingTables, AreaTables, SearchTables, ContractTables, MembershipTables, ConsoleTables, ProjectTables {}

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { describe, expect, it } from 'vitest';
-import { freshDb } from '../../test/support.ts';
+import { freshDb } from '../../test/testing.ts';
 import { testSettings } from '../../test/settings.ts';
 import { verifyPassword } from '../core/crypto.ts';
 import { seedDemo } from './index.ts';

@@ -7,7 +7,8 @@ import { hashPassword } from '../core/crypto.ts';
 import type { ListingsTable } from '../modules/listings/tables.ts';
 import { bedroom, exterior, floorPlan, kitchen, livingRoom, portrait } from './pictures.ts';
 import { demoListings, type DemoOwner, type DemoPictures } from './listings.ts';
-import { seedDemoComments } from '../modules/comments/demo.ts';
+import { seedDemoComments } from '../modules/comments/seed.ts';
+import { visible } from '../modules/listings/visibility.ts';
 
 /**
  * Demo data for a fresh database: a few accounts, a few hundred listings of
@@ -17,11 +18,11 @@ import { seedDemoComments } from '../modules/comments/demo.ts';
  */
 export const DEMO_ACCOUNTS = [
   { mobile: '13800138000', username: '张伟', organ: '', role: 'owner' },
-  { mobile: '13800138001', username: '李娜', organ: '链家地产', role: 'broker' },
-  { mobile: '13800138002', username: '陈刚', organ: '保利发展', role: 'developer' },
-  { mobile: '13800138003', username: '王芳', organ: '我爱我家', role: 'broker' },
+  { mobile: '13800138001', username: '李娜', organ: '知屿地产', role: 'broker' },
+  { mobile: '13800138002', username: '陈刚', organ: '远澜置业', role: 'developer' },
+  { mobile: '13800138003', username: '王芳', organ: '禾邻房产经纪', role: 'broker' },
   { mobile: '13800138004', username: '刘洋', organ: '', role: 'owner' },
-  { mobile: '13800138005', username: '赵敏', organ: '万科地产', role: 'developer' },
+  { mobile: '13800138005', username: '赵敏', organ: '弘川发展', role: 'developer' },
 ] as const;
 
 export async function seedDemo(db: Db, settings: Settings): Promise<boolean> {
@@ -42,7 +43,7 @@ export async function seedDemo(db: Db, settings: Settings): Promise<boolean> {
 
   // the first account has a few favourites and has chosen cities before
   const first = owners.find((o) => o.mobile === '13800138000')!;
-  const liked = await db.selectFrom('listings').select('id').where('status', '=', 1).where('user_id', '!=', first.id)
+  const liked = await db.selectFrom('listings').select('id').where((eb) => visible(eb)).where('user_id', '!=', first.id)
     .orderBy('id').limit(6).execute();
   if (liked.length) await db.insertInto('collects').values(liked.map((l) => ({ user_id: first.id, listing_id: l.id }))).execute();
   await db.insertInto('user_areas').values([

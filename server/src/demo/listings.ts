@@ -1,6 +1,7 @@
+import type { HouseKind } from '@quarvo/protocol';
 import type { Insertable } from 'kysely';
 import type { ListingsTable } from '../modules/listings/tables.ts';
-import { defaultOptions } from '../modules/search/defaults.ts';
+import { defaultOptions } from '../modules/options/defaults.ts';
 import { rng } from './canvas.ts';
 import {
   demoCities, developers, estatePrefixes, estateSuffixes, hospitals, malls, parks, projectIntros, rentIntros,
@@ -31,7 +32,7 @@ export function demoListings(input: {
     for (let n = r.int(lo, Math.min(hi, pool.length)); n > 0; n--) out.push(pool.splice(r.int(0, pool.length - 1), 1)[0]!);
     return out;
   };
-  const texts = (kind: 1 | 2 | 3, group: 'toward' | 'renov' | 'property' | 'use' | 'features' | 'matched' | 'infras') =>
+  const texts = (kind: HouseKind, group: 'toward' | 'renov' | 'property' | 'use' | 'features' | 'matched' | 'infras') =>
     (defaultOptions[kind][group] ?? []) as string[];
 
   const place = () => {

@@ -47,13 +47,14 @@ export const demoCities: DemoCity[] = [
   },
 ];
 
-export const estatePrefixes = ['碧桂园', '保利', '万科', '中海', '华润', '越秀', '富力', '招商', '龙湖', '绿地', '金地', '合生', '星河', '雅居乐', '时代'];
+// invented names: no real developer's or brokerage's name appears in the demo
+export const estatePrefixes = ['云栖', '翠澜', '锦屿', '泊岸', '朗晴', '拾光', '溪山', '檀樾', '星汀', '沐风', '嘉木', '青樾', '望川', '悦澄', '松间'];
 export const estateSuffixes = ['花园', '华府', '天悦', '公馆', '雅苑', '名苑', '壹号', '江畔', '湾', '城', '御府', '云著', '翠庭', '锦园', '新城'];
-export const developers = ['保利发展控股集团', '万科企业股份有限公司', '中海地产集团', '华润置地', '越秀地产', '招商蛇口', '龙湖集团', '绿地控股'];
+export const developers = ['远澜置业集团', '弘川发展股份有限公司', '青樾置地有限公司', '望川实业集团', '朗晴房地产开发有限公司', '星汀控股集团', '檀樾城建', '松间置业'];
 export const schools = ['区实验小学', '第一中学', '外国语学校', '师范大学附属中学'];
 export const hospitals = ['市第一人民医院', '中医院', '妇幼保健院', '大学附属第三医院'];
 export const parks = ['城市公园', '湿地公园', '滨江绿道', '体育公园'];
-export const malls = ['万达广场', '天虹商场', '太古汇', '正佳广场', '大悦城'];
+export const malls = ['城南汇购物中心', '星悦荟', '铂林广场', '溪岸里商业街', '拾光里'];
 export const surnames = ['王', '李', '张', '刘', '陈', '杨', '黄', '赵', '吴', '周', '徐', '孙', '马', '朱', '胡', '郭', '何', '林'];
 
 export const saleIntros = [

@@ -1,13 +1,13 @@
 import type { ApiResponse } from '@quarvo/protocol';
 
 /** What a handler answers on success: the data and the message for the user. */
-export interface Success {
+export interface Success<T = unknown> {
   code?: 1;
   msg: string;
-  data?: unknown;
+  data: T;
 }
 
-export function ok(data: unknown = null, msg = '成功'): Success {
+export function ok<T = null>(data: T = null as T, msg = '成功'): Success<T> {
   return { code: 1, msg, data };
 }
 

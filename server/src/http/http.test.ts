@@ -1,7 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { operationNames, operations } from '@quarvo/protocol';
-import { testServer, type TestServer } from '../../test/support.ts';
-import { issueToken } from '../core/tokens.ts';
+import { issueToken, testServer, type TestServer } from '../../test/testing.ts';
 import { buildServer } from '../app.ts';
 import { ok } from './envelope.ts';
 import { crc32, deflateSync } from 'node:zlib';

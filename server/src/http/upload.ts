@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { UPLOAD_PATH } from '@quarvo/protocol';
 import { randomBytes } from 'node:crypto';
-import type { Deps } from '../app.ts';
+import type { Deps } from '../deps.ts';
 import { envelope } from './envelope.ts';
 import { sniffImage, stripMetadata } from './images.ts';
 import { userByToken } from '../core/tokens.ts';

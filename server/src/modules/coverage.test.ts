@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { operationNames, type OperationName } from '@quarvo/protocol';
+import { operationNames, operations, type OperationName } from '@quarvo/protocol';
 import { collectHandlers } from '../app.ts';
 
 /**
@@ -15,6 +15,14 @@ const landed: OperationName[] = [
   'areaList', 'setArea', 'userArea', 'delArea', 'codeArea', 'moreSearch', 'priceSearch',
   'secondHourseList', 'newHourseList', 'leaseHourseList', 'secondHourseInfo', 'newHourseInfo', 'leaseHourseInfo',
   'setCollect', 'userCollect', 'host',
+  'saveSecondHourse', 'saveLeaseHourse', 'saveNewHourse', 'secondHourseUList', 'leaseHourseUList',
+  'serviceSecondHourse', 'serviceLeaseHourse', 'delSecondHourse', 'delLeaseHourse',
+  'contractEnter', 'contractSaveWord', 'contractList', 'workInfo', 'contractCount', 'contractDel',
+  'signetList', 'setSignet', 'signetDel',
+  'buyVip',
+  'newHourseUList', 'newHourseService', 'set_report', 'newHourseDel', 'newHourseJoint', 'newHourseJointRoom',
+  'newHourseLh', 'newHourseDy', 'newHourseLc', 'newHourseRoom', 'newHoursePresaleDel', 'newHourseProve', 'saveNewHouseDesc',
+  'timeList', 'saveTime', 'delTime', 'honorList', 'saveHonor', 'delHonor', 'photoList', 'savePhoto', 'delPhoto',
 ];
 
 describe('the operation table and the handlers', () => {
@@ -22,6 +30,11 @@ describe('the operation table and the handlers', () => {
 
   it('has a handler for every operation of a landed feature', () => {
     expect(landed.filter((name) => !handlers[name])).toEqual([]);
+  });
+
+  it('types the request and the reply of every operation that has a handler', () => {
+    // an untyped row answers "该功能暂未开放" even with a handler, so a handler there is never reached
+    expect(operationNames.filter((name) => handlers[name] && !operations[name].typed)).toEqual([]);
   });
 
   it('has no handler for a name that the table does not list', () => {

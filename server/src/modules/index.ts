@@ -1,21 +1,29 @@
 import type { Handlers } from '../http/operation.ts';
 import { configHandlers } from './config/handlers.ts';
 import { areaHandlers } from './areas/handlers.ts';
-import { searchHandlers } from './search/handlers.ts';
+import { optionHandlers } from './options/handlers.ts';
 import { listingHandlers } from './listings/handlers.ts';
 import { collectHandlers } from './collect/handlers.ts';
 import { accountHandlers } from './account/handlers.ts';
 import { commentHandlers } from './comments/handlers.ts';
 import { messageHandlers } from './messages/handlers.ts';
+import { membershipHandlers } from './membership/handlers.ts';
+import { publishingHandlers } from './publishing/handlers.ts';
+import { contractHandlers } from './contracts/handlers.ts';
+import { projectHandlers } from './projects/handlers.ts';
 
 /** Every domain's handlers. Each operation has exactly one. */
 export const domains: Handlers[] = [
   configHandlers,
   areaHandlers,
-  searchHandlers,
+  optionHandlers,
   listingHandlers,
   collectHandlers,
   accountHandlers,
   commentHandlers,
   messageHandlers,
+  membershipHandlers,
+  publishingHandlers,
+  contractHandlers,
+  projectHandlers,
 ];

@@ -14,7 +14,7 @@ export interface FakeVendor {
   url: string;
   seen: SeenRequest[];
   /** what the next requests are answered with */
-  reply: (req: SeenRequest) => { status?: number; json?: unknown; text?: string };
+  reply: (req: SeenRequest) => { status?: number; json?: unknown; text?: string; headers?: Record<string, string> };
   close(): Promise<void>;
 }
 
@@ -33,6 +33,7 @@ export async function fakeVendor(): Promise<FakeVendor> {
       fake.seen.push(seen);
       const out = fake.reply(seen);
       res.statusCode = out.status ?? 200;
+      for (const [k, v] of Object.entries(out.headers ?? {})) res.setHeader(k, v);
       if (out.json !== undefined) res.setHeader('content-type', 'application/json');
       res.end(out.json !== undefined ? JSON.stringify(out.json) : (out.text ?? ''));
     });

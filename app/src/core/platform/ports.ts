@@ -3,6 +3,8 @@
  * the device only through these; each has a web adapter, a Capacitor adapter
  * and a test fake (platform/ folders).
  */
+import type { PaymentPort } from './payment.ts';
+import type { SignaturePort } from './signature.ts';
 
 /** Synchronous key-value storage of texts. */
 export interface StoragePort {
@@ -117,6 +119,8 @@ export interface Platform {
   push: PushPort;
   permission: PermissionPort;
   updater: UpdaterPort;
+  payment: PaymentPort;
+  signature: SignaturePort;
   /** development log; nothing is stored or sent */
   log(...args: unknown[]): void;
 }

@@ -3,16 +3,14 @@
  * what the service reads, from registration to cancellation.
  */
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { testServer, type TestServer } from '../../../../server/test/support.ts';
-import { makeUser } from '../../../../server/src/modules/listings/fixture.test-support.ts';
-import { issueToken } from '../../../../server/src/core/tokens.ts';
-import { createTestContext } from '../../core/testing.ts';
-import { LOGIN_ROUTE, PROFILE_ROUTE, REGISTER_ROUTE, SETTING_ROUTE, UPDATE_PASS_ROUTE } from './account-routes.ts';
+import { issueToken, makeUser, testServer, type TestServer } from '@quarvo/server/testing';
+import { createTestContext } from '../../../test/testing.ts';
 import { LoginMode, useLoginScreen } from './login-screen.ts';
 import { useProfileScreen } from './profile-screen.ts';
 import { useRegisterScreen } from './register-screen.ts';
 import { useSettingScreen } from './setting-screen.ts';
 import { useUpdatePassScreen } from './update-pass-screen.ts';
+import { LOGIN_ROUTE, PROFILE_ROUTE, REGISTER_ROUTE, SETTING_ROUTE, UPDATE_PASS_ROUTE } from './routes.ts';
 
 let srv: TestServer;
 beforeAll(async () => { srv = await testServer(); });

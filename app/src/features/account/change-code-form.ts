@@ -4,16 +4,11 @@
  * once a reply has arrived.
  */
 import type { ScreenContext } from '../../core/screen.ts';
-import { createCodeCountdown, isMobile, type CodeCountdown } from './sms-code.ts';
+import { createCodeCountdown, type CodeCountdown } from './sms-code.ts';
+import { checkMobile } from '../../core/mobile.ts';
 
 export const CHANGE_CODE_SECONDS = 60;
 
-/** The first failed check of the phone number, or '' when it passes. */
-export function mobileProblem(mobile: string): string {
-  if (!mobile) return '请输入手机号码！';
-  if (!isMobile(mobile)) return '请输入正确手机号码！';
-  return '';
-}
 
 export function useChangeCode(
   ctx: ScreenContext,
@@ -25,8 +20,7 @@ export function useChangeCode(
     countdown,
     async getCode(mobile: string) {
       if (countdown.running) return ctx.notify.error('倒计时结束后再发送');
-      const problem = mobileProblem(mobile);
-      if (problem) return ctx.notify.error(problem);
+      if (!checkMobile(ctx.notify, mobile, 'exclaimed')) return;
       try {
         await ctx.api.sendSms({ mobile, event });
       } catch {

@@ -1,7 +1,8 @@
 /** Recovery of a forgotten password by SMS code. */
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../core/screen.ts';
-import { createCodeCountdown, isMobile } from './sms-code.ts';
+import { createCodeCountdown } from './sms-code.ts';
+import { checkMobile } from '../../core/mobile.ts';
 
 export const RECOVERY_CODE_SECONDS = 60;
 
@@ -22,8 +23,7 @@ export function useForgetPassScreen(ctx: ScreenContext) {
   async function getCode() {
     const { mobile } = state.form;
     if (countdown.running) return say('倒计时结束后再发送');
-    if (!mobile) return say('请输入手机号码！');
-    if (!isMobile(mobile)) return say('请输入正确手机号码！');
+    if (!checkMobile(ctx.notify, mobile, 'exclaimed')) return;
     try {
       await ctx.api.sendSms({ mobile, event: 'resetpwd' });
     } catch {
@@ -34,8 +34,7 @@ export function useForgetPassScreen(ctx: ScreenContext) {
 
   async function submit() {
     const f = state.form;
-    if (!f.mobile) return say('请输入手机号码！');
-    if (!isMobile(f.mobile)) return say('请输入正确手机号码！');
+    if (!checkMobile(ctx.notify, f.mobile, 'exclaimed')) return;
     if (!f.code) return say('请输入验证码！');
     if (!f.newpassword) return say('请输入密码！');
     if (!f.repassword) return say('请输入确认密码！');

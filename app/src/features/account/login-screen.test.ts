@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestContext, networkError, type TestContextOptions } from '../../core/testing.ts';
-import { HOME_ROUTE, LOGIN_ROUTE } from './account-routes.ts';
+import { createTestContext, networkError, type TestContextOptions } from '../../../test/testing.ts';
 import { FINISH_DELAY_MS, LoginMode, PRE_LOGIN_MOBILE_KEY, useLoginScreen } from './login-screen.ts';
+import { LOGIN_ROUTE, MINE_ROUTE, SETTING_ROUTE } from './routes.ts';
+import { HOME_ROUTE } from '../search/routes.ts';
 
 const USER = { id: 5, username: '王五', mobile: '13800138005', token: 'tok-5' };
 const signedIn = { code: 1, msg: '登录成功', data: { userinfo: USER } };
@@ -93,12 +94,12 @@ describe('password sign-in', () => {
   });
 
   it('goes back to the screen it was opened from', async () => {
-    const t = createTestContext({ route: '/pages/mine/index', replies: { login: signedIn } });
-    await t.nav.navigateTo('/pagesMine/setting/setting?from=mine');
+    const t = createTestContext({ route: MINE_ROUTE, replies: { login: signedIn } });
+    await t.nav.navigateTo(`${SETTING_ROUTE}?from=mine`);
     await t.nav.navigateTo(LOGIN_ROUTE);
     t.navigations.length = 0;
     const m = await t.open(useLoginScreen, {});
-    expect(m.state.previousPageInfo).toEqual({ route: '/pagesMine/setting/setting', options: { from: 'mine' } });
+    expect(m.state.previousPageInfo).toEqual({ route: SETTING_ROUTE, options: { from: 'mine' } });
     Object.assign(m.state, { isAgree: true, mobile: '13800138005', password: 'secret1' });
     await m.login();
     vi.advanceTimersByTime(FINISH_DELAY_MS);
@@ -106,8 +107,8 @@ describe('password sign-in', () => {
   });
 
   it('does not close the screen below when the user already left during "登录成功"', async () => {
-    const t = createTestContext({ route: '/pages/mine/index', replies: { login: signedIn } });
-    await t.nav.navigateTo('/pagesMine/setting/setting');
+    const t = createTestContext({ route: MINE_ROUTE, replies: { login: signedIn } });
+    await t.nav.navigateTo(SETTING_ROUTE);
     await t.nav.navigateTo(LOGIN_ROUTE);
     const m = await t.open(useLoginScreen, {});
     Object.assign(m.state, { isAgree: true, mobile: '13800138005', password: 'secret1' });
@@ -118,7 +119,7 @@ describe('password sign-in', () => {
     t.navigations.length = 0;
     vi.advanceTimersByTime(FINISH_DELAY_MS);
     expect(t.navigations).toEqual([]);
-    expect(t.nav.pages().map((p) => p.route)).toEqual(['/pages/mine/index', '/pagesMine/setting/setting']);
+    expect(t.nav.pages().map((p) => p.route)).toEqual([MINE_ROUTE, SETTING_ROUTE]);
   });
 });
 

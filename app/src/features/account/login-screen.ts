@@ -4,10 +4,14 @@
  * home tab when there is none (opened by a relaunch).
  */
 import { computed, reactive } from 'vue';
+import { isOk } from '@quarvo/protocol';
 import type { OpenedPage } from '../../core/navigator.ts';
 import type { Query, ScreenContext } from '../../core/screen.ts';
-import { FORGET_PASS_ROUTE, HOME_ROUTE, REGISTER_ROUTE, agreementUrl } from './account-routes.ts';
-import { CODE_BUTTON_IDLE, createCodeCountdown, failureMsg, isMobile } from './sms-code.ts';
+import { agreementUrl } from './routes.ts';
+import { CODE_BUTTON_IDLE, createCodeCountdown, failureMsg } from './sms-code.ts';
+import { FORGET_PASS_ROUTE, REGISTER_ROUTE } from './routes.ts';
+import { HOME_ROUTE } from '../search/routes.ts';
+import { checkMobile } from '../../core/mobile.ts';
 
 export const LOGIN_CODE_SECONDS = 120;
 /** How long "登录成功" shows before the screen leaves. */
@@ -37,8 +41,8 @@ export function useLoginScreen(ctx: ScreenContext) {
   });
 
   const countdown = createCodeCountdown(LOGIN_CODE_SECONDS, (text) => { state.tips = text; });
-  /** the pending leave after "登录成功"; dropped when the screen closes first */
-  let finishTimer: ReturnType<typeof setTimeout> | undefined;
+  /** drops the pending leave after "登录成功" (the screen's context drops it when the screen closes) */
+  let dropFinish = () => {};
   const canGetCode = computed(() => !countdown.running);
 
   function onLoad(query: Query) {
@@ -64,8 +68,6 @@ export function useLoginScreen(ctx: ScreenContext) {
 
   function onUnload() {
     countdown.stop();
-    clearTimeout(finishTimer);
-    finishTimer = undefined;
   }
 
   function back() {
@@ -80,8 +82,7 @@ export function useLoginScreen(ctx: ScreenContext) {
 
   async function getCode() {
     if (!canGetCode.value) return;
-    if (!state.mobile) return toast('请输入手机号');
-    if (!isMobile(state.mobile)) return toast('请输入正确手机号码');
+    if (!checkMobile(ctx.notify, state.mobile, 'plain')) return;
     ui.showLoading('发送中...', true);
     try {
       await ctx.api.sendSms({ mobile: state.mobile, event: 'mobilelogin' });
@@ -101,15 +102,14 @@ export function useLoginScreen(ctx: ScreenContext) {
   }
 
   async function passwordLogin() {
-    if (!state.mobile) return toast('请输入手机号');
-    if (!isMobile(state.mobile)) return toast('请输入正确手机号码');
+    if (!checkMobile(ctx.notify, state.mobile, 'plain')) return;
     if (!state.password) return toast('请输入密码');
     ui.showLoading('登录中...', true);
     try {
       const res = await ctx.api.login({ mobile: state.mobile, password: state.password });
       ui.hideLoading();
-      if (res.code === 1) {
-        ctx.session.setUserInfo(res.data?.userinfo ?? {});
+      if (isOk(res)) {
+        ctx.session.setUserInfo(res.data.userinfo);
         finish();
       } else {
         toast(res.msg || '登录失败');
@@ -121,7 +121,8 @@ export function useLoginScreen(ctx: ScreenContext) {
   }
 
   async function smsLogin() {
-    if (!state.mobile) return toast('请输入手机号');
+    // the code form sends any number it has; the service judges it
+    if (!checkMobile(ctx.notify, state.mobile, 'plain', true)) return;
     if (!state.code) return toast('请输入验证码');
     if (state.code.length !== 6) return toast('验证码必须是6位数字');
     ui.showLoading('登录中...', true);
@@ -133,8 +134,8 @@ export function useLoginScreen(ctx: ScreenContext) {
       return captchaLogin();
     }
     ui.hideLoading();
-    if (res.code === 1) {
-      ctx.session.setUserInfo(res.data?.userinfo ?? {});
+    if (isOk(res)) {
+      ctx.session.setUserInfo(res.data.userinfo);
       return finish();
     }
     const msg = String(res.msg ?? '');
@@ -149,8 +150,8 @@ export function useLoginScreen(ctx: ScreenContext) {
     try {
       const res = await ctx.api.mobilelogin({ mobile: state.mobile, captcha: state.code });
       ui.hideLoading();
-      if (res.code === 1) {
-        ctx.session.setUserInfo(res.data?.userinfo ?? {});
+      if (isOk(res)) {
+        ctx.session.setUserInfo(res.data.userinfo);
         return finish();
       }
       state.code = '';
@@ -167,8 +168,8 @@ export function useLoginScreen(ctx: ScreenContext) {
     try {
       const res = await ctx.api.getAppLogin(token);
       ui.hideLoading();
-      if (res.code === 1) {
-        ctx.session.setUserInfo(res.data?.userinfo ?? {});
+      if (isOk(res)) {
+        ctx.session.setUserInfo(res.data.userinfo);
         ctx.numberAuth.quitLoginPage();
         return finish();
       }
@@ -181,12 +182,11 @@ export function useLoginScreen(ctx: ScreenContext) {
 
   function finish() {
     ui.toast({ title: '登录成功', icon: 'success' });
-    clearTimeout(finishTimer);
-    finishTimer = setTimeout(() => {
-      finishTimer = undefined;
+    dropFinish();
+    dropFinish = ctx.later(FINISH_DELAY_MS, () => {
       if (state.previousPageInfo && ctx.nav.pages().length >= 2) void ctx.nav.navigateBack();
       else void ctx.nav.switchTab(HOME_ROUTE);
-    }, FINISH_DELAY_MS);
+    });
   }
 
   return {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext, networkError, type ReplyScript } from '../../core/testing.ts';
-import { LOGIN_ROUTE, MINE_ROUTE, PROFILE_ROUTE } from './account-routes.ts';
+import { createTestContext, networkError, type ReplyScript } from '../../../test/testing.ts';
 import { expireBadge, useMineScreen } from './mine-screen.ts';
+import { LOGIN_ROUTE, MINE_ROUTE, PROFILE_ROUTE } from './routes.ts';
+import { MY_HOUSING_ROUTE } from '../publish/routes.ts';
 
 const config = (payStatus: number) => ({ code: 1, data: { vip: { pay_status: payStatus }, platform: {}, version: {} } });
 
@@ -60,7 +61,7 @@ describe('user block and member entries', () => {
     });
     expect(m.view.name).toBe('新名字');
     expect(m.view.tags).toEqual([{ text: '新房销售', kind: 'sales' }]);
-    expect(m.view.groups[0][1]).toMatchObject({ title: '过期房源', badge: '99+', url: '/pagesMine/myHousingResources/myHousingResources?is_expire=1' });
+    expect(m.view.groups[0][1]).toMatchObject({ title: '过期房源', badge: '99+', url: `${MY_HOUSING_ROUTE}?is_expire=1` });
     expect(t.nav.badges[3]).toBe('2');
     expect(m.view.version).toBe(' version 1.2.0 (120) ');
   });
@@ -95,6 +96,6 @@ describe('user block and member entries', () => {
     m.tapUser();
     m.open(m.view.groups[0][0].url);
     await t.settle();
-    expect(t.navigations.map((n) => n.url)).toEqual([PROFILE_ROUTE, '/pagesMine/myHousingResources/myHousingResources']);
+    expect(t.navigations.map((n) => n.url)).toEqual([PROFILE_ROUTE, MY_HOUSING_ROUTE]);
   });
 });

@@ -6,9 +6,12 @@
 import { computed, reactive } from 'vue';
 import { useCommon } from '../../core/common.ts';
 import type { ScreenContext } from '../../core/screen.ts';
-import { CONTACT_US_ROUTE, PROFILE_ROUTE, SETTING_ROUTE, VIP_ROUTE } from './account-routes.ts';
+import { CONTACT_US_ROUTE, PROFILE_ROUTE, SETTING_ROUTE } from './routes.ts';
+import { CONTRACT_LIST_ROUTE } from '../contracts/routes.ts';
+import { VIP_ROUTE } from '../membership/routes.ts';
+import { LIANSHOU_ROUTE, MY_BAOBEI_ROUTE, MY_LOUPAN_ROUTE, MY_PREDETERMINE_ROUTE, NEW_HOUSE_REPORT_ROUTE } from '../projects/routes.ts';
+import { MY_HOUSING_ROUTE } from '../publish/routes.ts';
 
-export const MY_HOUSING_ROUTE = '/pagesMine/myHousingResources/myHousingResources';
 /** the largest count the expired-listing badge shows; beyond it reads "99+" */
 export const EXPIRE_BADGE_MAX = 99;
 
@@ -63,8 +66,8 @@ export function useMineScreen(ctx: ScreenContext) {
     bannerButton: computed(() => (isMember.value ? '立即查看' : '立即开通')),
     tiles: computed<MineTile[]>(() => (isMember.value
       ? [
-          { title: '新房联售', subtitle: '联动分销 佣金可见', url: '/pagesMine/newHouseLianShou/newHouseLianShou', tone: 'orange' },
-          { title: '新房报备', subtitle: '客户报备 进度可查', url: '/pagesMine/newhouseReport/newhouseReport', tone: 'blue' },
+          { title: '新房联售', subtitle: '联动分销 佣金可见', url: LIANSHOU_ROUTE, tone: 'orange' },
+          { title: '新房报备', subtitle: '客户报备 进度可查', url: NEW_HOUSE_REPORT_ROUTE, tone: 'blue' },
         ]
       : [])),
     groups: computed<MineEntry[][]>(() => {
@@ -72,14 +75,14 @@ export function useMineScreen(ctx: ScreenContext) {
         [
           { title: '我的房源', icon: 'wap-home-o', url: MY_HOUSING_ROUTE },
           { title: '过期房源', icon: 'clock-o', url: `${MY_HOUSING_ROUTE}?is_expire=1`, badge: expireBadge(user.value.expire_count) },
-          { title: '我的预定', icon: 'calendar-o', url: '/pagesMine/myPredetermine/myPredetermine' },
+          { title: '我的预定', icon: 'calendar-o', url: MY_PREDETERMINE_ROUTE },
         ],
         [
-          { title: '我的楼盘', icon: 'hotel-o', url: '/pagesMine/myLoupan/myLoupan' },
-          { title: '合同列表', icon: 'description', url: '/pagesMine/contractDrafting/contractDrafting' },
+          { title: '我的楼盘', icon: 'hotel-o', url: MY_LOUPAN_ROUTE },
+          { title: '合同列表', icon: 'description', url: CONTRACT_LIST_ROUTE },
         ],
       ];
-      if (isMember.value) groups.push([{ title: '我的报备', icon: 'todo-list-o', url: '/pagesMine/myBaobei/myBaobei' }]);
+      if (isMember.value) groups.push([{ title: '我的报备', icon: 'todo-list-o', url: MY_BAOBEI_ROUTE }]);
       groups.push([
         { title: '联系我们', icon: 'service-o', url: CONTACT_US_ROUTE },
         { title: '设置', icon: 'setting-o', url: SETTING_ROUTE },

@@ -3,9 +3,10 @@
  * licence picture, saved together; and signing out.
  */
 import { reactive } from 'vue';
+import { dataOf } from '@quarvo/protocol';
 import { createPermissionExplainer } from '../../core/permission.ts';
 import type { ScreenContext } from '../../core/screen.ts';
-import { LOGIN_ROUTE, UPDATE_MOBILE_ROUTE } from './account-routes.ts';
+import { LOGIN_ROUTE, UPDATE_MOBILE_ROUTE } from './routes.ts';
 
 export const PictureKind = { avatar: 1, licence: 2 } as const;
 
@@ -37,7 +38,7 @@ export function useProfileScreen(ctx: ScreenContext) {
     if (!picked) return;
     try {
       const res = await ctx.upload(picked.file, picked.name);
-      const url = res.code === 1 ? res.data?.fullurl : '';
+      const url = dataOf(res)?.fullurl ?? '';
       if (!url) {
         ctx.notify.error(res.msg || '上传失败');
         return;

@@ -1,8 +1,11 @@
 /** Registration by phone number, SMS code and password; a new account is signed in at once. */
 import { reactive } from 'vue';
+import { isOk } from '@quarvo/protocol';
 import type { ScreenContext } from '../../core/screen.ts';
-import { HOME_ROUTE, agreementUrl } from './account-routes.ts';
-import { createCodeCountdown, failureMsg, isMobile } from './sms-code.ts';
+import { agreementUrl } from './routes.ts';
+import { createCodeCountdown, failureMsg } from './sms-code.ts';
+import { HOME_ROUTE } from '../search/routes.ts';
+import { checkMobile } from '../../core/mobile.ts';
 
 export const REGISTER_CODE_SECONDS = 60;
 
@@ -26,8 +29,7 @@ export function useRegisterScreen(ctx: ScreenContext) {
   function getCode() {
     const { mobile } = state.form;
     if (countdown.running) return;
-    if (!mobile) return toast('请输入手机号');
-    if (!isMobile(mobile)) return toast('请输入正确手机号码');
+    if (!checkMobile(ctx.notify, mobile, 'plain')) return;
     countdown.start();
     // the outcome does not matter here: registration itself judges the code
     ctx.api.sendSms({ mobile, event: 'register' }).catch(() => {});
@@ -36,8 +38,7 @@ export function useRegisterScreen(ctx: ScreenContext) {
   async function submit() {
     const f = state.form;
     if (!state.isAgree) return toast('请先阅读并同意《用户协议》和《隐私政策》');
-    if (!f.mobile) return toast('请输入手机号');
-    if (!isMobile(f.mobile)) return toast('请输入正确手机号码');
+    if (!checkMobile(ctx.notify, f.mobile, 'plain')) return;
     if (!f.password) return toast('请输入密码');
     if (!f.repassword) return toast('请输入确认密码');
     if (f.password !== f.repassword) return toast('两次密码不一致');
@@ -45,8 +46,8 @@ export function useRegisterScreen(ctx: ScreenContext) {
     try {
       const res = await ctx.api.register({ ...f });
       ui.hideLoading();
-      if (res.code === 1) {
-        ctx.session.setUserInfo(res.data?.userinfo ?? {});
+      if (isOk(res)) {
+        ctx.session.setUserInfo(res.data.userinfo);
         ui.toast({ title: res.msg || '注册成功', icon: 'success' });
         void ctx.nav.switchTab(HOME_ROUTE);
       } else {

@@ -1,7 +1,7 @@
 /** Settings: password change, the agreements and the cancellation of the account. */
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../core/screen.ts';
-import { AGREEMENT_ROUTE, LOGIN_ROUTE, UPDATE_PASS_ROUTE } from './account-routes.ts';
+import { AGREEMENT_ROUTE, LOGIN_ROUTE, UPDATE_PASS_ROUTE } from './routes.ts';
 
 /** The relaunch at the login screen follows the reply's message after this long. */
 export const RELAUNCH_DELAY_MS = 500;
@@ -31,7 +31,7 @@ export function useSettingScreen(ctx: ScreenContext) {
     }
     if (res.msg) ctx.notify.success(res.msg);
     ctx.session.logout();
-    setTimeout(() => { void ctx.nav.reLaunch(LOGIN_ROUTE); }, RELAUNCH_DELAY_MS);
+    ctx.later(RELAUNCH_DELAY_MS, () => { void ctx.nav.reLaunch(LOGIN_ROUTE); });
   }
 
   function tap(action: 'password' | 'agreement' | 'logoff') {

@@ -1,16 +1,9 @@
 import { ref } from 'vue';
 
 /**
- * What the code buttons of the account screens share: the mobile-number rule
- * and the count-down that drives the button's text.
+ * What the code buttons of the account screens share: the count-down that
+ * drives the button's text (the number itself is checked by core/mobile.ts).
  */
-
-/** Eleven digits, a leading 1 and a second digit from 3 to 9. */
-export const MOBILE_PATTERN = /^1[3-9]\d{9}$/;
-
-export function isMobile(value: string): boolean {
-  return MOBILE_PATTERN.test(value);
-}
 
 export const CODE_BUTTON_IDLE = '获取验证码';
 export const CODE_BUTTON_AGAIN = '重新获取';

@@ -2,7 +2,8 @@
 import { reactive } from 'vue';
 import { useCommon } from '../../core/common.ts';
 import type { ScreenContext } from '../../core/screen.ts';
-import { mobileProblem, useChangeCode } from './change-code-form.ts';
+import { useChangeCode } from './change-code-form.ts';
+import { mobileProblem } from '../../core/mobile.ts';
 
 export function useUpdateMobileScreen(ctx: ScreenContext) {
   const common = useCommon(ctx);
@@ -11,7 +12,7 @@ export function useUpdateMobileScreen(ctx: ScreenContext) {
 
   async function submit() {
     const { mobile, code: smsCode } = state.form;
-    const problem = mobileProblem(mobile) || (smsCode ? '' : '请输入验证码！');
+    const problem = mobileProblem(mobile, 'exclaimed') || (smsCode ? '' : '请输入验证码！');
     if (problem) return ctx.notify.error(problem);
     let res;
     try {

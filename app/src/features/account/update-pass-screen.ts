@@ -1,7 +1,8 @@
 /** Change of the login password by SMS code sent to the account's own number. */
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../core/screen.ts';
-import { mobileProblem, useChangeCode } from './change-code-form.ts';
+import { useChangeCode } from './change-code-form.ts';
+import { mobileProblem } from '../../core/mobile.ts';
 
 /** The screen goes back this long after the reply's message. */
 export const BACK_DELAY_MS = 500;
@@ -12,8 +13,8 @@ export function useUpdatePassScreen(ctx: ScreenContext) {
     tips: '',
   });
   const code = useChangeCode(ctx, 'resetpwd', (text) => { state.tips = text; });
-  /** the pending back step after the reply; dropped when the screen closes first */
-  let backTimer: ReturnType<typeof setTimeout> | undefined;
+  /** drops the pending back step after the reply (the screen's context drops it when the screen closes) */
+  let dropBack = () => {};
 
   function onLoad() {
     state.form.mobile = String(ctx.session.state.userInfo.mobile ?? '');
@@ -21,7 +22,7 @@ export function useUpdatePassScreen(ctx: ScreenContext) {
 
   function firstProblem(): string {
     const f = state.form;
-    return mobileProblem(f.mobile)
+    return mobileProblem(f.mobile, 'exclaimed')
       || (!f.code ? '请输入验证码！' : '')
       || (!f.newpassword ? '请输入密码！' : '')
       || (!f.repassword ? '请输入确认密码！' : '')
@@ -38,17 +39,14 @@ export function useUpdatePassScreen(ctx: ScreenContext) {
       return;
     }
     if (res.msg) ctx.notify.success(res.msg);
-    clearTimeout(backTimer);
-    backTimer = setTimeout(() => { void ctx.nav.navigateBack(); }, BACK_DELAY_MS);
+    dropBack();
+    dropBack = ctx.later(BACK_DELAY_MS, () => { void ctx.nav.navigateBack(); });
   }
 
   return {
     state,
     onLoad,
-    onUnload: () => {
-      code.countdown.stop();
-      clearTimeout(backTimer);
-    },
+    onUnload: () => code.countdown.stop(),
     getCode: () => code.getCode(state.form.mobile),
     submit,
   };

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createTestContext, networkError, type TestContextOptions } from '../../core/testing.ts';
-import { DETAIL_ROUTE, useHouseDetailScreen } from './house-detail-screen.ts';
+import { createTestContext, networkError, type TestContextOptions } from '../../../test/testing.ts';
+import { useHouseDetailScreen } from './house-detail-screen.ts';
+import { PROFILE_ROUTE } from '../account/routes.ts';
+import { DETAIL_ROUTE, ONLINE_CHECKHOUSE_ROUTE } from './routes.ts';
 
 const ok = (data: unknown, msg = '') => ({ code: 1, msg, data });
 
@@ -102,7 +104,7 @@ describe('the favourite toggle', () => {
 
 describe('publisher, dialler, pictures and presale', () => {
   it.each([
-    ['opens profile editing for the publisher', 7, [{ method: 'navigateTo', url: '/pagesMine/profile/profile' }]],
+    ['opens profile editing for the publisher', 7, [{ method: 'navigateTo', url: PROFILE_ROUTE }]],
     ['does nothing for anybody else', 8, []],
   ])('the avatar %s', async (_name, me, navigations) => {
     const { t, screen } = open({ id: '5' }, { signedIn: { id: me } });
@@ -136,7 +138,7 @@ describe('publisher, dialler, pictures and presale', () => {
     const m = await screen;
     expect(m.view.presaleBar).toBe(true);
     m.openPresale();
-    expect(t.navigations).toEqual([{ method: 'navigateTo', url: '/pagesIndex/houseDetail/onlineCheckhouse?hourse_id=2' }]);
+    expect(t.navigations).toEqual([{ method: 'navigateTo', url: `${ONLINE_CHECKHOUSE_ROUTE}?hourse_id=2` }]);
   });
 });
 

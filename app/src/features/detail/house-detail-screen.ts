@@ -4,20 +4,16 @@
  * publisher's avatar and the presale entry; the comment input and replies.
  */
 import { computed, reactive } from 'vue';
-import { HouseKind } from '@quarvo/protocol';
-import type { CommentRecord } from '@quarvo/protocol';
+import { dataOf, HouseKind, isOk } from '@quarvo/protocol';
+import type { CommentRecord, ListingDetail } from '@quarvo/protocol';
 import type { Query, ScreenContext } from '../../core/screen.ts';
 import { createPagedList } from '../../core/paged-list.ts';
 import { useCommon } from '../../core/common.ts';
-import type { DetailRecord } from './detail-types.ts';
 import type { ReplyEvent } from './components/comment-item.ts';
-import {
-  factRows, isEmpty, keyFigures, momentSteps, saleBadge, showsPresaleBar, surroundings,
-} from './listing-facts.ts';
+import { factRows, isEmpty, keyFigures, momentSteps, saleBadge, showsPresaleBar, surroundings } from './listing-facts.ts';
+import { PROFILE_ROUTE } from '../account/routes.ts';
+import { ONLINE_CHECKHOUSE_ROUTE } from './routes.ts';
 
-export const DETAIL_ROUTE = '/pagesIndex/houseDetail/houseDetail';
-export const ONLINE_CHECKHOUSE_ROUTE = '/pagesIndex/houseDetail/onlineCheckhouse';
-export const PROFILE_ROUTE = '/pagesMine/profile/profile';
 
 /** Taps on the favourite icon closer together than this are dropped. */
 export const COLLECT_THROTTLE_MS = 500;
@@ -53,7 +49,7 @@ export function useHouseDetailScreen(ctx: ScreenContext) {
   const state = reactive({
     id: '' as string,
     type: HouseKind.second as HouseKind,
-    dataInfo: null as DetailRecord | null,
+    dataInfo: null as ListingDetail | null,
     swiperIndex: 0,
     rootCommentId: 0,
     rootComment: '',
@@ -65,7 +61,7 @@ export function useHouseDetailScreen(ctx: ScreenContext) {
     async query(page, size, complete) {
       const res = await attempt(ctx, '获取评论失败:', () =>
         ctx.api.commentList({ page, limit: size, hourse_id: state.id, type: state.type }));
-      complete(res && res.code === 1 && Array.isArray(res.data) ? res.data : false);
+      complete(dataOf(res) ?? false);
     },
   });
 
@@ -101,11 +97,11 @@ export function useHouseDetailScreen(ctx: ScreenContext) {
 
     const res = await attempt(ctx, '获取房源详情失败:', () => ctx.api[INFO_OPERATION[state.type]](state.id));
     if (!res) return;
-    if (res.code !== 1 || !res.data) {
+    if (!isOk(res) || !res.data) {
       if (res.msg) ctx.notify.error(res.msg);
       return;
     }
-    const record = res.data as DetailRecord;
+    const record = res.data;
     state.dataInfo = record;
     state.type = kindOf(record.type);
     comments.reload();
@@ -137,7 +133,7 @@ export function useHouseDetailScreen(ctx: ScreenContext) {
   async function sendCollect() {
     const res = await attempt(ctx, '收藏失败:', () => ctx.api.setCollect({ hourse_id: state.id, type: state.type }));
     if (!res) return;
-    if (res.code !== 1) {
+    if (!isOk(res)) {
       if (res.msg) ctx.notify.error(res.msg);
       return;
     }
@@ -168,7 +164,7 @@ export function useHouseDetailScreen(ctx: ScreenContext) {
     }));
     if (!res) return;
     if (res.msg) ctx.notify.success(res.msg);
-    if (res.code !== 1) return;
+    if (!isOk(res)) return;
     state.rootComment = '';
     comments.refresh();
   }
@@ -179,7 +175,7 @@ export function useHouseDetailScreen(ctx: ScreenContext) {
     }));
     if (!res) return;
     if (res.msg) ctx.notify.success(res.msg);
-    if (res.code === 1) comments.refresh();
+    if (isOk(res)) comments.refresh();
   }
 
   return {

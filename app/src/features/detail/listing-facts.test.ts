@@ -1,20 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { factRows, keyFigures, momentSteps, saleBadge, showsPresaleBar, surroundings } from './listing-facts.ts';
-import type { DetailRecord } from './detail-types.ts';
+import type { ListingDetail } from '@quarvo/protocol';
 
-const second: DetailRecord = {
+const second: Partial<ListingDetail> = {
   price: 320, room: 3, hall: 2, toilet: 1, space: 98.5, room_price: '', room_space: '',
-  storey: 12, height: '', property: '70年产权', toward: '南北', renov: '精装', address: '滨江路8号',
+  storey: '12', height: '', property: '70年产权', toward: '南北', renov: '精装', address: '滨江路8号',
   matched: '冰箱', useArr: ['住宅', '商业'],
 };
-const lease: DetailRecord = {
-  price: 2800, room: 2, hall: 1, toilet: 1, space: 60, storey: 5, height: 18, property: '70年产权',
+const lease: Partial<ListingDetail> = {
+  price: 2800, room: 2, hall: 1, toilet: 1, space: 60, storey: '5', height: '18', property: '70年产权',
   toward: '', renov: '简装', matched: '空调,洗衣机', address: '', useArr: [],
 };
-const project: DetailRecord = {
-  price: 18000, space: 120, room_price: '200万起', room_space: '89-140㎡', storey: 3, renov: '毛坯',
+const project: Partial<ListingDetail> = {
+  price: 18000, space: 120, room_price: '200万起', room_space: '89-140㎡', storey: '3', renov: '毛坯',
   developer: '城投置业', useArr: ['住宅'], address: '江北新区', open_time: '2026-05-01', delivery_time: '',
-  land_space: 30000, green: 35, plot: 2.5, presale_no: '',
+  land_space: '30000', green: '35', plot: '2.5', presale_no: '',
 };
 
 const labels = (rows: { label: string }[]) => rows.map((r) => r.label);
@@ -76,7 +76,7 @@ describe('new-house sections', () => {
   it.each([
     [{ sales_status: 0 }, 2, '待售', false],
     [{ sales_status: 1, is_presale: 1 }, 2, '在售', true],
-    [{ sales_status: '1', is_presale: 0 }, 2, '在售', false],
+    [{ sales_status: 1, is_presale: 0 }, 2, '在售', false],
     [{ sales_status: 2, is_presale: 1 }, 2, '售罄', false],
     [{ sales_status: 1, is_presale: 1 }, 1, undefined, false],
   ])('status %o of kind %i: badge %s, presale bar %s', (info, kind, badge, bar) => {

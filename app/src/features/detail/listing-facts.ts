@@ -5,7 +5,10 @@
  * tested in one place.
  */
 import { HouseKind, salesStatusText } from '@quarvo/protocol';
-import type { DetailRecord, MomentEntry } from './detail-types.ts';
+import type { ListingDetail } from '@quarvo/protocol';
+
+/** A listing as far as it is known: every fact is read defensively. */
+type Facts = Partial<ListingDetail>;
 
 export interface Figure {
   value: string;
@@ -38,7 +41,7 @@ function orNone(value: unknown, unit = ''): string {
 }
 
 /** The figures under the tags: price, layout and area, references. */
-export function keyFigures(info: DetailRecord, kind: number): Figure[] {
+export function keyFigures(info: Facts, kind: number): Figure[] {
   const figures: Figure[] = [];
   if (kind === HouseKind.new) figures.push({ value: or0(info.price) + '元/㎡', caption: '均价' });
   else if (kind === HouseKind.lease) figures.push({ value: or0(info.price) + '元/月', caption: '租金' });
@@ -57,13 +60,13 @@ export function keyFigures(info: DetailRecord, kind: number): Figure[] {
 }
 
 /** "规划用途": the planned uses joined with "+". */
-export function plannedUse(info: DetailRecord): string {
+export function plannedUse(info: Facts): string {
   const uses = Array.isArray(info.useArr) ? info.useArr.filter((u) => !isEmpty(u)) : [];
   return uses.length ? uses.join('+') : NONE;
 }
 
 /** The label-value rows below the divider, in display order. */
-export function factRows(info: DetailRecord, kind: number): FactRow[] {
+export function factRows(info: Facts, kind: number): FactRow[] {
   const isNew = kind === HouseKind.new;
   const isLease = kind === HouseKind.lease;
   const rows: FactRow[] = [];
@@ -112,12 +115,12 @@ const SURROUNDINGS: Array<Omit<Surrounding, 'text'>> = [
 ];
 
 /** The five surroundings of a project, "无" where the project says nothing. */
-export function surroundings(info: DetailRecord): Surrounding[] {
+export function surroundings(info: Facts): Surrounding[] {
   return SURROUNDINGS.map((s) => ({ ...s, text: isEmpty(info[s.key]) ? '无' : String(info[s.key]) }));
 }
 
 /** Project moments become steps titled "【time】". */
-export function momentSteps(time: MomentEntry[] | undefined | null): MomentStep[] {
+export function momentSteps(time: ListingDetail['time'] | undefined | null): MomentStep[] {
   if (!Array.isArray(time)) return [];
   return time.map((t) => ({ title: '【' + (t.time_text ?? '') + '】', desc: t.content ?? '' }));
 }
@@ -130,7 +133,7 @@ export interface SaleBadge {
 const BADGE_TONE = { 0: 'orange', 1: 'green', 2: 'grey' } as const;
 
 /** The sale-status badge of a new house; none for other kinds or unknown states. */
-export function saleBadge(info: DetailRecord, kind: number): SaleBadge | null {
+export function saleBadge(info: Facts, kind: number): SaleBadge | null {
   if (kind !== HouseKind.new) return null;
   const status = Number(info.sales_status) as 0 | 1 | 2;
   if (!(status in BADGE_TONE)) return null;
@@ -138,6 +141,6 @@ export function saleBadge(info: DetailRecord, kind: number): SaleBadge | null {
 }
 
 /** The bottom bar with "新房预订": new houses on sale whose units can be reserved. */
-export function showsPresaleBar(info: DetailRecord, kind: number): boolean {
+export function showsPresaleBar(info: Facts, kind: number): boolean {
   return kind === HouseKind.new && Number(info.sales_status) === 1 && Number(info.is_presale) === 1;
 }

@@ -4,14 +4,14 @@
  * other's words on their messages screens.
  */
 import { beforeAll, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../../../../server/test/support.ts';
-import { makeListings, makeUser } from '../../../../server/src/modules/listings/fixture.test-support.ts';
-import { issueToken } from '../../../../server/src/core/tokens.ts';
-import { createTestContext } from '../../core/testing.ts';
-import { DETAIL_ROUTE, useHouseDetailScreen } from '../detail/house-detail-screen.ts';
+import { issueToken, makeListings, makeUser, testServer, type TestServer } from '@quarvo/server/testing';
+import { createTestContext } from '../../../test/testing.ts';
+import { useHouseDetailScreen } from '../detail/house-detail-screen.ts';
 import { useCommentItem } from '../detail/components/comment-item.ts';
-import { MESSAGE_ROUTE, COMMENT_MESSAGE_ROUTE, useMessageScreen } from './message-screen.ts';
+import { useMessageScreen } from './message-screen.ts';
 import { useCommentMessageScreen } from './comment-message-screen.ts';
+import { DETAIL_ROUTE } from '../detail/routes.ts';
+import { COMMENT_MESSAGE_ROUTE, MESSAGE_ROUTE } from './routes.ts';
 
 let srv: TestServer;
 let owner: { id: number; token: string };

@@ -3,11 +3,11 @@
  * user, each with a card of its listing. Opening it marks every comment
  * message read on the service.
  */
-import type { CommentMessageRecord } from '@quarvo/protocol';
+import { dataOf, type CommentMessageRecord } from '@quarvo/protocol';
 import type { ScreenContext } from '../../core/screen.ts';
 import { createPagedList } from '../../core/paged-list.ts';
+import { DETAIL_ROUTE } from '../detail/routes.ts';
 
-export const HOUSE_DETAIL_ROUTE = '/pagesIndex/houseDetail/houseDetail';
 
 /** The card text of a message's listing: name, area and decoration. */
 export function listingLine(m: CommentMessageRecord): string {
@@ -19,8 +19,7 @@ export function useCommentMessageScreen(ctx: ScreenContext) {
   const messages = createPagedList<CommentMessageRecord>(ctx, {
     async query(page, size, complete) {
       const res = await ctx.api.commMess({ page, limit: size });
-      const list = res.code === 1 ? res.data?.list : undefined;
-      complete(Array.isArray(list) ? list : false);
+      complete(dataOf(res)?.list ?? false);
     },
   });
 
@@ -34,7 +33,7 @@ export function useCommentMessageScreen(ctx: ScreenContext) {
 
   function openListing(m: CommentMessageRecord) {
     const id = m.hourse?.id ?? m.hourse_id;
-    void ctx.nav.navigateTo(`${HOUSE_DETAIL_ROUTE}?id=${id}&type=${m.type}`);
+    void ctx.nav.navigateTo(`${DETAIL_ROUTE}?id=${id}&type=${m.type}`);
   }
 
   return { state: messages, messages, onLoad, openListing };

@@ -5,12 +5,11 @@
  * service, and reloads the list.
  */
 import { nextTick, reactive } from 'vue';
-import type { CommentMessageRecord, SystemMessageRecord } from '@quarvo/protocol';
+import { dataOf, isOk, type CommentMessageRecord, type SystemMessageRecord } from '@quarvo/protocol';
 import type { ScreenContext } from '../../core/screen.ts';
 import { createPagedList } from '../../core/paged-list.ts';
+import { COMMENT_MESSAGE_ROUTE } from './routes.ts';
 
-export const MESSAGE_ROUTE = '/pages/message/message';
-export const COMMENT_MESSAGE_ROUTE = '/pagesMessage/commentMessage/commentMessage';
 
 export interface SystemMessageRow extends SystemMessageRecord {
   /** whether the whole text shows; false when loaded */
@@ -27,8 +26,8 @@ export function useMessageScreen(ctx: ScreenContext) {
     auto: false,
     async query(page, size, complete) {
       const res = await ctx.api.userMess({ page, limit: size });
-      const list = res.code === 1 ? res.data?.list : undefined;
-      complete(Array.isArray(list) ? list.map((row: SystemMessageRecord) => ({ ...row, expanded: false })) : false);
+      const list = dataOf(res)?.list;
+      complete(list ? list.map((row) => ({ ...row, expanded: false })) : false);
     },
   });
 
@@ -40,8 +39,8 @@ export function useMessageScreen(ctx: ScreenContext) {
   async function loadCommentSummary() {
     try {
       const res = await ctx.api.commMess({ page: 1 });
-      if (res.code !== 1) throw new Error(res.msg);
-      state.commList = Array.isArray(res.data?.list) ? res.data.list : [];
+      if (!isOk(res)) throw new Error(res.msg);
+      state.commList = res.data.list ?? [];
     } catch (err) {
       ctx.log('获取评论消息失败:', err);
     }
@@ -69,7 +68,7 @@ export function useMessageScreen(ctx: ScreenContext) {
     if (!markRead) return;
     try {
       const res = await ctx.api.messRead();
-      if (res.code !== 1) throw new Error(res.msg);
+      if (!isOk(res)) throw new Error(res.msg);
       row.is_read = 1;
     } catch (err) {
       ctx.log('标记已读失败:', err);
@@ -79,7 +78,7 @@ export function useMessageScreen(ctx: ScreenContext) {
   async function deleteMessage(row: SystemMessageRow) {
     try {
       const res = await ctx.api.messDel({ is_whole: 0, comm_id: row.id });
-      if (res.code !== 1) throw new Error(res.msg);
+      if (!isOk(res)) throw new Error(res.msg);
       messages.reload();
     } catch (err) {
       ctx.log('删除失败:', err);

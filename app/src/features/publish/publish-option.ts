@@ -5,11 +5,9 @@
 import { reactive } from 'vue';
 import { ListingSource } from '@quarvo/protocol';
 import type { ScreenContext } from '../../core/screen.ts';
+import { CONTRACT_LIST_ROUTE } from '../contracts/routes.ts';
+import { PUBLISH_LEASE_ROUTE, PUBLISH_NEW_ROUTE, PUBLISH_SECOND_ROUTE } from './routes.ts';
 
-export const PUBLISH_SECOND_ROUTE = '/pagesIndex/publishHouse/publishHouse';
-export const PUBLISH_NEW_ROUTE = '/pagesIndex/publishHouse/publishHouseNew';
-export const PUBLISH_LEASE_ROUTE = '/pagesIndex/publishHouse/publishHouseZu';
-export const CONTRACT_LIST_ROUTE = '/pagesMine/contractDrafting/contractDrafting';
 export const NO_CONTRACT_TASK = '尚无签约任务！';
 
 /** Entry numbers of `go`. */

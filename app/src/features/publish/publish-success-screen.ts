@@ -1,9 +1,8 @@
 /** The publish result screen: confirms a published listing and leads to the personal centre. */
 import { reactive } from 'vue';
 import type { Query, ScreenContext } from '../../core/screen.ts';
+import { MINE_ROUTE } from '../account/routes.ts';
 
-export const PUBLISH_SUCCESS_ROUTE = '/pagesIndex/publishHouse/publishSuccess';
-export const MINE_ROUTE = '/pages/mine/index';
 
 export function titleForSource(source: string | undefined): string {
   if (source === 'zu') return '租房发布';

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext, networkError } from '../../core/testing.ts';
+import { createTestContext, networkError } from '../../../test/testing.ts';
 import { useCollectScreen } from './collect-screen.ts';
+import { DETAIL_ROUTE } from '../detail/routes.ts';
+import { COLLECT_ROUTE, HOME_ROUTE } from './routes.ts';
 
 const favourites = (fields: Record<string, string>) => ({
   data: { list: fields.type === '2' ? [] : [{ id: Number(fields.type) * 10, type: Number(fields.type), name: '收藏' }] },
@@ -8,7 +10,7 @@ const favourites = (fields: Record<string, string>) => ({
 
 async function open(replies = {}) {
   const t = createTestContext({
-    route: '/pages/collect/collect',
+    route: COLLECT_ROUTE,
     signedIn: { id: 7 },
     replies: { userCollect: favourites, messCount: { data: 0 }, setUserClient: {}, ...replies },
   });
@@ -36,7 +38,7 @@ describe('favourites', () => {
     await t.settle();
     expect([m.list.loaded, m.list.rows]).toEqual([true, []]);
     await m.goHome();
-    expect(t.navigations.at(-1)).toEqual({ method: 'switchTab', url: '/pages/index/index' });
+    expect(t.navigations.at(-1)).toEqual({ method: 'switchTab', url: HOME_ROUTE });
   });
 
   it('opens a favourite as the selected tab\'s kind', async () => {
@@ -44,7 +46,7 @@ describe('favourites', () => {
     m.changeTab(3);
     await t.settle();
     await m.openListing({ id: 30 });
-    expect(t.navigations.at(-1)).toEqual({ method: 'navigateTo', url: '/pagesIndex/houseDetail/houseDetail?id=30&type=3' });
+    expect(t.navigations.at(-1)).toEqual({ method: 'navigateTo', url: `${DETAIL_ROUTE}?id=30&type=3` });
   });
 
   it('puts the list in its failure state when the request fails', async () => {

@@ -3,27 +3,21 @@
  * a time, each opening its detail screen.
  */
 import { reactive } from 'vue';
-import type { ListingSummary } from '@quarvo/protocol';
+import { dataOf, HouseKind, type ListingSummary } from '@quarvo/protocol';
 import { useCommon } from '../../core/common.ts';
 import { createPagedList } from '../../core/paged-list.ts';
 import { buildUrl } from '../../core/route-url.ts';
 import type { ScreenContext } from '../../core/screen.ts';
-import { DETAIL_ROUTE, HOME_ROUTE } from './search-routes.ts';
-
-export const COLLECT_TABS = [
-  { name: '二手房', type: 1 },
-  { name: '新房', type: 2 },
-  { name: '租房', type: 3 },
-] as const;
+import { DETAIL_ROUTE } from '../detail/routes.ts';
+import { HOME_ROUTE } from './routes.ts';
 
 export function useCollectScreen(ctx: ScreenContext) {
-  const state = reactive({ type: 1 as 1 | 2 | 3 });
+  const state = reactive({ type: HouseKind.second as HouseKind });
 
   const list = createPagedList<ListingSummary>(ctx, {
     async query(page, limit, complete) {
       const res = await ctx.api.userCollect({ type: state.type, page, limit });
-      const rows = Number(res?.code) === 1 ? res.data?.list : undefined;
-      complete(Array.isArray(rows) ? rows : false);
+      complete(dataOf(res)?.list ?? false);
     },
   });
 

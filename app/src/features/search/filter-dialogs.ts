@@ -7,7 +7,7 @@
  * in ./components draw them inside ResetConfirmFrame.
  */
 import { reactive } from 'vue';
-import type { AreaRecord, OptionText, RangeOption, RoomOption, SortOption } from '@quarvo/protocol';
+import { dataOf, type ApiResponse, type AreaRecord, type HouseKind, type MoreSearchOptions, type RangeOption, type RoomOption, type SortOption } from '@quarvo/protocol';
 import type { ScreenContext } from '../../core/screen.ts';
 import {
   emptySpace, ROOM_OPTIONS, SORT_OPTIONS,
@@ -33,7 +33,7 @@ function confirmChoice<V>(state: { show: boolean }, dialog: { value(): V }, opts
 export interface FilterDialog<V> {
   state: { show: boolean };
   /** open for a listing kind (the district, room-layout and sort dialogs ignore it) */
-  open(kind?: number): Promise<void> | void;
+  open(kind?: HouseKind): Promise<void> | void;
   close(): void;
   /** the left button: "取消" closes, "重置" empties the choice and stays open */
   cancel(): void;
@@ -44,13 +44,9 @@ export interface FilterDialog<V> {
 }
 
 /** A reply counts only when the service accepted the request. */
-function okData(res: { code?: unknown; data?: unknown } | undefined): unknown {
-  return res && Number(res.code) === 1 ? res.data : undefined;
-}
-
-async function fetchData(ctx: ScreenContext, run: () => Promise<{ code?: unknown; data?: unknown }>, what: string) {
+async function fetchData<T>(ctx: ScreenContext, run: () => Promise<ApiResponse<T>>, what: string): Promise<T | undefined> {
   try {
-    return okData(await run());
+    return dataOf(await run());
   } catch (err) {
     ctx.log(`${what}失败:`, err);
     return undefined;
@@ -78,7 +74,7 @@ export function createAreaDialog(ctx: ScreenContext, opts: DialogOptions<AreaVal
       }
       const data = await fetchData(ctx, () => ctx.api.areaList({ pid: cityId, search: '' }), '获取区域');
       if (!Array.isArray(data)) return;
-      state.list = data as AreaRecord[];
+      state.list = data;
       state.show = true;
     },
     close() { state.show = false; },
@@ -110,9 +106,9 @@ export function createPriceDialog(ctx: ScreenContext, opts: DialogOptions<PriceV
   const dialog: PriceDialog = {
     state,
     async open(kind) {
-      const data = await fetchData(ctx, () => ctx.api.priceSearch({ type: kind ?? '' }), '获取价格区间');
+      const data = await fetchData(ctx, () => ctx.api.priceSearch({ type: kind }), '获取价格区间');
       if (!Array.isArray(data)) return;
-      state.list = data as RangeOption[];
+      state.list = data;
       state.show = true;
     },
     close() { state.show = false; },
@@ -181,21 +177,11 @@ export const MORE_SECTIONS = [
 
 export type MoreListKey = (typeof MORE_SECTIONS)[number]['key'];
 
-export interface MoreOptionLists {
-  space: RangeOption[];
-  toward: OptionText[];
-  renov: OptionText[];
-  property: OptionText[];
-  use: OptionText[];
-  features: OptionText[];
-  matched: OptionText[];
-}
-
 export interface MoreDialogState {
   show: boolean;
   /** the opener's tab: 1 shows "在售状态", any other value "来源" */
   type: number;
-  options: MoreOptionLists;
+  options: MoreSearchOptions;
   space: SpaceChoice;
   /** chosen texts per section, in the order picked */
   picked: Record<MoreListKey, string[]>;
@@ -215,7 +201,7 @@ export interface MoreDialog extends FilterDialog<MoreConditions> {
   fixedSection(): 'sales' | 'source';
 }
 
-const emptyLists = (): MoreOptionLists => ({ space: [], toward: [], renov: [], property: [], use: [], features: [], matched: [] });
+const emptyLists = (): MoreSearchOptions => ({ space: [], toward: [], renov: [], property: [], use: [], features: [], matched: [], infras: [] });
 const emptyPicked = (): Record<MoreListKey, string[]> => ({ toward: [], renov: [], matched: [], property: [], use: [], features: [] });
 
 /** Further conditions of the kind; option lists are fetched at every opening, choices stay. */
@@ -227,14 +213,9 @@ export function createMoreDialog(ctx: ScreenContext, opts: DialogOptions<MoreCon
   const dialog: MoreDialog = {
     state,
     async open(kind) {
-      const data = await fetchData(ctx, () => ctx.api.moreSearch({ type: kind ?? '' }), '获取筛选条件');
+      const data = await fetchData(ctx, () => ctx.api.moreSearch({ type: kind }), '获取筛选条件');
       if (!data || typeof data !== 'object') return;
-      const lists = emptyLists();
-      for (const key of Object.keys(lists) as (keyof MoreOptionLists)[]) {
-        const got = (data as Record<string, unknown>)[key];
-        if (Array.isArray(got)) (lists as unknown as Record<string, unknown[]>)[key] = got;
-      }
-      state.options = lists;
+      state.options = { ...emptyLists(), ...data };
       state.show = true;
     },
     close() { state.show = false; },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext, networkError } from '../../core/testing.ts';
+import { createTestContext, networkError } from '../../../test/testing.ts';
 import { emptyMoreConditions, isMoreChosen, type MoreConditions } from './filter-options.ts';
 import { createAreaDialog, createMoreDialog, createPriceDialog, createRoomDialog, createSortDialog } from './filter-dialogs.ts';
 import { buildListingQuery, conditionLabel, initialConditions, type ConditionEntry } from './listing-filters.ts';

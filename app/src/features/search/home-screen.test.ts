@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { FROM_OPENED } from '../../core/navigator.ts';
-import { createTestContext, networkError, type TestContextOptions } from '../../core/testing.ts';
+import { createTestContext, networkError, type TestContextOptions } from '../../../test/testing.ts';
 import { useHomeScreen } from './home-screen.ts';
 import { cardView } from './listing-card.ts';
+import { DETAIL_ROUTE } from '../detail/routes.ts';
+import { SELECT_CITY_ROUTE } from './routes.ts';
 
 const page = (ids: number[], type = 1) => ({ data: { list: ids.map((id) => ({ id, type, name: `房源${id}` })), total: ids.length } });
 
@@ -104,7 +106,7 @@ describe('home screen', () => {
     const before = lists(t).length;
 
     const channel = await m.openCity();
-    expect(t.navigations.at(-1)).toEqual({ method: 'navigateTo', url: '/pagesIndex/selectCity/selectCity' });
+    expect(t.navigations.at(-1)).toEqual({ method: 'navigateTo', url: SELECT_CITY_ROUTE });
     channel.emit(FROM_OPENED, { id: 440100, name: '广州市' });
     await t.settle();
     expect(t.session.state.city).toEqual({ id: 440100, name: '广州市' });
@@ -134,7 +136,7 @@ describe('home screen', () => {
     const t = home();
     const m = await openHome(t);
     await m.openListing({ id: 3, type: 2 });
-    expect(t.navigations.at(-1)).toEqual({ method: 'navigateTo', url: '/pagesIndex/houseDetail/houseDetail?id=3&type=2' });
+    expect(t.navigations.at(-1)).toEqual({ method: 'navigateTo', url: `${DETAIL_ROUTE}?id=3&type=2` });
   });
 
   it('refreshes the message badge on show', async () => {

@@ -4,7 +4,7 @@
  * the update check on load and refreshes the message badge on show.
  */
 import { reactive } from 'vue';
-import type { AreaRecord, ListingSummary } from '@quarvo/protocol';
+import { dataOf, type AreaRecord, type HouseKind, type ListingSummary } from '@quarvo/protocol';
 import { useCommon } from '../../core/common.ts';
 import { FROM_OPENED } from '../../core/navigator.ts';
 import { createPagedList } from '../../core/paged-list.ts';
@@ -12,7 +12,8 @@ import { buildUrl } from '../../core/route-url.ts';
 import type { ScreenContext } from '../../core/screen.ts';
 import { checkUpdate } from '../../core/update-check.ts';
 import { buildListingQuery, useListingFilters, type ConditionRef } from './listing-filters.ts';
-import { DETAIL_ROUTE, SELECT_CITY_ROUTE } from './search-routes.ts';
+import { DETAIL_ROUTE } from '../detail/routes.ts';
+import { SELECT_CITY_ROUTE } from './routes.ts';
 
 export const PROMOTION_TEXTS = [
   'Quarvo-房屋信息发布和服务平台',
@@ -21,8 +22,6 @@ export const PROMOTION_TEXTS = [
   '线上签约、新房预定，安全高效',
   'QuarvoAPP-买房、租房更方便',
 ] as const;
-
-export const KIND_TABS = ['二手房', '新房', '租房'] as const;
 
 /** The list operation of each kind tab. */
 const LIST_OPERATIONS = ['secondHourseList', 'newHourseList', 'leaseHourseList'] as const;
@@ -35,8 +34,11 @@ export function useHomeScreen(ctx: ScreenContext) {
     keyword: '',
   });
 
+  /** The kind of the selected tab. */
+  const kind = () => (state.tabIndex + 1) as HouseKind;
+
   const filters = useListingFilters(ctx, {
-    kind: () => state.tabIndex + 1,
+    kind,
     unit: () => (state.tabIndex === 2 ? '元' : '万元'),
     moreType: () => state.tabIndex,
     hideRoom: () => state.tabIndex === 1,
@@ -48,9 +50,8 @@ export function useHomeScreen(ctx: ScreenContext) {
       const query = buildListingQuery({
         page, limit, city: ctx.session.state.city, keyword: state.keyword, conditions: filters.conditionList,
       });
-      const res = await ctx.api[LIST_OPERATIONS[state.tabIndex]](query as unknown as Record<string, unknown>);
-      const rows = Number(res?.code) === 1 ? res.data?.list : undefined;
-      complete(Array.isArray(rows) ? rows : false);
+      const res = await ctx.api[LIST_OPERATIONS[state.tabIndex]](query);
+      complete(dataOf(res)?.list ?? false);
     },
   });
 
@@ -110,7 +111,7 @@ export function useHomeScreen(ctx: ScreenContext) {
 
   return {
     state, list, filters, common,
-    cityName, statusBarHeight, onLoad, onShow, search, changeTab, tapCondition, acceptCity, openCity, openListing,
+    kind, cityName, statusBarHeight, onLoad, onShow, search, changeTab, tapCondition, acceptCity, openCity, openListing,
   };
 }
 

@@ -6,7 +6,7 @@
  * components/FilterBar.vue.
  */
 import { reactive } from 'vue';
-import type { ListingQuery } from '@quarvo/protocol';
+import type { HouseKind, ListingQuery } from '@quarvo/protocol';
 import type { ScreenContext } from '../../core/screen.ts';
 import {
   createAreaDialog, createMoreDialog, createPriceDialog, createRoomDialog, createSortDialog, DEFAULT_PRICE_UNIT,
@@ -85,8 +85,8 @@ export function filterFields(list: readonly ConditionEntry[]): FilterFields {
     use: more.currentUse ?? '',
     features: more.currentFeatures ?? '',
     matched: more.currentMatched ?? '',
-    sales_status: orEmpty(more.sales_status),
-    hourse_type: orEmpty(more.hourse_type),
+    sales_status: more.sales_status ?? '',
+    hourse_type: more.hourse_type ?? '',
     sortName: sort?.sortName ?? '',
     orderBy: sort?.orderBy ?? '',
   };
@@ -113,7 +113,7 @@ export function buildListingQuery(input: ListingQueryInput): ListingQuery {
 
 export interface ListingFiltersOptions {
   /** the listing kind the dialogs filter for */
-  kind(): number;
+  kind(): HouseKind;
   /** unit text of the price dialog (default "万元") */
   unit?(): string;
   /** `type` of the More dialog (default 0) */

@@ -3,7 +3,7 @@
  * service (`host`), whose reply carries the rows as the bare `data`.
  */
 import { reactive } from 'vue';
-import type { ListingSummary } from '@quarvo/protocol';
+import { dataOf, type ListingSummary } from '@quarvo/protocol';
 import { createPagedList } from '../../core/paged-list.ts';
 import type { ScreenContext } from '../../core/screen.ts';
 
@@ -15,7 +15,7 @@ export function usePagingDemoScreen(ctx: ScreenContext) {
   const list = createPagedList<Pick<ListingSummary, 'id' | 'name' | 'address'>>(ctx, {
     async query(page, limit, complete) {
       const res = await ctx.api.host({ search: '', page, limit });
-      complete(Number(res?.code) === 1 && Array.isArray(res.data) ? res.data : false);
+      complete(dataOf(res) ?? false);
     },
   });
 

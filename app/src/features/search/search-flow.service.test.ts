@@ -4,15 +4,13 @@
  * and their choices filter as they say, and favourites come back by kind.
  */
 import { beforeAll, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../../../../server/test/support.ts';
-import { makeListings, makeUser } from '../../../../server/src/modules/listings/fixture.test-support.ts';
-import { issueToken } from '../../../../server/src/core/tokens.ts';
+import { issueToken, makeListings, makeUser, testServer, type TestServer } from '@quarvo/server/testing';
 import { FROM_OPENED } from '../../core/navigator.ts';
-import { createTestContext } from '../../core/testing.ts';
+import { createTestContext } from '../../../test/testing.ts';
 import { useCollectScreen } from './collect-screen.ts';
 import { useHomeScreen } from './home-screen.ts';
-import { COLLECT_ROUTE, HOME_ROUTE, SELECT_CITY_ROUTE } from './search-routes.ts';
 import { useSelectCityScreen } from './select-city-screen.ts';
+import { COLLECT_ROUTE, HOME_ROUTE, SELECT_CITY_ROUTE } from './routes.ts';
 
 let srv: TestServer;
 let user: { id: number; token: string };

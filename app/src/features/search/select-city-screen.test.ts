@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FROM_OPENED } from '../../core/navigator.ts';
-import { createTestContext, networkError, type ReplyScript, type TestContextOptions } from '../../core/testing.ts';
+import { createTestContext, networkError, type ReplyScript, type TestContextOptions } from '../../../test/testing.ts';
 import { useSelectCityScreen } from './select-city-screen.ts';
+import { SELECT_CITY_ROUTE } from './routes.ts';
 
 const PROVINCES = [{ id: 440000, name: '广东省' }, { id: 110000, name: '北京市' }];
 const CITIES: Record<string, { id: number; name: string }[]> = {
@@ -21,7 +22,7 @@ function areaList(overrides: Record<string, ReplyScript> = {}): ReplyScript {
 
 function cityScreen(replies: TestContextOptions['replies'] = {}) {
   const t = createTestContext({
-    route: '/pagesIndex/selectCity/selectCity',
+    route: SELECT_CITY_ROUTE,
     replies: { areaList: areaList(), userArea: { data: [{ id: 440300, area_id: 440300, name: '深圳市' }] }, setArea: {}, delArea: {}, ...replies },
   });
   const handedBack: unknown[] = [];

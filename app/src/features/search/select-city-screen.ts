@@ -4,7 +4,7 @@
  * opener on the navigation's channel, then the screen closes.
  */
 import { reactive } from 'vue';
-import type { AreaRecord } from '@quarvo/protocol';
+import { dataOf, type AreaRecord } from '@quarvo/protocol';
 import { FROM_OPENED } from '../../core/navigator.ts';
 import type { ScreenContext } from '../../core/screen.ts';
 
@@ -13,11 +13,6 @@ export const NO_CITY_FOUND = '没有搜索到符合关键字的城市！';
 export interface ProvinceCities {
   provinceId: number;
   cities: AreaRecord[];
-}
-
-/** The data of a reply the service accepted, else undefined. */
-function accepted(res: { code?: unknown; data?: unknown } | undefined): unknown {
-  return res && Number(res.code) === 1 ? res.data : undefined;
 }
 
 export function useSelectCityScreen(ctx: ScreenContext) {
@@ -31,9 +26,9 @@ export function useSelectCityScreen(ctx: ScreenContext) {
   });
 
   async function areas(pid: number | string, search = ''): Promise<AreaRecord[]> {
-    const data = accepted(await ctx.api.areaList({ pid, search }));
+    const data = dataOf(await ctx.api.areaList({ pid, search }));
     if (!Array.isArray(data)) throw new Error('城市数据读取失败');
-    return data as AreaRecord[];
+    return data;
   }
 
   /** Provinces first, then the cities of all of them at once; one failure leaves the list unbuilt. */
@@ -50,8 +45,8 @@ export function useSelectCityScreen(ctx: ScreenContext) {
 
   async function loadHistory() {
     try {
-      const data = accepted(await ctx.api.userArea());
-      state.historyList = Array.isArray(data) ? (data as AreaRecord[]) : [];
+      const data = dataOf(await ctx.api.userArea());
+      state.historyList = data ?? [];
     } catch (err) {
       ctx.log('获取历史城市失败:', err);
       state.historyList = [];
@@ -71,9 +66,9 @@ export function useSelectCityScreen(ctx: ScreenContext) {
     const keyword = state.keyword;
     if (!keyword) return;
     try {
-      const data = accepted(await ctx.api.areaList({ pid: '0', search: keyword }));
+      const data = dataOf(await ctx.api.areaList({ pid: '0', search: keyword }));
       if (!Array.isArray(data)) throw new Error('搜索失败');
-      state.searchList = data as AreaRecord[];
+      state.searchList = data;
       state.isSearch = true;
       if (data.length === 0) ctx.notify.error(NO_CITY_FOUND);
     } catch (err) {

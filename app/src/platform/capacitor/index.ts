@@ -8,6 +8,8 @@ import { createNativeMedia } from './media.ts';
 import { createNativePush } from './push.ts';
 import { createSecureMirrorStorage } from './secure-storage.ts';
 import { createNativeUpdater } from './updater.ts';
+import { createNativeSignature } from './signature.ts';
+import { createNativePayment } from './payment.ts';
 
 const log = (...args: unknown[]) => console.log(...args);
 
@@ -30,6 +32,8 @@ export async function createNativePlatform(): Promise<Platform> {
     push: createNativePush(),
     permission: { request: requestPermission },
     updater: createNativeUpdater(),
+    payment: createNativePayment(),
+    signature: createNativeSignature(),
     log,
   };
 }

@@ -4,7 +4,7 @@ vi.mock('@aparajita/capacitor-secure-storage', () => ({ SecureStorage: {} }));
 
 import { createSecureMirrorStorage, type SecureBackend } from './secure-storage.ts';
 import { SESSION_KEY } from '../../core/session.ts';
-import { createFakePlatform } from '../../core/platform/fake.ts';
+import { createFakePlatform } from '../../../test/fake-platform.ts';
 
 function keychain(initial: Record<string, string> = {}) {
   const data = new Map(Object.entries(initial));

@@ -5,12 +5,13 @@
  * button without ticking the agreement box.
  */
 import type { PnsPageConfig } from '../../core/platform/number-auth.ts';
+import { agreementUrl } from '../../features/account/routes.ts';
 
 export const WIDGET_CLOSE = 'close';
 export const WIDGET_CLOSE_PRIVACY_ALERT = 'closePrivacyAlert';
 
-export const USER_AGREEMENT_URL = '/pagesLogin/agreement/agreement?type=1';
-export const PRIVACY_POLICY_URL = '/pagesLogin/agreement/agreement?type=2';
+export const USER_AGREEMENT_URL = agreementUrl(1);
+export const PRIVACY_POLICY_URL = agreementUrl(2);
 
 const BRAND = '#25B586';
 

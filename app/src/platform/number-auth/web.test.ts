@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createNumberAuthService } from '../../core/number-auth.ts';
 import { buildPrivacyAlertFullscreen } from './page-config.ts';
 import { SIM_ENV_KEY, SIM_MOBILE_KEY, WebNumberAuthPlugin, maskMobile } from './web.ts';
+import { LOGIN_ROUTE } from '../../features/account/routes.ts';
 
 function memory(initial: Record<string, string> = {}) {
   const map = new Map(Object.entries(initial));
@@ -23,6 +24,7 @@ function setup(opts: { stored?: Record<string, string>; alert?: boolean; tokenDe
   const service = createNumberAuthService({
     loadPlugin: () => plugin,
     platform: () => 'web',
+    loginRoute: LOGIN_ROUTE,
     config: { aliOneKeyLoginAndroidSecret: 'a', aliOneKeyLoginIOSSecret: 'i' },
     navigateTo: (url) => opened.push(url),
     hideLoading: () => {},
@@ -42,8 +44,8 @@ afterEach(() => { vi.useRealTimers(); });
 
 describe('environment check', () => {
   it.each([
-    [{}, '/pages/login/index?isOneKey=1'],
-    [{ [SIM_ENV_KEY]: '0' }, '/pages/login/index?isOneKey=0'],
+    [{}, `${LOGIN_ROUTE}?isOneKey=1`],
+    [{ [SIM_ENV_KEY]: '0' }, `${LOGIN_ROUTE}?isOneKey=0`],
   ])('with %o opens %s', async (stored, url) => {
     const s = setup({ stored });
     s.service.checkLoginEnvAvailable();

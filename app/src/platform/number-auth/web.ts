@@ -10,6 +10,7 @@
 import { createApp, reactive } from 'vue';
 import type { NumberAuthPlugin, PnsCallback, PnsPageConfig } from '../../core/platform/number-auth.ts';
 import LoginPage from './LoginPage.vue';
+import { isMobile } from '../../core/mobile.ts';
 
 /** The vendor's codes, as far as the application meets them. */
 export const PnsCode = {
@@ -33,7 +34,6 @@ export const SIM_MOBILE_KEY = 'quarvo_dev_pns_mobile';
 /** "0" makes the environment check fail, as on a device without a SIM card. */
 export const SIM_ENV_KEY = 'quarvo_dev_pns_env';
 
-const MOBILE = /^1[3-9]\d{9}$/;
 
 export interface SimStorage {
   get(key: string): string | null;
@@ -254,7 +254,7 @@ export class WebNumberAuthPlugin implements NumberAuthPlugin {
 
   saveMobile(value = this.page.draft): boolean {
     const mobile = value.trim();
-    if (!MOBILE.test(mobile)) {
+    if (!isMobile(mobile)) {
       this.page.draftError = '请输入11位手机号码';
       return false;
     }

@@ -6,6 +6,9 @@ import { createWebStorage } from './storage.ts';
 import { createFetchTransfer } from './transfer.ts';
 import { openableUrl } from './safe-url.ts';
 import { createVantUi } from './ui.ts';
+import { createWebPayment } from './payment.ts';
+import { createWebSignature } from './signature.ts';
+import { buildConfig } from '../../core/config.ts';
 
 export function createWebPlatform(): Platform {
   return {
@@ -25,6 +28,8 @@ export function createWebPlatform(): Platform {
         window.open(safe, '_blank', 'noopener');
       },
     },
+    payment: createWebPayment({ serviceOrigin: () => buildConfig().baseUrl }),
+    signature: createWebSignature(),
     log: (...args) => console.log(...args),
   };
 }

@@ -47,7 +47,7 @@ export function createVantUi(): UiPort {
         message,
         confirmButtonText: opts.confirmText ?? '确定',
         cancelButtonText: opts.cancelText ?? '取消',
-        confirmButtonColor: opts.confirmColor ?? '#25B586',
+        confirmButtonColor: opts.confirmColor ?? 'var(--van-primary-color)',
         messageAlign: 'center' as const,
       };
       try {

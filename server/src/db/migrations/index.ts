@@ -10,6 +10,11 @@ import * as listingIndexValidity from './2026-12-23-0351-listing-index-validity.
 import * as listingNationalOrder from './2026-12-23-0352-listing-national-order.ts';
 import * as listingRoomOrder from './2026-12-23-0400-listing-room-order.ts';
 import * as listingPlaceStatistics from './2026-12-23-0353-listing-place-statistics.ts';
+import * as contracts from './2026-12-24-0131-contracts.ts';
+import * as membership from './2026-12-24-0133-membership.ts';
+import * as projects from './2026-12-24-0142-projects.ts';
+import * as operatorConsole from './2026-12-24-0140-console.ts';
+import * as collectPrice from './2026-12-24-0155-collect-price.ts';
 
 /**
  * Every migration, by name; names sort in the order they run. A migration is
@@ -27,4 +32,9 @@ export const migrations: Record<string, Migration> = {
   '2026-12-23-0352-listing-national-order': listingNationalOrder,
   '2026-12-23-0353-listing-place-statistics': listingPlaceStatistics,
   '2026-12-23-0400-listing-room-order': listingRoomOrder,
+  '2026-12-24-0131-contracts': contracts,
+  '2026-12-24-0133-membership': membership,
+  '2026-12-24-0140-console': operatorConsole,
+  '2026-12-24-0142-projects': projects,
+  '2026-12-24-0155-collect-price': collectPrice,
 };

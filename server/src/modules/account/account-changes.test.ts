@@ -1,6 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../../../test/support.ts';
-import { minuteLater, registerUser } from './testing.ts';
+import { minuteLater, registerUser, testServer, type TestServer } from '../../../test/testing.ts';
 
 let s: TestServer;
 beforeAll(async () => {

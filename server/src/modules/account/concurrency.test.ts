@@ -1,6 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { onPostgres, testServer, type TestServer } from '../../../test/support.ts';
-import { minuteLater, registerUser } from './testing.ts';
+import { minuteLater, onPostgres, registerUser, testServer, type TestServer } from '../../../test/testing.ts';
 import { LOCKED_MSG, SLOW_AFTER, SLOW_MSG } from './password-guard.ts';
 import { SENDS_PER_ADDRESS_PER_HOUR } from './sms-codes.ts';
 import { REFUSALS_PER_ADDRESS_PER_HOUR } from './sign-in.ts';

@@ -1,13 +1,133 @@
-import type { Handlers } from '../../http/operation.ts';
-import { accountChangeHandlers } from './account-changes.ts';
-import { profileHandlers } from './profile.ts';
-import { signInHandlers } from './sign-in.ts';
+import { ONE_KEY_FAILED, type accountOps } from '@quarvo/protocol';
+import { encryptField, hashPassword } from '../../core/crypto.ts';
+import { revokeTokens } from '../../core/tokens.ts';
+import { ok, refuse } from '../../http/envelope.ts';
+import { defineHandlers, type ShapeHandler } from '../../http/operation.ts';
+import { clearPasswordFailures, guardPasswordTry, passwordFailed } from './password-guard.ts';
+import { checkPicture } from './profile.ts';
+import { createAccount, deleteAccount, moveNumber, setClientId, setPasswordHash, updateUser, userByMobile } from './queries.ts';
+import { ALREADY_REGISTERED, NOT_REGISTERED, passwordMatches, refusalOfSend, signedIn, TAKEN } from './sign-in.ts';
+import { forgetCodes, sendCode, SmsDeliveryError, useCode } from './sms-codes.ts';
+import { userRecord } from './user-record.ts';
+
+/** The password sign-in; the test-account sign-in shares its path and its handler. */
+const passwordSignIn: ShapeHandler<typeof accountOps.login> = async ({ db, deps, input, ip }) => {
+  const secret = deps.settings.dataKey;
+  await guardPasswordTry(db, secret, input.mobile, ip);
+  const user = await userByMobile(db, input.mobile);
+  // one answer for an unknown number and a wrong password
+  if (!(await passwordMatches(input.password, user?.password_hash)) || !user) {
+    throw await passwordFailed(db, secret, input.mobile, ip);
+  }
+  await clearPasswordFailures(db, secret, input.mobile);
+  return signedIn(db, deps.settings, user, '登录成功');
+};
 
 /** Sign-in, registration, codes, account changes and the user's own record. */
-export const accountHandlers: Handlers = {
-  ...signInHandlers,
-  // the test-account sign-in shares the path of the password sign-in
-  testlogin: signInHandlers.login,
-  ...accountChangeHandlers,
-  ...profileHandlers,
-};
+export const accountHandlers = defineHandlers({
+  async sendSms({ db, deps, input, user, ip, log }) {
+    const refusal = await refusalOfSend(db, { mobile: input.mobile, event: input.event, ip, callerId: user?.id });
+    if (refusal) throw refusal;
+    try {
+      await sendCode(db, deps.sms, deps.settings.dataKey, { mobile: input.mobile, event: input.event, ip });
+    } catch (err) {
+      if (!(err instanceof SmsDeliveryError)) throw err;
+      log.error({ err: err.cause, event: input.event }, 'sms delivery failed');
+      throw refuse('短信发送失败，请稍后再试');
+    }
+    return ok(null, '发送成功');
+  },
+
+  login: passwordSignIn,
+  testlogin: passwordSignIn,
+
+  async mobilelogin({ db, deps, input }) {
+    // the code first: only its owner learns whether the number has an account
+    await useCode(db, deps.settings.dataKey, { mobile: input.mobile, event: 'mobilelogin', code: input.code });
+    const user = await userByMobile(db, input.mobile);
+    if (!user) throw refuse(NOT_REGISTERED);
+    return signedIn(db, deps.settings, user, '登录成功');
+  },
+
+  async register({ db, deps, input: { mobile, password, code, super_id } }) {
+    await useCode(db, deps.settings.dataKey, { mobile, event: 'register', code });
+    if (await userByMobile(db, mobile)) throw refuse(ALREADY_REGISTERED);
+    const user = await createAccount(db, {
+      // a referral id outside the range of ids names nobody, like an unknown one
+      mobile, passwordHash: await hashPassword(password), superId: super_id > 0 && super_id <= 2_147_483_647 ? super_id : undefined,
+    });
+    if (!user) throw refuse(ALREADY_REGISTERED);
+    return signedIn(db, deps.settings, user, '注册成功');
+  },
+
+  async getAppLogin({ db, deps, input, log }) {
+    let mobile: string | null;
+    try {
+      mobile = await deps.numberAuth.mobileOfToken(input.AccessToken);
+    } catch (err) {
+      log.error({ err }, 'number authentication failed');
+      throw refuse(ONE_KEY_FAILED);
+    }
+    if (!mobile || !/^1[3-9]\d{9}$/.test(mobile)) throw refuse(ONE_KEY_FAILED);
+    // the number proves itself, so a number without an account gets one
+    const user = (await userByMobile(db, mobile))
+      ?? (await createAccount(db, { mobile, passwordHash: '' }))
+      ?? (await userByMobile(db, mobile));
+    if (!user) throw refuse(ONE_KEY_FAILED);
+    return signedIn(db, deps.settings, user, '登录成功');
+  },
+
+  /** A new password by a code sent to the account's number; every other session ends. */
+  async resetpwd({ db, deps, input: { mobile, code, newpassword }, user: caller, token }) {
+    // the code first: only its owner learns whether the number has an account
+    await useCode(db, deps.settings.dataKey, { mobile, event: 'resetpwd', code });
+    const user = await userByMobile(db, mobile);
+    if (!user) throw refuse(NOT_REGISTERED);
+    await setPasswordHash(db, user.id, await hashPassword(newpassword));
+    // the session that asked for the change stays, if it is the account's own
+    await revokeTokens(db, user.id, caller?.id === user.id && token ? token : undefined);
+    await clearPasswordFailures(db, deps.settings.dataKey, mobile);
+    return ok(null, '密码重置成功');
+  },
+
+  /** Move the account to a new number, proved by a code sent to it; other sessions end. */
+  async changemobile({ db, deps, input: { mobile, code }, me, token }) {
+    if (mobile === me.mobile) throw refuse('新手机号不能与当前手机号相同');
+    await useCode(db, deps.settings.dataKey, { mobile, event: 'changemobile', code });
+    if (await userByMobile(db, mobile)) throw refuse(TAKEN);
+    // another account may take the number in the meantime
+    if (!(await moveNumber(db, me.id, mobile))) throw refuse(TAKEN);
+    await revokeTokens(db, me.id, token ?? undefined);
+    return ok(null, '手机号修改成功');
+  },
+
+  /** Cancel the account: its row goes, and with it (by cascade) everything the user owns. */
+  async logoff({ db, me }) {
+    await deleteAccount(db, me.id);
+    await forgetCodes(db, me.mobile);
+    return ok(null, '注销成功');
+  },
+
+  async getUserinfo({ db, deps, me, token }) {
+    return ok({ userinfo: await userRecord(db, deps.settings.dataKey, me, token ?? undefined) }, '成功');
+  },
+
+  async profile({ db, deps, input: f, me }) {
+    if (f.avatar !== undefined) await checkPicture(db, deps.storage, me.id, f.avatar, me.avatar, '头像图片无效，请重新上传');
+    if (f.company_image !== undefined) {
+      await checkPicture(db, deps.storage, me.id, f.company_image, me.company_image, '营业执照图片无效，请重新上传');
+    }
+    const row = await updateUser(db, me, {
+      username: f.username, real_name: f.real_name, career: f.career, organ: f.organ, life: f.life,
+      avatar: f.avatar, company_image: f.company_image,
+      // the screen has no way to clear the number, so an empty value is a stale copy: keep the stored one
+      idcard_enc: f.idcard ? encryptField(f.idcard, deps.settings.dataKey) : undefined,
+    });
+    return ok({ userinfo: await userRecord(db, deps.settings.dataKey, row) }, '保存成功');
+  },
+
+  async setUserClient({ db, input, me }) {
+    await setClientId(db, me.id, input.client_id);
+    return ok(null, '成功');
+  },
+});

@@ -1,7 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../../../test/support.ts';
-import { registerUser } from './testing.ts';
-import { expired, makeListings } from '../listings/fixture.test-support.ts';
+import { expired, makeListings, registerUser, testServer, type TestServer } from '../../../test/testing.ts';
 
 let s: TestServer;
 beforeAll(async () => {

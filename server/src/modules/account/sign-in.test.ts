@@ -1,7 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
-import { testServer, type TestServer } from '../../../test/support.ts';
-import { minuteLater, registerUser } from './testing.ts';
+import { minuteLater, registerUser, testServer, type TestServer } from '../../../test/testing.ts';
 import { ADDRESS_FAILS_PER_HOUR, LOCKED_MSG, SLOW_MSG } from './password-guard.ts';
 
 let s: TestServer;

@@ -1,6 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../../../test/support.ts';
-import { minuteLater, registerUser } from './testing.ts';
+import { minuteLater, registerUser, testServer, type TestServer } from '../../../test/testing.ts';
 import { SENDS_PER_ADDRESS_PER_HOUR } from './sms-codes.ts';
 import { REFUSALS_PER_ADDRESS_PER_HOUR } from './sign-in.ts';
 

@@ -6,9 +6,9 @@ import { sixDigits } from '../../core/crypto.ts';
 import { refuse } from '../../http/envelope.ts';
 import { countEvent, recentCount } from '../../core/rate.ts';
 
-/** What a code is for; a code only works for the purpose it was sent for. */
-export const smsEvents = ['mobilelogin', 'register', 'resetpwd', 'changemobile'] as const;
-export type SmsEvent = (typeof smsEvents)[number];
+// what a code is for: a code only works for the purpose it was sent for
+export { smsEvents, type SmsEvent } from '@quarvo/protocol';
+import type { SmsEvent } from '@quarvo/protocol';
 
 export const CODE_TTL_SECONDS = 5 * 60;
 export const MAX_CHECKS = 5;

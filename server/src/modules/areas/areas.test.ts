@@ -1,7 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { issueToken } from '../../core/tokens.ts';
-import { testServer, type TestServer } from '../../../test/support.ts';
-import { makeUser } from '../listings/fixture.test-support.ts';
+import { issueToken, makeUser, testServer, type TestServer } from '../../../test/testing.ts';
 
 let t: TestServer;
 beforeAll(async () => { t = await testServer(); });

@@ -1,5 +1,5 @@
 import type { Generated } from 'kysely';
-import type { Timestamp } from '../../db/schema.ts';
+import type { Timestamp } from '../../db/timestamp.ts';
 
 /** 1 province, 2 city, 3 district, 4 business district */
 export type AreaLevel = 1 | 2 | 3 | 4;

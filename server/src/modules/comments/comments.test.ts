@@ -1,7 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { COMMENT_MAX_LENGTH } from '@quarvo/protocol';
-import { onPostgres, testServer, type TestServer } from '../../../test/support.ts';
-import { issueToken } from '../../core/tokens.ts';
+import { COMMENT_MAX_LENGTH, type HouseKind } from '@quarvo/protocol';
+import { issueToken, onPostgres, testServer, type TestServer } from '../../../test/testing.ts';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -19,7 +18,7 @@ async function newUser(username: string) {
 }
 type User = Awaited<ReturnType<typeof newUser>>;
 
-async function newListing(owner: User, kind: 1 | 2 | 3 = 1) {
+async function newListing(owner: User, kind: HouseKind = 1) {
   const { id } = await s.db.insertInto('listings').values({
     kind, user_id: owner.id, name: '阳光花园', status: 1, space: 89.5,
     renov: ['精装'], images: ['http://test.local/a.jpg', 'http://test.local/b.jpg'], features: ['满五唯一', '近地铁'],
@@ -130,8 +129,8 @@ describe('likes', () => {
 
 describe('refusals', () => {
   let owner: User;
-  let l: { id: number; kind: 1 | 2 | 3 };
-  let other: { id: number; kind: 1 | 2 | 3 };
+  let l: { id: number; kind: HouseKind };
+  let other: { id: number; kind: HouseKind };
   let rootId: number;
   beforeAll(async () => {
     owner = await newUser('己');

@@ -1,3 +1,5 @@
+import type { HouseKind } from '@quarvo/protocol';
+
 /** Words of the demo commenters: root comments per listing kind, and replies. */
 
 export const demoCommenters = [
@@ -10,7 +12,7 @@ export const demoCommenters = [
 ];
 
 /** Root comments by listing kind: 1 second-hand, 2 new house, 3 rental. */
-export const demoRootTexts: Record<1 | 2 | 3, string[]> = {
+export const demoRootTexts: Record<HouseKind, string[]> = {
   1: [
     '房子采光很好，上周去看过，客厅朝南，下午太阳能一直照进来。',
     '小区环境不错，物业也挺负责，就是停车位有点紧张。',

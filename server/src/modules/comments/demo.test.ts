@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../../../test/support.ts';
-import { seedDemoComments } from './demo.ts';
+import { testServer, type TestServer } from '../../../test/testing.ts';
+import { seedDemoComments } from './seed.ts';
 
 let s: TestServer;
 beforeAll(async () => {

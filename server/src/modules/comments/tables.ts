@@ -1,10 +1,11 @@
 import type { Generated } from 'kysely';
-import type { Timestamp } from '../../db/schema.ts';
+import type { HouseKind } from '@quarvo/protocol';
+import type { Timestamp } from '../../db/timestamp.ts';
 
 export interface CommentsTable {
   id: Generated<number>;
   /** the listing's kind: 1 second-hand, 2 new house, 3 rental */
-  kind: number;
+  kind: HouseKind;
   hourse_id: number;
   user_id: number;
   /** the thread's root comment; null for a root */

@@ -1,8 +1,10 @@
+import type { ServiceConfig } from '@quarvo/protocol';
+
 /**
  * The client settings that `config` answers, as first seeded. They live in
  * the table app_config afterwards, where an operator changes them.
  */
-export const defaultConfig: Record<'version' | 'platform' | 'vip', Record<string, unknown>> = {
+export const defaultConfig: ServiceConfig = {
   version: {
     edition_number: 100,
     edition_name: '1.0.0',

@@ -1,8 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
-import { testServer, type TestServer } from '../../../test/support.ts';
-import { makeUser } from './fixture.test-support.ts';
-import { TOTAL_CAP } from './handlers.ts';
+import { makeUser, testServer, type TestServer } from '../../../test/testing.ts';
+import { TOTAL_CAP } from './queries.ts';
 
 let t: TestServer;
 beforeAll(async () => {

@@ -1,3 +1,4 @@
+import { HouseKind } from '@quarvo/protocol';
 import { sql } from 'kysely';
 import type { Db } from '../../db/connect.ts';
 
@@ -6,7 +7,7 @@ export async function countExpiredListings(db: Db, userId: number): Promise<numb
   const row = await db.selectFrom('listings')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('user_id', '=', userId)
-    .where('kind', 'in', [1, 3])
+    .where('kind', 'in', [HouseKind.second, HouseKind.lease])
     .where('end_time', '<=', sql<Date>`now()`)
     .executeTakeFirst();
   return Number(row?.n ?? 0);

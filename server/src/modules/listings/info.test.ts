@@ -1,7 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { issueToken } from '../../core/tokens.ts';
-import { testServer, type TestServer } from '../../../test/support.ts';
-import { makeListings, makeUser } from './fixture.test-support.ts';
+import { issueToken, makeListings, makeUser, testServer, type TestServer } from '../../../test/testing.ts';
 
 let t: TestServer;
 let ownerToken: string, otherToken: string;
@@ -9,7 +7,7 @@ const id: Record<string, number> = {};
 
 beforeAll(async () => {
   t = await testServer();
-  const owner = await makeUser(t.db, '13900000101', { username: '李四', avatar: 'http://x/a.png', organ: '链家' });
+  const owner = await makeUser(t.db, '13900000101', { username: '李四', avatar: 'http://x/a.png', organ: '知屿地产' });
   const other = await makeUser(t.db, '13900000102');
   ownerToken = await issueToken(t.db, owner, 1);
   otherToken = await issueToken(t.db, other, 1);
@@ -47,13 +45,13 @@ describe('listing info', () => {
       storey: '12', height: '30', property: '商品房', use: '普通住宅', useArr: ['普通住宅'], renov: '精装', renovArr: ['精装'],
       toward: '南,南', towardArr: ['南', '南'], featuresArr: ['满五唯一', '近地铁'], imagesArr: ['http://x/1.png', 'http://x/2.png'],
       image: 'http://x/1.png', desc: '采光好', hxArr: [{ image: 'http://x/h.png', name: 'A户型', intro: '89' }], hourse_type: 2,
-      user: { avatar: 'http://x/a.png', organ: '链家' }, unit_price: '40000元/㎡', is_collect: 0, serveArr: [],
+      user: { avatar: 'http://x/a.png', organ: '知屿地产' }, unit_price: '40000元/㎡', is_collect: 0, serveArr: [],
     });
   });
 
   it('answers a rental listing with its facilities', async () => {
     const res = await t.call('leaseHourseInfo', { id: id.lease });
-    expect(res.data).toMatchObject({ type: 3, matched: '空调,冰箱', matchedArr: ['空调', '冰箱'], infrasArr: ['电梯'], towardArr: ['北'], user: { organ: '链家' } });
+    expect(res.data).toMatchObject({ type: 3, matched: '空调,冰箱', matchedArr: ['空调', '冰箱'], infrasArr: ['电梯'], towardArr: ['北'], user: { organ: '知屿地产' } });
   });
 
   it('answers a project with its facts, surroundings and contacts, without a publisher row', async () => {

@@ -1,6 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../../../test/support.ts';
-import { expired, makeListings, makeUser } from './fixture.test-support.ts';
+import { expired, makeListings, makeUser, testServer, type TestServer } from '../../../test/testing.ts';
 
 const GZ = 440100, SZ = 440300, TIANHE = 440106, YUEXIU = 440104;
 

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
-import { testServer, type TestServer } from '../../../test/support.ts';
+import { testServer, type TestServer } from '../../../test/testing.ts';
 import { listingOwner } from './owner.ts';
 import { countExpiredListings } from './expired.ts';
 
@@ -41,9 +41,9 @@ describe('listing owner and expiry count', () => {
 
   it('keeps search terms of name and address for one- and two-character keywords', async () => {
     const uid = await user('13700000004');
-    const row = await t.db.insertInto('listings').values({ kind: 1, user_id: uid, name: '碧桂园 A区', address: '天河路' })
+    const row = await t.db.insertInto('listings').values({ kind: 1, user_id: uid, name: '云栖花园 A区', address: '天河路' })
       .returning('terms').executeTakeFirstOrThrow();
-    expect(row.terms).toEqual(expect.arrayContaining(['碧', '碧桂', '桂园', 'a', 'a区', '天河', '河路']));
+    expect(row.terms).toEqual(expect.arrayContaining(['云', '云栖', '栖花', '花园', 'a', 'a区', '天河', '河路']));
     expect(row.terms).not.toContain('园天');
     expect(row.terms).not.toContain('园 ');
   });

@@ -1,3 +1,4 @@
+import type { HouseKind } from '@quarvo/protocol';
 import type { Db } from '../../db/connect.ts';
 
 /**
@@ -6,7 +7,7 @@ import type { Db } from '../../db/connect.ts';
  * masked phone number). Null when no
  * listing of that kind has this id.
  */
-export async function listingOwner(db: Db, kind: 1 | 2 | 3, id: number): Promise<{ user_id: number; name: string } | null> {
+export async function listingOwner(db: Db, kind: HouseKind, id: number): Promise<{ user_id: number; name: string } | null> {
   if (!Number.isSafeInteger(id) || id <= 0 || id > 2147483647) return null;
   const row = await db.selectFrom('listings')
     .innerJoin('users', 'users.id', 'listings.user_id')

@@ -1,13 +1,11 @@
+import type { ProjectSections } from '@quarvo/protocol';
 import type { Db } from '../../db/connect.ts';
+import { sectionsOf } from '../projects/profile.ts';
 
 /**
- * The dated moments, honours and album of a new-house project, kept by the
- * project pages. Empty until those tables exist.
+ * The dated moments, honours, album and certificates of a new-house project,
+ * kept by the project pages (modules/projects).
  */
-export async function projectSections(_db: Db, _id: number) {
-  return { time: [], honor: [], photo: [] } as {
-    time: { time_text: string; content: string }[];
-    honor: { image: string; name: string }[];
-    photo: { image: string; name: string }[];
-  };
+export async function projectSections(db: Db, id: number): Promise<ProjectSections> {
+  return sectionsOf(db, id);
 }

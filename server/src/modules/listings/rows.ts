@@ -1,6 +1,9 @@
 import { sql } from 'kysely';
-import type { Db } from '../../db/connect.ts';
-import type { HouseTypeRow, SalesContactRow } from './tables.ts';
+import type { HouseKind, HouseTypeEntry, ListingDetail, ListingSummary, SalesContact } from '@quarvo/protocol';
+import type { Selectable, SqlBool } from 'kysely';
+import type { ListingsTable } from './tables.ts';
+
+/** Listing rows as the replies show them: the list row and the full listing. */
 
 /** What a list row needs; the cover and the decoration text are made by the database. */
 export const summaryColumns = [
@@ -12,7 +15,7 @@ export const summaryColumns = [
 ] as const;
 
 export interface SummarySource {
-  id: number; kind: number; image: string; name: string; sales_status: number; price: number; space: number;
+  id: number; kind: HouseKind; image: string; name: string; sales_status: number; price: number; space: number;
   room: number; hall: number; toilet: number; renov_text: string; features: string[]; address: string;
   hourse_type: number; city_id: number | null; area_id: number | null;
 }
@@ -23,7 +26,7 @@ export function unitPrice(kind: number, price: number, space: number): string {
   return `${Math.round((price * 10000) / space)}元/㎡`;
 }
 
-export function toSummary(r: SummarySource) {
+export function toSummary(r: SummarySource): ListingSummary {
   return {
     id: r.id,
     type: r.kind,
@@ -45,31 +48,18 @@ export function toSummary(r: SummarySource) {
   };
 }
 
-/** One listing with everything the detail screen and the edit forms read. */
-export async function loadDetail(db: Db, id: number) {
-  return db.selectFrom('listings')
-    .innerJoin('users as u', 'u.id', 'listings.user_id')
-    .leftJoin('areas as p', 'p.id', 'listings.province_id')
-    .leftJoin('areas as c', 'c.id', 'listings.city_id')
-    .leftJoin('areas as a', 'a.id', 'listings.area_id')
-    .leftJoin('areas as d', 'd.id', 'listings.detail_id')
-    .selectAll('listings')
-    .select([
-      'u.avatar as user_avatar', 'u.organ as user_organ', 'u.username as user_name',
-      'p.name as province', 'c.name as city', 'a.name as area', 'd.name as detail',
-      sql<boolean>`listings.status = 1 and listings.is_up = 1 and listings.end_time > now()`.as('is_visible'),
-    ])
-    .where('listings.id', '=', id)
-    .executeTakeFirst();
-}
-
-type DetailRow = NonNullable<Awaited<ReturnType<typeof loadDetail>>>;
+/** A listing row with its publisher's card fields, its place names and whether anybody may see it. */
+export type DetailRow = Selectable<ListingsTable> & {
+  user_avatar: string; user_organ: string; user_name: string;
+  province: string | null; city: string | null; area: string | null; detail: string | null;
+  is_visible: SqlBool;
+};
 
 const cleanList = <T extends object>(v: unknown, keys: (keyof T)[]): T[] =>
   (Array.isArray(v) ? v : []).filter((x) => x && typeof x === 'object')
     .map((x) => Object.fromEntries(keys.map((k) => [k, String((x as Record<string, unknown>)[k as string] ?? '')])) as T);
 
-export function toDetail(r: DetailRow, isCollect: boolean) {
+export function toDetail(r: DetailRow, isCollect: boolean): ListingDetail {
   const ownListing = r.kind !== 2;
   return {
     ...toSummary({ ...r, image: r.images[0] ?? '', renov_text: r.renov.join(',') }),
@@ -92,15 +82,15 @@ export function toDetail(r: DetailRow, isCollect: boolean) {
     matched: r.matched.join(','), matchedArr: r.matched,
     infras: r.infras.join(','), infrasArr: r.infras,
     desc: r.description,
-    hxArr: cleanList<HouseTypeRow>(r.hx, ['image', 'name', 'intro']),
-    serveArr: cleanList<SalesContactRow>(r.serve, ['image', 'name', 'mobile']),
+    hxArr: cleanList<HouseTypeEntry>(r.hx, ['image', 'name', 'intro']),
+    serveArr: cleanList<SalesContact>(r.serve, ['image', 'name', 'mobile']),
     developer: r.developer, presale_no: r.presale_no, open_time: r.open_time, delivery_time: r.delivery_time,
     land_space: r.land_space, green: r.green, plot: r.plot,
     school: r.school, traffic: r.traffic, shop: r.shop, hospital: r.hospital, park: r.park,
     is_presale: r.is_presale, is_joint: r.is_joint, prop: r.prop,
-    time: [] as { time_text: string; content: string }[],
-    honor: [] as { image: string; name: string }[],
-    photo: [] as { image: string; name: string }[],
+    time: [],
+    honor: [],
+    photo: [],
     user: ownListing ? { id: r.user_id, avatar: r.user_avatar, organ: r.user_organ, username: r.user_name } : null,
     status: r.status,
     reject: r.reject,

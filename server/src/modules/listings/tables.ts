@@ -1,13 +1,12 @@
 import type { ColumnType, Generated } from 'kysely';
-import type { Timestamp } from '../../db/schema.ts';
+import type { HouseKind, HouseTypeEntry, SalesContact } from '@quarvo/protocol';
+import type { Timestamp } from '../../db/timestamp.ts';
 
 /** A text[] column: read as a list, written as a list. */
 type TextList = ColumnType<string[], string[] | undefined, string[]>;
 /** A jsonb column holding a list of records. */
 type JsonList<T> = ColumnType<T[], string | undefined, string>;
 
-export interface HouseTypeRow { image: string; name: string; intro: string }
-export interface SalesContactRow { image: string; name: string; mobile: string }
 
 /**
  * Listings of all three kinds (`kind` 1 second-hand, 2 new house, 3 rental).
@@ -16,7 +15,7 @@ export interface SalesContactRow { image: string; name: string; mobile: string }
  */
 export interface ListingsTable {
   id: Generated<number>;
-  kind: 1 | 2 | 3;
+  kind: HouseKind;
   user_id: number;
   hourse_type: Generated<number>;
   username: Generated<string>;
@@ -47,8 +46,8 @@ export interface ListingsTable {
   infras: TextList;
   images: TextList;
   description: Generated<string>;
-  hx: JsonList<HouseTypeRow>;
-  serve: JsonList<SalesContactRow>;
+  hx: JsonList<HouseTypeEntry>;
+  serve: JsonList<SalesContact>;
   developer: Generated<string>;
   presale_no: Generated<string>;
   open_time: Generated<string>;
@@ -80,6 +79,8 @@ export interface ListingsTable {
 export interface CollectsTable {
   user_id: number;
   listing_id: number;
+  /** the listing's price when it was added */
+  price: ColumnType<number | null, number | null | undefined, number | null>;
   created_at: Timestamp;
 }
 

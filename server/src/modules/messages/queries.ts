@@ -1,14 +1,15 @@
-import type { CommentMessageRecord, SystemMessageRecord } from '@quarvo/protocol';
+import type { CommentMessageRecord, Page, SystemMessageRecord } from '@quarvo/protocol';
 import type { Db } from '../../db/connect.ts';
-import { commentUser } from '../comments/users.ts';
+import { commentUser } from '../comments/rules.ts';
 import { dateTimeText, timeText, unixSeconds } from '../comments/time-text.ts';
-import { listingCards, cardKey } from '../comments/listing-cards.ts';
+import { listingCards, cardKey } from '../comments/queries.ts';
 
 export type MessageKind = 'system' | 'comment';
+type Paged<T> = Required<Page<T>>;
 const tableOf = { system: 'system_messages', comment: 'comment_messages' } as const;
 
 /** One page of the user's system messages, newest first. */
-export async function systemMessages(db: Db, userId: number, page: number, limit: number) {
+export async function systemMessages(db: Db, userId: number, page: number, limit: number): Promise<Paged<SystemMessageRecord>> {
   const rows = await db.selectFrom('system_messages')
     .select(['id', 'title', 'content', 'is_read', 'created_at'])
     .where('user_id', '=', userId)
@@ -26,7 +27,7 @@ export async function systemMessages(db: Db, userId: number, page: number, limit
 }
 
 /** One page of the user's comment messages, newest first, each with its comment, writer and listing. */
-export async function commentMessages(db: Db, userId: number, page: number, limit: number, now = new Date()) {
+export async function commentMessages(db: Db, userId: number, page: number, limit: number, now = new Date()): Promise<Paged<CommentMessageRecord>> {
   const rows = await db.selectFrom('comment_messages as m')
     .innerJoin('comments as c', 'c.id', 'm.comment_id')
     .leftJoin('users as u', 'u.id', 'c.user_id')
@@ -38,7 +39,7 @@ export async function commentMessages(db: Db, userId: number, page: number, limi
     .orderBy('c.created_at', 'desc').orderBy('m.id', 'desc')
     .limit(limit).offset((page - 1) * limit)
     .execute();
-  const cards = await listingCards(db, rows.map((r) => ({ kind: r.kind as 1 | 2 | 3, id: r.hourse_id })));
+  const cards = await listingCards(db, rows.map((r) => ({ kind: r.kind, id: r.hourse_id })));
   const list: CommentMessageRecord[] = rows.map((r) => ({
     id: r.id,
     comment_id: r.comment_id,

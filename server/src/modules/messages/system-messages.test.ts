@@ -1,6 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../../../test/support.ts';
-import { issueToken } from '../../core/tokens.ts';
+import { issueToken, testServer, type TestServer } from '../../../test/testing.ts';
 import { writeSystemMessage } from './system.ts';
 
 let s: TestServer;

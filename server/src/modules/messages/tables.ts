@@ -1,5 +1,5 @@
 import type { Generated } from 'kysely';
-import type { Timestamp } from '../../db/schema.ts';
+import type { Timestamp } from '../../db/timestamp.ts';
 
 export interface SystemMessagesTable {
   id: Generated<number>;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { testServer } from '../../../test/support.ts';
+import { testServer } from '../../../test/testing.ts';
 import { fakeVendor, type FakeVendor, type SeenRequest } from '../fake-http.ts';
 import { aliyunSms } from '../sms/aliyun.ts';
 import { aliyunNumberAuth } from '../numberAuth/aliyun.ts';

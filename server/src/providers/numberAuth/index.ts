@@ -1,3 +1,5 @@
+import type { Settings } from '../../settings.ts';
+
 /**
  * Exchanges the one-key sign-in token that the phone's number-authentication
  * plugin hands out for the phone number it stands for.
@@ -18,4 +20,11 @@ export function devNumberAuth(): NumberAuthProvider {
       return m ? m[1] : null;
     },
   };
+}
+
+/** In production only the vendor may vouch for a number. */
+export function numberAuthInProduction(s: Settings): string[] {
+  return s.numberAuthProvider === 'dev'
+    ? ['NUMBER_AUTH_PROVIDER: dev signs in any number from the made-up token "dev:<mobile>"; set NUMBER_AUTH_PROVIDER=aliyun with the ALIYUN_PNS_* settings']
+    : [];
 }

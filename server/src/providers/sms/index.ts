@@ -1,3 +1,5 @@
+import type { Settings } from '../../settings.ts';
+
 /** Sends SMS verification codes. */
 export interface SmsProvider {
   /** Deliver `code` to `mobile` for the purpose `event`; throws when the vendor refuses. */
@@ -11,4 +13,11 @@ export function devSms(log: (line: string) => void = console.log): SmsProvider {
       log(`[sms] ${mobile} ${event} ${code}`);
     },
   };
+}
+
+/** In production the codes must reach the phones. */
+export function smsInProduction(s: Settings): string[] {
+  return s.smsProvider === 'dev'
+    ? ['SMS_PROVIDER: dev writes the codes to the log instead of sending them; set SMS_PROVIDER=aliyun with the ALIYUN_SMS_* settings']
+    : [];
 }

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { crc32, deflateSync } from 'node:zlib';
-import { testServer } from '../../../test/support.ts';
-import { registerUser } from '../../modules/account/testing.ts';
+import { registerUser, testServer } from '../../../test/testing.ts';
 import { fakeVendor, type FakeVendor } from '../fake-http.ts';
 import { s3Storage } from './s3.ts';
 import { sha256Hex, signV4 } from './sigv4.ts';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { nextTick, reactive } from 'vue';
 import type { CommentRecord, CommentReply } from '@quarvo/protocol';
-import { createTestContext, type TestContextOptions } from '../../../core/testing.ts';
+import { createTestContext, type TestContextOptions } from '../../../../test/testing.ts';
 import { useCommentItem, type ReplyEvent } from './comment-item.ts';
 
 const reply = (id: number): CommentReply => ({

@@ -5,7 +5,7 @@
  * like control, which flips the component's own copy once the service agrees.
  */
 import { computed, reactive, watch } from 'vue';
-import type { CommentRecord } from '@quarvo/protocol';
+import { isOk, type CommentRecord } from '@quarvo/protocol';
 import type { ScreenContext } from '../../../core/screen.ts';
 
 /** What the component hands to the screen when the user confirms a reply. */
@@ -73,7 +73,7 @@ export function useCommentItem(
   async function togglePraise() {
     try {
       const res = await ctx.api.commPraise({ comm_id: state.comment.id });
-      if (res.code !== 1) {
+      if (!isOk(res)) {
         if (res.msg) ctx.notify.error(res.msg);
         return;
       }

@@ -1,5 +1,5 @@
 /** Public props of the search components. */
-import type { ListingSummary } from '@quarvo/protocol';
+import type { HouseKind, ListingSummary } from '@quarvo/protocol';
 import type { AreaDialog, MoreDialog, PriceDialog, RoomDialog, SortDialog } from '../filter-dialogs.ts';
 import type { CardMode } from '../listing-card.ts';
 import type { ListingFilters } from '../listing-filters.ts';
@@ -41,6 +41,6 @@ export interface ListingCardProps {
 }
 
 export interface DialogExpose {
-  open(kind?: number): Promise<void> | void;
+  open(kind?: HouseKind): Promise<void> | void;
   close(): void;
 }

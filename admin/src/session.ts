@@ -1,0 +1,32 @@
+import { reactive } from 'vue';
+import { act, get } from './api';
+
+export interface Operator { id: number; name: string }
+
+/** Who is signed in, as the service says; `known` once asked. */
+export const session = reactive({
+  known: false,
+  operator: null as Operator | null,
+  reviewListings: 0,
+});
+
+export async function refreshSession(): Promise<void> {
+  try {
+    const me = await get<{ operator: Operator; review_listings: number }>('/me');
+    session.operator = me.operator;
+    session.reviewListings = me.review_listings;
+  } catch {
+    session.operator = null;
+  }
+  session.known = true;
+}
+
+export async function signIn(name: string, password: string): Promise<void> {
+  await act('/login', { name, password });
+  await refreshSession();
+}
+
+export async function signOut(): Promise<void> {
+  await act('/logout').catch(() => {});
+  session.operator = null;
+}

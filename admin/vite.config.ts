@@ -1,0 +1,27 @@
+import { fileURLToPath, URL } from 'node:url';
+import { defineConfig, type Plugin } from 'vite';
+import vue from '@vitejs/plugin-vue';
+
+// The service runs beside the dev server on 8080 (npm start); the console's API goes there.
+const service = process.env.QUARVO_SERVICE ?? 'http://127.0.0.1:8080';
+
+export default defineConfig({
+  base: '/admin/',
+  plugins: [vue() as unknown as Plugin],
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      // the phone client's own rules for what it shows (the rich-text sanitiser, a listing's facts)
+      '@app': fileURLToPath(new URL('../app/src', import.meta.url)),
+    },
+  },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2020',
+    chunkSizeWarningLimit: 1600,
+  },
+  server: {
+    proxy: { '/admin/api': service, '/uploads': service, '/static': service },
+  },
+});

@@ -1,0 +1,47 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestContext, networkError } from '../../../test/testing.ts';
+import { RELAUNCH_DELAY_MS, useSettingScreen } from './setting-screen.ts';
+import { LOGIN_ROUTE, SETTING_ROUTE } from './routes.ts';
+
+const ME = {
+  id: 8, username: '陈八', mobile: '13500135000', avatar: 'http://test.local/uploads/a.png', real_name: '陈八',
+  idcard: '440101199001011234', career: '经纪人', organ: '链家', life: '6', company_image: '',
+};
+
+beforeEach(() => { vi.useFakeTimers(); });
+afterEach(() => { vi.useRealTimers(); });
+
+describe('account cancellation', () => {
+  it('asks first and signs out only after the reply, then relaunches at login', async () => {
+    let answer!: () => void;
+    const t = createTestContext({
+      route: SETTING_ROUTE, signedIn: ME,
+      replies: { logoff: () => new Promise((resolve) => { answer = () => resolve({ code: 1, msg: '注销成功' }); }) },
+    });
+    const m = await t.open(useSettingScreen);
+    const running = m.logoff();
+    await vi.waitFor(() => expect(t.calls.map((c) => c.name)).toEqual(['logoff']));
+    expect(t.records.modals[0]).toMatchObject({ title: '注销须知', content: '谨慎操作！注销会删除您账户的所有信息，无法恢复', confirmColor: '#F26565' });
+    expect(t.records.loading.shows).toEqual(['注销中']);
+    expect(t.session.isLogin).toBe(true);
+    answer();
+    await running;
+    expect(t.session.isLogin).toBe(false);
+    expect(t.records.toasts).toEqual(['注销成功']);
+    vi.advanceTimersByTime(RELAUNCH_DELAY_MS);
+    expect(t.navigations).toEqual([{ method: 'reLaunch', url: LOGIN_ROUTE }]);
+  });
+
+  it.each([
+    ['the user cancels the dialog', false, { code: 1 }, 0],
+    ['the request fails on the network', true, networkError(), 1],
+  ])('stays signed in when %s', async (_label, confirm, reply, requests) => {
+    const t = createTestContext({ route: SETTING_ROUTE, signedIn: ME, platform: { modal: confirm }, replies: { logoff: reply } });
+    const m = await t.open(useSettingScreen);
+    await m.logoff();
+    vi.advanceTimersByTime(RELAUNCH_DELAY_MS);
+    expect(t.calls).toHaveLength(requests);
+    expect(t.session.isLogin).toBe(true);
+    expect(t.navigations).toEqual([]);
+  });
+});

@@ -1,0 +1,188 @@
+/**
+ * The presale screen: the developer lays out a project's buildings, units,
+ * floors and rooms. The table lives on the service; the screen holds the
+ * lists of the current selection and reloads them after every change. The
+ * selected floor index is kept when the building or unit changes.
+ */
+import { reactive } from 'vue';
+import type { BuildingRecord, FloorRecord, RoomRecord, UnitRecord } from '@quarvo/protocol';
+import { buildUrl } from '../../core/route-url.ts';
+import type { Query, ScreenContext } from '../../core/screen.ts';
+import { WUZHENG_ROUTE } from './routes.ts';
+import type { RoomInput } from './add-room-dialog.ts';
+
+export type EntryDialog = 'building' | 'unit' | 'floor';
+
+/** The three add dialogs: title, the text after the input, and what is reloaded afterwards. */
+export const ENTRY_DIALOGS: Record<EntryDialog, { title: string; suffix: string; reload: 'buildings' | 'floors' }> = {
+  building: { title: '添加楼号', suffix: '号楼', reload: 'buildings' },
+  unit: { title: '添加单元', suffix: '单元', reload: 'buildings' },
+  floor: { title: '添加楼层', suffix: '层', reload: 'floors' },
+};
+export const ENTRY_PLACEHOLDER = '1,2,3,5,6...';
+
+/** Deletion levels of `newHoursePresaleDel`. */
+export const DELETE_LEVEL = { building: 1, unit: 2, floor: 3, room: 4 } as const;
+
+export function usePreSaleScreen(ctx: ScreenContext) {
+  const state = reactive({
+    id: '',
+    buildings: [] as BuildingRecord[],
+    units: [] as UnitRecord[],
+    floors: [] as FloorRecord[],
+    rooms: [] as RoomRecord[],
+    buildingIndex: 0,
+    unitIndex: 0,
+    floorIndex: 0,
+    /** the open add dialog, if any, and its input */
+    dialog: null as EntryDialog | null,
+    input: '',
+  });
+
+  const building = () => state.buildings[state.buildingIndex];
+  const unit = () => state.units[state.unitIndex];
+  const floor = () => state.floors[state.floorIndex];
+
+  async function loadBuildings() {
+    let res;
+    try {
+      res = await ctx.api.newHourseJoint({ hourse_id: state.id });
+    } catch {
+      return;
+    }
+    state.buildings = Array.isArray(res?.data) ? res.data : [];
+    state.units = building()?.child ?? [];
+    await loadFloors();
+  }
+
+  async function loadFloors() {
+    const u = unit();
+    if (state.units.length === 0 || !u) {
+      state.floors = [];
+      state.rooms = [];
+      return;
+    }
+    let res;
+    try {
+      res = await ctx.api.newHourseJointRoom({ hourse_id: state.id, dy_id: u.id });
+    } catch {
+      return;
+    }
+    state.floors = Array.isArray(res?.data) ? res.data : [];
+    state.rooms = floor()?.child ?? [];
+  }
+
+  async function onLoad(query: Query) {
+    state.id = query.id ?? '';
+    await loadBuildings();
+  }
+
+  function selectBuilding(index: number) {
+    state.buildingIndex = index;
+    state.units = building()?.child ?? [];
+    state.unitIndex = 0;
+    return loadFloors();
+  }
+
+  function selectUnit(index: number) {
+    state.unitIndex = index;
+    return loadFloors();
+  }
+
+  function selectFloor(index: number) {
+    state.floorIndex = index;
+    state.rooms = floor()?.child ?? [];
+  }
+
+  function openDialog(which: EntryDialog) {
+    state.input = '';
+    state.dialog = which;
+  }
+
+  function closeDialog() {
+    state.dialog = null;
+  }
+
+  const show = (res: { msg?: unknown } | undefined) => ctx.notify.success(String(res?.msg ?? ''));
+
+  /** Confirm of an add dialog: nothing with an empty input; else send, then the message, the reload and close. */
+  async function confirmDialog() {
+    const which = state.dialog;
+    if (!which || state.input === '') return;
+    const value = state.input;
+    const spec = ENTRY_DIALOGS[which];
+    const common = { hourse_id: state.id, name: value + spec.suffix, value };
+    const b = building();
+    const u = unit();
+    let res;
+    try {
+      if (which === 'building') res = await ctx.api.newHourseLh(common);
+      else if (which === 'unit') {
+        if (!b) return ctx.notify.error('请先添加楼号');
+        res = await ctx.api.newHourseDy({ ...common, lh_id: b.id });
+      } else {
+        if (!b || !u) return ctx.notify.error('请先添加单元');
+        res = await ctx.api.newHourseLc({ ...common, lh_id: b.id, dy_id: u.id });
+      }
+    } catch {
+      return;
+    }
+    show(res);
+    await (spec.reload === 'buildings' ? loadBuildings() : loadFloors());
+    state.dialog = null;
+  }
+
+  /** "添加房间": true when the room dialog may open (a floor is selected to put the room on). */
+  function openRoomDialog(): boolean {
+    if (!floor()) {
+      ctx.notify.error('请先添加楼层');
+      return false;
+    }
+    return true;
+  }
+
+  async function addRoom(room: RoomInput) {
+    const b = building();
+    const u = unit();
+    const f = floor();
+    if (!b || !u || !f) return;
+    let res;
+    try {
+      res = await ctx.api.newHourseRoom({ hourse_id: state.id, lh_id: b.id, dy_id: u.id, lc_id: f.id, ...room });
+    } catch {
+      return;
+    }
+    show(res);
+    await loadFloors();
+  }
+
+  /** A delete mark: asks first, then deletes and reloads the buildings (and with them the floors). */
+  async function remove(level: keyof typeof DELETE_LEVEL, id: number) {
+    const answer = await ctx.platform.ui.modal({ title: '提示', content: '是否确定删除当前内容？', confirmText: '删除', confirmColor: 'red' });
+    if (!answer.confirm) return;
+    let res;
+    try {
+      res = await ctx.api.newHoursePresaleDel({ id, type: DELETE_LEVEL[level] });
+    } catch {
+      return;
+    }
+    show(res);
+    await loadBuildings();
+  }
+
+  function openCertificates() {
+    return ctx.nav.navigateTo(buildUrl(WUZHENG_ROUTE, { id: state.id }));
+  }
+
+  /** "确定": every change is already saved. */
+  function done() {
+    return ctx.nav.navigateBack();
+  }
+
+  return {
+    state, onLoad, loadBuildings, loadFloors, selectBuilding, selectUnit, selectFloor, openDialog, closeDialog, confirmDialog,
+    openRoomDialog, addRoom, remove, openCertificates, done,
+  };
+}
+
+export type PreSaleScreen = ReturnType<typeof usePreSaleScreen>;

@@ -1,0 +1,52 @@
+/** The client settings that `config` answers; an operator keeps them, so unknown keys may come too. */
+import { z } from 'zod';
+import { noFields } from './account.ts';
+
+/** The update record the update check reads. */
+export const versionInfo = z.object({
+  edition_number: z.number(),
+  edition_name: z.string(),
+  edition_issue: z.number(),
+  package_type: z.number(),
+  edition_silence: z.number(),
+  edition_force: z.number(),
+  edition_url: z.string(),
+  describe: z.string(),
+}).loose();
+
+/** Service texts, contact details and agreement contents (HTML). */
+export const platformInfo = z.object({
+  name: z.string(),
+  kf_mobile: z.string(),
+  kf_wx: z.string(),
+  /** the customer-service QR code's full address */
+  kf_image: z.string(),
+  kf_email: z.string(),
+  kf_time: z.string(),
+  kf_address: z.string(),
+  platform_yhxy: z.string(),
+  platform_ysxy: z.string(),
+  platform_broker: z.string(),
+  platform_sales: z.string(),
+}).loose();
+
+/** Membership prices, the transfer pictures and whether paying is open. */
+export const vipInfo = z.object({
+  pay_status: z.number(),
+  broker_price: z.string(),
+  broker_yprice: z.string(),
+  sales_price: z.string(),
+  sales_yprice: z.string(),
+  /** one picture address per transfer channel */
+  pay_images_arr: z.array(z.string()),
+}).loose();
+
+export const serviceConfig = z.object({ version: versionInfo, platform: platformInfo, vip: vipInfo });
+export type ServiceConfig = z.infer<typeof serviceConfig>;
+export type VersionInfo = z.infer<typeof versionInfo>;
+export type PlatformInfo = z.infer<typeof platformInfo>;
+export type VipInfo = z.infer<typeof vipInfo>;
+
+export const configOps = {
+  config: { request: noFields, reply: serviceConfig },
+} as const;

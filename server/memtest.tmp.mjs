@@ -1,0 +1,11 @@
+import { PGlite } from '@electric-sql/pglite';
+const mb = () => Math.round(process.memoryUsage().rss/1e6);
+console.log('start', mb());
+const opts = process.argv[2] ? JSON.parse(process.argv[2]) : {};
+const lite = await PGlite.create('/tmp/qv-mem/pgdata', opts);
+console.log('open', mb());
+await lite.query('select count(*) from listings');
+console.log('q', mb());
+for (const s of ['shared_buffers','work_mem','maintenance_work_mem','wal_buffers','temp_buffers','effective_cache_size']) console.log(s, (await lite.query(`show ${s}`)).rows[0]);
+await lite.query('select * from areas');
+console.log('areas', mb(), process.memoryUsage());

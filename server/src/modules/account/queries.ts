@@ -1,0 +1,89 @@
+import type { Updateable } from 'kysely';
+import type { Db } from '../../db/connect.ts';
+import type { UsersTable } from '../../db/schema.ts';
+import type { UserRow } from '../../core/tokens.ts';
+import { writeSystemMessage } from '../messages/system.ts';
+
+export const WELCOME_TITLE = '欢迎加入';
+export const WELCOME_CONTENT = '欢迎注册成为我们的用户！您可以在这里找二手房、新房和租房，也可以发布自己的房源。祝您使用愉快！';
+
+export async function userByMobile(db: Db, mobile: string): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst();
+}
+
+/** "138****0000": the name a new account shows until its owner picks one. */
+export const maskedMobile = (mobile: string) => `${mobile.slice(0, 3)}****${mobile.slice(-4)}`;
+
+export interface NewAccount {
+  mobile: string;
+  /** '' for accounts made by one-key sign-in: they sign in by code until a password is set */
+  passwordHash: string;
+  /** id of the referring user, when the sign-up came through a referral */
+  superId?: number;
+}
+
+/**
+ * Make an account and greet it with a system message. Answers null when the
+ * number already has an account (also when another request made it a moment ago).
+ */
+export async function createAccount(db: Db, account: NewAccount): Promise<UserRow | null> {
+  let superId: number | null = null;
+  if (account.superId) {
+    const referrer = await db.selectFrom('users').select('id').where('id', '=', account.superId).executeTakeFirst();
+    superId = referrer?.id ?? null;
+  }
+  return db.transaction().execute(async (trx) => {
+    const row = await trx.insertInto('users').values({
+      mobile: account.mobile,
+      password_hash: account.passwordHash,
+      username: maskedMobile(account.mobile),
+      avatar: '', real_name: '', idcard_enc: '', career: '', organ: '', life: '', company_image: '',
+      super_id: superId,
+    }).onConflict((oc) => oc.column('mobile').doNothing()).returningAll().executeTakeFirst();
+    if (!row) return null;
+    await writeSystemMessage(trx, row.id, WELCOME_TITLE, WELCOME_CONTENT);
+    return row;
+  });
+}
+
+export async function setPasswordHash(db: Db, userId: number, hash: string): Promise<void> {
+  await db.updateTable('users').set({ password_hash: hash }).where('id', '=', userId).execute();
+}
+
+const isUniqueViolation = (err: unknown) => (err as { code?: string } | null)?.code === '23505';
+
+/** Move the account to a new number; false when another account holds it. */
+export async function moveNumber(db: Db, userId: number, mobile: string): Promise<boolean> {
+  try {
+    await db.updateTable('users').set({ mobile }).where('id', '=', userId).execute();
+    return true;
+  } catch (err) {
+    if (isUniqueViolation(err)) return false;
+    throw err;
+  }
+}
+
+/** The account's row goes, and with it (by cascade) everything the user owns. */
+export async function deleteAccount(db: Db, userId: number): Promise<void> {
+  await db.deleteFrom('users').where('id', '=', userId).execute();
+}
+
+/** Change the given columns of the user's row; answers the row as it is afterwards. */
+export async function updateUser(db: Db, row: UserRow, change: Updateable<UsersTable>): Promise<UserRow> {
+  const set = Object.fromEntries(Object.entries(change).filter(([, v]) => v !== undefined));
+  if (Object.keys(set).length === 0) return row;
+  return db.updateTable('users').set(set).where('id', '=', row.id).returningAll().executeTakeFirstOrThrow();
+}
+
+/** Whether the user uploaded the stored file of this name. */
+export async function uploadedBy(db: Db, name: string, userId: number): Promise<boolean> {
+  return Boolean(await db.selectFrom('uploads').select('name')
+    .where('name', '=', name).where('user_id', '=', userId).executeTakeFirst());
+}
+
+/** One device, one account: a push identifier moves with the sign-in. */
+export async function setClientId(db: Db, userId: number, clientId: string): Promise<void> {
+  await db.updateTable('users').set({ client_id: '' })
+    .where('client_id', '=', clientId).where('id', '<>', userId).execute();
+  await db.updateTable('users').set({ client_id: clientId }).where('id', '=', userId).execute();
+}

@@ -1,0 +1,43 @@
+import type { HouseKind, ListingPage } from '@quarvo/protocol';
+import type { Db } from '../../db/connect.ts';
+import { summaryColumns, toSummary } from '../listings/rows.ts';
+import { visible } from '../listings/visibility.ts';
+
+/** The listing of the kind with whether anybody may see it; undefined when there is none. */
+export async function listingToCollect(db: Db, id: number, kind: HouseKind) {
+  return db.selectFrom('listings').select(['id', 'user_id'])
+    .select((eb) => visible(eb).as('shown'))
+    .where('id', '=', id).where('kind', '=', kind)
+    .executeTakeFirst();
+}
+
+/** Take the listing out of the user's favourites; answers whether it was there. */
+export async function removeCollect(db: Db, userId: number, listingId: number): Promise<boolean> {
+  const removed = await db.deleteFrom('collects')
+    .where('user_id', '=', userId).where('listing_id', '=', listingId)
+    .executeTakeFirst();
+  return Number(removed.numDeletedRows) > 0;
+}
+
+export async function addCollect(db: Db, userId: number, listingId: number): Promise<void> {
+  await db.insertInto('collects').values({ user_id: userId, listing_id: listingId })
+    .onConflict((oc) => oc.columns(['user_id', 'listing_id']).doNothing())
+    .execute();
+}
+
+/** The user's favourites of one kind that are still shown, newest favourite first. */
+export async function collectPage(db: Db, userId: number, kind: HouseKind, page: number, limit: number): Promise<ListingPage> {
+  const base = db.selectFrom('collects')
+    .innerJoin('listings', 'listings.id', 'collects.listing_id')
+    .where('collects.user_id', '=', userId)
+    .where('listings.kind', '=', kind)
+    .where((eb) => visible(eb));
+  const [rows, count] = await Promise.all([
+    base.select(summaryColumns)
+      .orderBy('collects.created_at', 'desc').orderBy('listings.id', 'desc')
+      .limit(limit).offset((page - 1) * limit)
+      .execute(),
+    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ]);
+  return { list: rows.map(toSummary), total: Number(count.n) };
+}

@@ -1,0 +1,137 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { InjectOptions } from 'fastify';
+import { operations } from '@quarvo/protocol';
+import { signedInUser, testServer, type TestServer } from '../../../test/testing.ts';
+import { encryptField } from '../../core/crypto.ts';
+import { addOperator, TOO_MANY_TRIES, TRIES_PER_NAME, WRONG_LOGIN } from './operators.ts';
+import { signInOperator, type ConsoleCaller } from './testing.ts';
+
+let s: TestServer;
+let op: ConsoleCaller;
+beforeAll(async () => {
+  s = await testServer();
+  op = await signInOperator(s.app, s.db, '审核员甲');
+});
+
+const inject = (opts: InjectOptions) => s.app.inject(opts).then((r) => r.json());
+
+describe('who may use the console', () => {
+  it('answers 401 without an operator session, whatever client token comes along', async () => {
+    const user = await signedInUser(s.db, '13700000001');
+    for (const headers of [{}, { token: user.token }, { cookie: `quarvo_console=${user.token}` }, { cookie: 'quarvo_console=forged' }]) {
+      expect(await inject({ method: 'GET', url: '/admin/api/me', headers })).toMatchObject({ code: 401 });
+      expect(await inject({
+        method: 'POST', url: '/admin/api/messages/send', payload: { to: 'all', title: 't', content: 'c' },
+        headers: { ...headers, 'x-quarvo-console': '1' },
+      })).toMatchObject({ code: 401 });
+    }
+  });
+
+  it('gives an operator session nothing among the client operations', async () => {
+    const token = decodeURIComponent(op.cookie.split('=')[1]!);
+    expect(await s.call('getUserinfo', {}, token)).toMatchObject({ code: 401 });
+    const asCookie = await s.app.inject({ method: 'POST', url: `/api/${operations.getUserinfo.path}`, headers: { cookie: op.cookie } });
+    expect(asCookie.json()).toMatchObject({ code: 401 });
+  });
+
+  it.each([
+    ['without the console header', { cookie: '' }, {}],
+    ['from another site', { cookie: '', 'x-quarvo-console': '1', origin: 'https://evil.example' }, {}],
+    ['as a form', { cookie: '', 'x-quarvo-console': '1', 'content-type': 'application/x-www-form-urlencoded' }, 'to=all&title=t&content=c'],
+  ])('refuses an action %s', async (_, headers, payload) => {
+    const res = await inject({ method: 'POST', url: '/admin/api/messages/send', payload: payload as object, headers: { ...headers, cookie: op.cookie } });
+    expect(res).toMatchObject({ code: 403 });
+    expect(await s.db.selectFrom('system_messages').select('id').where('title', '=', 't').execute()).toEqual([]);
+  });
+
+  it('ends the session at sign-out', async () => {
+    const other = await signInOperator(s.app, s.db);
+    expect(await other.get('/me')).toMatchObject({ code: 1, data: { operator: { name: other.name } } });
+    expect(await other.act('/logout')).toMatchObject({ code: 1 });
+    expect(await other.get('/me')).toMatchObject({ code: 401 });
+  });
+
+  it('limits password guesses per name, and a right password does not lift the limit', async () => {
+    const { password } = await addOperator(s.db, 'guessed');
+    const login = (pw: string) => inject({
+      method: 'POST', url: '/admin/api/login', payload: { name: 'guessed', password: pw }, headers: { 'x-quarvo-console': '1' },
+    });
+    for (let i = 0; i < TRIES_PER_NAME; i++) expect(await login('wrong')).toMatchObject({ code: 0, msg: WRONG_LOGIN });
+    expect(await login(password)).toMatchObject({ code: 0, msg: TOO_MANY_TRIES });
+    await s.db.deleteFrom('rate_events').where('key', 'like', 'console:login:%').execute();
+    expect(await login(password)).toMatchObject({ code: 1 });
+  });
+});
+
+describe('the action log', () => {
+  it('records who did what to which record, and refused actions not at all', async () => {
+    const user = await signedInUser(s.db, '13700000002');
+    expect(await op.act('/messages/send', { to: 'one', mobile: '13700000002', title: '维护通知', content: '今晚维护' }))
+      .toMatchObject({ code: 1 });
+    expect(await op.act('/messages/send', { to: 'one', mobile: '13799999999', title: '维护通知', content: 'x' }))
+      .toMatchObject({ code: 0, msg: '没有该手机号的用户' });
+    const log = await op.get(`/actions?target=user:${user.id}`);
+    expect(log.data.list).toEqual([expect.objectContaining({
+      operator: '审核员甲', action: 'message.send', summary: '向 13700000002 发送系统消息「维护通知」',
+      time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/),
+    })]);
+    // the user reads it among the client's system messages
+    expect((await s.call('userMess', { page: 1, limit: 10 }, user.token)).data.list[0]).toMatchObject({ title: '维护通知', content: '今晚维护' });
+  });
+});
+
+describe('settings the client reads', () => {
+  it('changes the membership prices that the client\'s config shows, and refuses a broken price', async () => {
+    const before = (await op.get('/config')).data.vip;
+    expect(await op.act('/config/vip', { value: { ...before, broker_price: '99.00' } })).toMatchObject({ code: 1 });
+    expect((await s.call('config')).data.vip.broker_price).toBe('99.00');
+    expect(await op.act('/config/vip', { value: { ...before, broker_price: '-1' } })).toMatchObject({ code: 0, msg: '价格须为大于0的金额，最多两位小数' });
+    expect(await op.act('/config/nothing', { value: {} })).toMatchObject({ code: 0, msg: '配置项不存在' });
+    const [entry] = (await op.get('/actions?target=config:vip')).data.list;
+    expect(entry).toMatchObject({ summary: '修改会员价格与收款方式：broker_price', detail: { values: { broker_price: { from: before.broker_price, to: '99.00' } } } });
+  });
+
+  it('adds an option the client\'s filter dialog lists, and refuses a range the list cannot read', async () => {
+    const added = await op.act('/options/add', { kind: 1, grp: 'features', search: '地铁上盖' });
+    expect(added).toMatchObject({ code: 1 });
+    expect((await s.call('moreSearch', { type: 1 })).data.features.map((o: { search: string }) => o.search)).toContain('地铁上盖');
+    expect(await op.act('/options/add', { kind: 1, grp: 'price', search: '100~200' })).toMatchObject({ code: 0 });
+    expect(await op.act('/options/add', { kind: 1, grp: 'price', search: '900', type: 0 })).toMatchObject({ code: 0, msg: '单个数值的区间须选择“以下”或“以上”' });
+    expect(await op.act(`/options/${added.data.id}/delete`)).toMatchObject({ code: 1 });
+    expect((await s.call('moreSearch', { type: 1 })).data.features.map((o: { search: string }) => o.search)).not.toContain('地铁上盖');
+  });
+
+  it('adds business districts; a seeded one can be renamed but not deleted', async () => {
+    const added = await op.act('/districts/add', { district_id: 440106, name: '金融城' });
+    expect(added).toMatchObject({ code: 1 });
+    const tianhe = (await op.get('/districts?city_id=440100')).data.find((d: { id: number }) => d.id === 440106);
+    expect(tianhe.children.map((c: { name: string }) => c.name)).toContain('金融城');
+    expect((await s.call('areaList', { pid: 440106 })).data.map((a: { name: string }) => a.name)).toContain('金融城');
+    expect(await op.act('/districts/440106001/delete')).toMatchObject({ code: 0, msg: '内置商圈不能删除，可以改名' });
+    expect(await op.act(`/districts/${added.data.id}/delete`)).toMatchObject({ code: 1 });
+  });
+
+  it('previews a draft contract template as a PDF and refuses an unknown placeholder', async () => {
+    const tpl = (await op.get('/templates/1')).data;
+    const res = await s.app.inject({
+      method: 'POST', url: '/admin/api/templates/1/preview', payload: { name: tpl.name, body: tpl.body },
+      headers: { cookie: op.cookie, 'x-quarvo-console': '1' },
+    });
+    expect(res.headers['content-type']).toBe('application/pdf');
+    expect(res.rawPayload.subarray(0, 5).toString()).toBe('%PDF-');
+    const broken = [...tpl.body, { kind: 'para', text: '见{{nothing}}' }];
+    expect(await op.act('/templates/1/save', { name: tpl.name, body: broken })).toMatchObject({ code: 0, msg: '未知的占位符：{{nothing}}' });
+  });
+});
+
+describe('search', () => {
+  it('finds users by phone or name and shows identity-card numbers masked', async () => {
+    await signedInUser(s.db, '13600001111', { real_name: '李四', idcard_enc: encryptField('440106199001011234', s.deps.settings.dataKey) });
+    for (const q of ['0001111', '李四']) {
+      const { data } = await op.get(`/users?q=${encodeURIComponent(q)}`);
+      expect(data.list).toEqual([expect.objectContaining({ mobile: '13600001111', idcard: '440***********1234' })]);
+    }
+    const { data } = await op.get(`/users?q=13600001111`);
+    expect(JSON.stringify(await op.get(`/users/${data.list[0].id}`))).not.toContain('440106199001011234');
+  });
+});

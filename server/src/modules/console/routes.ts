@@ -1,0 +1,124 @@
+/**
+ * The operator console: its API under /admin/api/ and its built front end
+ * (admin/dist) under /admin/.
+ */
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { sql } from 'kysely';
+import { z } from 'zod';
+import { PayType } from '@quarvo/protocol';
+import { visible } from '../listings/visibility.ts';
+import type { Deps } from '../../deps.ts';
+import { envelope } from '../../http/envelope.ts';
+import { listActions, recordAction } from './actions.ts';
+import { checkActionRequest, consoleRoutes, parse, readCookie, SESSION_COOKIE, sessionCookie } from './http.ts';
+import { endSession, operatorBySession, pruneSessions, signIn } from './operators.ts';
+import { registerReviewRoutes } from './review-routes.ts';
+import { registerSettingsRoutes } from './settings-routes.ts';
+import { registerSearchRoutes } from './search-routes.ts';
+import { registerTemplateRoutes } from './template-routes.ts';
+
+const loginBody = z.object({
+  name: z.string({ error: '请输入账号' }).trim().min(1, '请输入账号').max(32, '账号或密码错误'),
+  password: z.string({ error: '请输入密码' }).min(1, '请输入密码').max(128, '账号或密码错误'),
+});
+
+const pageQuery = z.object({
+  page: z.coerce.number().int().min(1).max(10_000).catch(1),
+  limit: z.coerce.number().int().min(1).max(100).catch(20),
+});
+
+export async function registerConsole(app: FastifyInstance, deps: Deps): Promise<void> {
+  await app.register(async (api) => {
+    api.addHook('onRequest', async (_req, reply) => {
+      reply.header('Cache-Control', 'no-store').header('X-Content-Type-Options', 'nosniff');
+    });
+    api.setNotFoundHandler((_req, reply) => reply.code(404).send(envelope(0, '接口不存在')));
+
+    api.post('/login', async (req, reply) => {
+      checkActionRequest(deps, req);
+      const { name, password } = parse(loginBody, req.body);
+      const { operator, token } = await signIn(deps.db, name, password, req.ip);
+      await recordAction(deps.db, operator.id, req.ip, { action: 'session.login', target: `operator:${operator.id}`, summary: '登录控制台' });
+      if (Math.random() < 0.05) await pruneSessions(deps.db);
+      reply.header('Set-Cookie', sessionCookie(deps, token));
+      return envelope(1, '登录成功', { operator });
+    });
+
+    api.post('/logout', async (req, reply) => {
+      checkActionRequest(deps, req);
+      const token = readCookie(req, SESSION_COOKIE);
+      const operator = await operatorBySession(deps.db, token);
+      if (operator) {
+        await recordAction(deps.db, operator.id, req.ip, { action: 'session.logout', target: `operator:${operator.id}`, summary: '退出控制台' });
+        await endSession(deps.db, token);
+      }
+      reply.header('Set-Cookie', sessionCookie(deps, null));
+      return envelope(1, '已退出', null);
+    });
+
+    const r = consoleRoutes(api, deps);
+    r.read('/me', async (c) => ({ operator: c.operator, review_listings: deps.settings.reviewListings }));
+    r.read('/actions', async (c) => {
+      const { page, limit } = parse(pageQuery, c.query);
+      const f = parse(z.object({
+        operator_id: z.coerce.number().int().positive().optional().catch(undefined),
+        action: z.string().max(48).optional(),
+        target: z.string().max(64).optional(),
+      }), c.query);
+      return listActions(c.db, { operatorId: f.operator_id, action: f.action || undefined, target: f.target || undefined }, page, limit);
+    });
+    r.read('/overview', async ({ db }) => {
+      const n = sql<number>`count(*)`.as('n');
+      const dayAgo = new Date(Date.now() - 86_400_000);
+      const [pendingListings, pendingTransfers, users, newUsers, listings, publicListings, paid, contracts] = await Promise.all([
+        db.selectFrom('listings').select(n).where('status', '=', 0).executeTakeFirstOrThrow(),
+        db.selectFrom('vip_orders').select(n).where('status', '=', 'pending').where('pay_type', '=', PayType.transfer).executeTakeFirstOrThrow(),
+        db.selectFrom('users').select(n).executeTakeFirstOrThrow(),
+        db.selectFrom('users').select(n).where('created_at', '>', dayAgo).executeTakeFirstOrThrow(),
+        db.selectFrom('listings').select(n).executeTakeFirstOrThrow(),
+        db.selectFrom('listings').select(n).where((eb) => visible(eb)).executeTakeFirstOrThrow(),
+        db.selectFrom('vip_orders').select([n, sql<number>`coalesce(sum(amount_fen), 0)`.as('fen')]).where('status', '=', 'paid').executeTakeFirstOrThrow(),
+        db.selectFrom('contracts').select(n).executeTakeFirstOrThrow(),
+      ]);
+      return {
+        pending_listings: Number(pendingListings.n), pending_transfers: Number(pendingTransfers.n),
+        users: Number(users.n), new_users: Number(newUsers.n), listings: Number(listings.n), public_listings: Number(publicListings.n),
+        paid_orders: Number(paid.n), paid_amount: (Number(paid.fen) / 100).toFixed(2), contracts: Number(contracts.n),
+      };
+    });
+    r.read('/operators', async (c) =>
+      c.db.selectFrom('operators').select(['id', 'name', 'disabled', 'last_login_at']).orderBy('id').execute());
+
+    registerReviewRoutes(r);
+    registerSettingsRoutes(r, api, deps);
+    registerSearchRoutes(r);
+    registerTemplateRoutes(r, api, deps);
+  }, { prefix: '/admin/api' });
+
+  // the front end: index.html for every page of the console
+  const dir = deps.settings.adminDir;
+  const built = existsSync(join(dir, 'index.html'));
+  app.get('/admin', async (_req, reply) => reply.redirect('/admin/'));
+  await app.register(async (site) => {
+    site.addHook('onSend', async (_req, reply, payload) => {
+      reply.header('X-Frame-Options', 'SAMEORIGIN').header('X-Content-Type-Options', 'nosniff')
+        .header('Referrer-Policy', 'same-origin')
+        .header('Content-Security-Policy',
+          "default-src 'self'; img-src 'self' data: blob: https: http:; style-src 'self' 'unsafe-inline'; "
+          + "frame-src 'self' blob:; object-src 'self' blob:; frame-ancestors 'self'; base-uri 'self'; form-action 'self'");
+      return payload;
+    });
+    if (built) await site.register(fastifyStatic, { root: dir, prefix: '/', decorateReply: false, wildcard: false });
+    site.setNotFoundHandler((req, reply) => {
+      if (req.method !== 'GET') return reply.code(404).send(envelope(0, '接口不存在'));
+      if (!built) return reply.code(503).type('text/plain; charset=utf-8').send('控制台尚未构建：请运行 npm run build');
+      return reply.type('text/html; charset=utf-8').send(indexHtml(dir));
+    });
+  }, { prefix: '/admin' });
+}
+
+// read at each page load: a rebuilt console names new asset files
+const indexHtml = (dir: string) => readFileSync(join(dir, 'index.html'), 'utf8');

@@ -1,0 +1,61 @@
+import type { ColumnType, Generated } from 'kysely';
+import type { ContractField } from '@quarvo/protocol';
+import type { Timestamp } from '../../db/timestamp.ts';
+import type { ContractBody, PartyKeys, SignBoxes } from './template-types.ts';
+
+type Json<T> = ColumnType<T, string, string>;
+
+/** The form and text of one contract kind; operators may change them. */
+export interface ContractTemplatesTable {
+  /** `ContractKind` */
+  type: number;
+  name: string;
+  fields: Json<ContractField[]>;
+  party_keys: Json<PartyKeys>;
+  body: Json<ContractBody>;
+  updated_at: Timestamp;
+}
+
+export interface ContractsTable {
+  id: Generated<number>;
+  no: string;
+  type: number;
+  name: string;
+  /** the keyed values sent, identity-card numbers left out */
+  values: Json<Record<string, string>>;
+  pdf: Generated<string>;
+  pdf_sha256: Generated<string>;
+  sign_boxes: ColumnType<SignBoxes, string | undefined, string>;
+  created_at: Timestamp;
+}
+
+/** One side of a contract: the company side (role 1) or party A (2) or B (3). */
+export interface ContractSidesTable {
+  contract_id: number;
+  role: number;
+  /** null while no account has the side's phone number */
+  user_id: number | null;
+  mobile: string;
+  real_name: string;
+  /** identity-card number, encrypted with the data key */
+  idcard_enc: string;
+  sign_img: Generated<string>;
+  signet: Generated<string>;
+  signed_at: ColumnType<Date | null, Date | string | null | undefined, Date | string | null>;
+}
+
+export interface SignetsTable {
+  id: Generated<number>;
+  user_id: number;
+  name: string;
+  image: string;
+  is_status: Generated<number>;
+  created_at: Timestamp;
+}
+
+export interface ContractTables {
+  contract_templates: ContractTemplatesTable;
+  contracts: ContractsTable;
+  contract_sides: ContractSidesTable;
+  signets: SignetsTable;
+}

@@ -1,0 +1,24 @@
+import type { Db } from '../../db/connect.ts';
+import { refuse } from '../../http/envelope.ts';
+import { writeSystemMessage } from '../messages/system.ts';
+
+/**
+ * The operator's review of a listing waiting for it. Approval shows it in the
+ * public lists; a rejection keeps it hidden, stores the reason the owner sees
+ * in their listings and tells the owner in a system message.
+ */
+export async function approveListing(db: Db, id: number): Promise<void> {
+  const res = await db.updateTable('listings').set({ status: 1, reject: '' }).where('id', '=', id).executeTakeFirst();
+  if (Number(res.numUpdatedRows) === 0) throw refuse('房源不存在');
+}
+
+export async function rejectListing(db: Db, id: number, reason: string): Promise<void> {
+  const why = reason.trim().slice(0, 255);
+  if (!why) throw refuse('请填写驳回原因');
+  await db.transaction().execute(async (trx) => {
+    const row = await trx.updateTable('listings').set({ status: 2, reject: why })
+      .where('id', '=', id).returning(['user_id', 'name']).executeTakeFirst();
+    if (!row) throw refuse('房源不存在');
+    await writeSystemMessage(trx, row.user_id, '房源审核未通过', `您发布的房源「${row.name}」未通过审核，原因：${why}`);
+  });
+}

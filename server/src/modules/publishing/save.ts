@@ -1,0 +1,136 @@
+import { sql, type Updateable } from 'kysely';
+import type { SaveLeaseInput, SaveNewInput, SaveSecondInput } from '@quarvo/protocol';
+import { notFound } from '../../http/envelope.ts';
+import type { Db } from '../../db/connect.ts';
+import type { Settings } from '../../settings.ts';
+import type { StorageProvider } from '../../providers/storage/index.ts';
+import type { ListingsTable } from '../listings/tables.ts';
+import { checkAreas, checkPictures, distinct } from './rules.ts';
+import { notifyPriceDrop } from './price-drop.ts';
+
+export type SaveInput =
+  | { kind: 1; values: SaveSecondInput }
+  | { kind: 3; values: SaveLeaseInput }
+  | { kind: 2; values: SaveNewInput };
+
+export interface SaveEnv {
+  settings: Pick<Settings, 'reviewListings' | 'listingValidityDays'>;
+  storage: StorageProvider;
+}
+
+export interface Publisher {
+  id: number;
+  /** holds the new-house sales membership: may offer joint sale and start a presale */
+  isSales: boolean;
+}
+
+/** The reply texts: with review off a new listing is shown at once. */
+export const SAVED = {
+  published: '发布成功',
+  publishedForReview: '发布成功，审核通过后展示',
+  edited: '修改成功',
+  editedForReview: '修改成功，审核通过后展示',
+} as const;
+
+const AREA_MSG: Record<1 | 2 | 3, string> = { 1: '请选择省市县', 2: '请选择省市县', 3: '请选择房屋辖区' };
+const one = (t: string) => (t ? [t] : []);
+
+type Row = Updateable<ListingsTable>;
+
+/** The columns a form writes, from its parsed fields. */
+function columnsOf(input: SaveInput, publisher: Publisher, previous: PreviousRow | undefined): Row {
+  const v = input.values;
+  const common: Row = {
+    username: v.username, mobile: v.mobile,
+    province_id: v.province_id, city_id: v.city_id, area_id: v.area_id, detail_id: v.detail_id || null,
+    name: v.name, address: v.address, lat: v.lat, lng: v.lng,
+    price: v.price, space: v.space, images: v.images,
+    features: distinct(v.features), hourse_type: v.hourse_type,
+  };
+  if (input.kind === 2) {
+    const n = input.values;
+    // joint sale and presale are for sales members; others keep what the project had
+    const terms = publisher.isSales
+      ? { is_joint: n.is_joint, is_presale: n.is_presale, prop: n.prop }
+      : { is_joint: previous?.is_joint ?? 0, is_presale: previous?.is_presale ?? 0, prop: previous?.prop ?? '' };
+    return {
+      ...common,
+      use: distinct(n.use), renov: distinct(n.renov),
+      developer: n.developer, presale_no: n.presale_no, delivery_time: n.delivery_time, open_time: n.open_time,
+      sales_status: n.sales_status, hx: JSON.stringify(n.hx), serve: JSON.stringify(n.serve_json),
+      land_space: n.land_space, plot: n.plot, green: n.green,
+      school: n.school, traffic: n.traffic, shop: n.shop, hospital: n.hospital, park: n.park,
+      ...terms,
+    };
+  }
+  const h = input.values;
+  const home: Row = {
+    ...common,
+    use: one(h.use), renov: one(h.renov), toward: distinct(h.toward),
+    storey: h.storey, height: h.height, room: h.room, hall: h.hall, toilet: h.toilet,
+    description: h.desc,
+  };
+  if (input.kind === 1) return { ...home, property: input.values.property, hx: JSON.stringify(input.values.hx) };
+  return { ...home, infras: distinct(input.values.infras), matched: distinct(input.values.matched) };
+}
+
+/** Every picture address of the request: photos, house-type plans, contact avatars. */
+function picturesOf(input: SaveInput): string[] {
+  const out = [...input.values.images];
+  if (input.kind !== 3) out.push(...input.values.hx.map((h) => h.image));
+  if (input.kind === 2) out.push(...input.values.serve_json.map((s) => s.image));
+  return out;
+}
+
+interface PreviousRow {
+  id: number; user_id: number; name: string; price: string | number; images: string[];
+  hx: unknown; serve: unknown; is_joint: number; is_presale: number; prop: string;
+}
+
+function storedPictures(row: PreviousRow | undefined): Set<string> {
+  if (!row) return new Set();
+  const images = (v: unknown) => (Array.isArray(v) ? v.map((x) => String((x as { image?: unknown })?.image ?? '')) : []);
+  return new Set([...row.images, ...images(row.hx), ...images(row.serve)]);
+}
+
+/**
+ * Publish a new listing or save the caller's edit of their own. The listing
+ * goes up with a fresh validity; with review on it waits for approval (an
+ * edit too). A lowered price tells the listing's followers.
+ */
+export async function saveListing(db: Db, env: SaveEnv, publisher: Publisher, input: SaveInput): Promise<{ id: number; msg: string }> {
+  const { kind, values } = input;
+  const review = env.settings.reviewListings === 1;
+  return db.transaction().execute(async (trx) => {
+    let previous: PreviousRow | undefined;
+    if (values.id) {
+      previous = await trx.selectFrom('listings')
+        .select(['id', 'user_id', 'name', 'price', 'images', 'hx', 'serve', 'is_joint', 'is_presale', 'prop'])
+        .where('id', '=', values.id).where('kind', '=', kind)
+        .forUpdate()
+        .executeTakeFirst();
+      // someone else's listing gets the same answer as a missing one
+      if (!previous || previous.user_id !== publisher.id) throw notFound('房源不存在');
+    }
+    await checkAreas(trx, values, AREA_MSG[kind]);
+    await checkPictures(trx, env.storage, publisher.id, picturesOf(input), storedPictures(previous), '图片不存在，请重新上传');
+
+    const columns: Row = {
+      ...columnsOf(input, publisher, previous),
+      status: review ? 0 : 1,
+      reject: '',
+      is_up: 1,
+      end_time: sql<Date>`now() + make_interval(days => ${env.settings.listingValidityDays})` as never,
+      updated_at: sql<Date>`now()` as never,
+    };
+    if (!previous) {
+      const { id } = await trx.insertInto('listings')
+        .values({ ...columns, kind, user_id: publisher.id, name: values.name } as never)
+        .returning('id').executeTakeFirstOrThrow();
+      return { id, msg: review ? SAVED.publishedForReview : SAVED.published };
+    }
+    await trx.updateTable('listings').set(columns).where('id', '=', previous.id).execute();
+    await notifyPriceDrop(trx, { id: previous.id, kind, name: values.name, user_id: publisher.id }, Number(previous.price), values.price);
+    return { id: previous.id, msg: review ? SAVED.editedForReview : SAVED.edited };
+  });
+}

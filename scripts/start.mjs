@@ -4,6 +4,11 @@ import { spawnSync, spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
+// the first line says which mode this is: npm start is for development unless NODE_ENV says otherwise
+console.log(process.env.NODE_ENV === 'production'
+  ? 'Quarvo: production mode (NODE_ENV=production): development providers, demo data and the development DATA_KEY are refused'
+  : 'Quarvo: development mode (NODE_ENV is not "production"): development providers, demo data and the development DATA_KEY are allowed');
+
 const root = new URL('..', import.meta.url).pathname;
 const built = join(root, 'app/dist/index.html');
 

@@ -236,6 +236,24 @@ describe('publishing journey', () => {
     await app.tap('完成发布');
     await expect.poll(() => app.topRoute()).toBe('/pagesIndex/publishHouse/publishSuccess');
     await app.see('新房发布');
+
+    // my listings: a listing the operator rejected shows its reason, then the expired listings
+    await app.db.updateTable('listings').set({ status: 2, reject: '房屋图片与实际不符，请更换后重新提交' }).where('name', '=', ESTATE).execute();
+    await app.tap('个人中心');
+    await app.tap('我的房源');
+    const rejected = front().getByText('审核失败', { exact: true }).first();
+    await rejected.scrollIntoViewIfNeeded();
+    await rejected.tap();
+    await app.page.locator('.reason:visible').waitFor();
+    await shot('publishing-reject-reason', true);
+    await app.page.locator('.reason:visible .van-popup__close-icon').tap();
+    await calm();
+    await app.page.goBack();
+    await app.tap('过期房源');
+    await expect.poll(() => app.topRoute()).toBe('/pagesMine/myHousingResources/myHousingResources');
+    await front().getByText('重新发布', { exact: true }).first().waitFor();
+    await app.see(/已过期：\d+天/);
+    await shot('publishing-expired-listings');
     expect(app.logs.filter((l) => l.startsWith('[client error]'))).toEqual([]);
   }, 180_000);
 });

@@ -13,3 +13,4 @@ export * from './publishing.ts';
 export * from './projects.ts';
 export * from './contracts.ts';
 export * from './membership.ts';
+export * from './signing.ts';

@@ -16,6 +16,9 @@ const optionalCode = <const T extends readonly string[]>(values: T, msg: string)
   choice(values, msg).transform((v) => (v === '' ? null : Number(v))) as unknown as
     OptField<number | null, '' | T[number] | number>;
 
+/** The longest keyword the lists take; the search inputs stop there. */
+export const KEYWORD_MAX_LENGTH = 50;
+
 /** Request of the three list operations: every field may be left out or '' when not chosen. */
 export const listingQuery = z.object({
   ...paging,
@@ -23,7 +26,7 @@ export const listingQuery = z.object({
   city_id: optId('城市错误'),
   area_id: optId('区域错误'),
   /** keyword over name and address */
-  search: optText(50, '关键字过长'),
+  search: optText(KEYWORD_MAX_LENGTH, '关键字过长'),
   price: optText(32),
   priceType: optInt(0),
   /** 1-5 exact; 6 with roomType 2: six or more */
@@ -86,6 +89,9 @@ export const listingSummary = z.object({
 export type ListingSummary = z.infer<typeof listingSummary>;
 export const listingPage = page(listingSummary);
 export type ListingPage = z.infer<typeof listingPage>;
+/** A favourite: the listing and how much its price fell since it was added (0 when it did not). */
+export const collectPage = page(listingSummary.extend({ price_drop: z.number() }));
+export type CollectPage = z.infer<typeof collectPage>;
 
 const moment = z.object({ time_text: z.string(), content: z.string() });
 const picture = z.object({ image: z.string(), name: z.string() });
@@ -168,7 +174,7 @@ const listingId = (missing: string) => withInput<string | number>()(z.preprocess
 
 export const infoRequest = z.object({ id: listingId('请选择房源') });
 
-export const hostRequest = z.object({ ...paging, search: optText(50, '关键字过长') });
+export const hostRequest = z.object({ ...paging, search: optText(KEYWORD_MAX_LENGTH, '关键字过长') });
 
 export const setCollectRequest = z.object({ hourse_id: listingId('请选择房源'), type: kindField });
 export const userCollectRequest = z.object({ ...paging, type: kindField });
@@ -178,5 +184,5 @@ export const listingOps = {
   info: { request: infoRequest, reply: listingDetail },
   host: { request: hostRequest, reply: z.array(listingSummary) },
   setCollect: { request: setCollectRequest, reply: z.object({ is_collect: flag }) },
-  userCollect: { request: userCollectRequest, reply: listingPage },
+  userCollect: { request: userCollectRequest, reply: collectPage },
 } as const;

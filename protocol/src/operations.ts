@@ -18,6 +18,7 @@ import { messageOps } from './messages.ts';
 import { optionOps } from './options.ts';
 import { projectOps } from './projects.ts';
 import { publishingOps } from './publishing.ts';
+import { signingOps } from './signing.ts';
 
 /** How the caller's argument becomes the request body. */
 export type BodyForm =
@@ -155,13 +156,13 @@ export const operations = {
   contractSaveWord: op('contract/saveWord', L, true, contractOps.contractSaveWord),
   contractList: op('contract/list', null, true, contractOps.contractList),
   workInfo: op('contract/workInfo', null, true, contractOps.workInfo),
-  signWork: op('contract/signWork', null, true, unbuilt),
+  signWork: op('contract/signWork', null, true, signingOps.signWork),
   contractCount: op('user/contract_count', null, true, contractOps.contractCount),
   contractDel: op('contract/contract_del', null, true, contractOps.contractDel),
-  signPdf: op('contract/signPdf', '转换中', true, unbuilt),
-  convertToPdf: op('contract/convertToPdf', '转换中', true, unbuilt),
-  viewContract: op('contract/viewContract', '生成中', true, unbuilt),
-  faceVerifyPass: op('contract/faceVerifyPass', '验证中', true, unbuilt),
+  signPdf: op('contract/signPdf', '转换中', true, signingOps.signPdf),
+  convertToPdf: op('contract/convertToPdf', '转换中', true, signingOps.convertToPdf),
+  viewContract: op('contract/viewContract', '生成中', true, signingOps.viewContract),
+  faceVerifyPass: op('contract/faceVerifyPass', '验证中', true, signingOps.faceVerifyPass),
 
   // project profile
   saveNewHouseDesc: op('new_hourse/saveDesc', L, true, projectOps.saveNewHouseDesc),
@@ -181,7 +182,7 @@ export const operations = {
   signetList: op('user/signet_list', null, true, contractOps.signetList),
   setSignet: op('user/set_signet', L, true, contractOps.setSignet),
   signetDel: op('user/signet_del', L, true, contractOps.signetDel),
-  getFacialRecognitionCertifyId: op('index/real', L, true, unbuilt),
+  getFacialRecognitionCertifyId: op('index/real', L, true, signingOps.getFacialRecognitionCertifyId),
 } as const satisfies Record<string, OperationDefinition>;
 
 export type OperationName = keyof typeof operations;

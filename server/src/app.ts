@@ -1,6 +1,5 @@
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
-import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
@@ -10,6 +9,7 @@ import type { Deps } from './deps.ts';
 import { localUploadDir } from './providers/storage/index.ts';
 import { envelope, Refusal, SERVER_ERROR } from './http/envelope.ts';
 import { parseFields, type Fields } from './http/fields.ts';
+import { formBodiesOnly } from './http/form-body.ts';
 import type { AnyHandler, Handlers, OpContext } from './http/operation.ts';
 import { registerUpload } from './http/upload.ts';
 import { userByToken } from './core/tokens.ts';
@@ -17,6 +17,9 @@ import { domains } from './modules/index.ts';
 import { registerConsole } from './modules/console/routes.ts';
 
 export type { Deps } from './deps.ts';
+
+/** largest form body of an operation */
+export const FORM_BODY_LIMIT = 2 * 1024 * 1024;
 
 export interface BuildOptions {
   /** log requests (off in tests) */
@@ -37,29 +40,24 @@ export function collectHandlers(list: Handlers[] = domains): Handlers {
   return all;
 }
 
-/** Form values as text: a repeated field keeps its last value. */
+/** The parsed form (flat text fields); anything else counts as no fields. */
 function toFields(body: unknown): Fields {
-  const fields: Fields = {};
-  if (body && typeof body === 'object') {
-    for (const [k, v] of Object.entries(body as Record<string, unknown>)) {
-      const value = Array.isArray(v) ? v[v.length - 1] : v;
-      if (value !== undefined && value !== null) fields[k] = typeof value === 'object' ? JSON.stringify(value) : String(value);
-    }
-  }
+  const fields: Fields = Object.create(null) as Fields;
+  if (!body || typeof body !== 'object') return fields;
+  for (const [k, v] of Object.entries(body as Record<string, unknown>)) if (typeof v === 'string') fields[k] = v;
   return fields;
 }
 
 export async function buildServer(deps: Deps, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: opts.logger ? { level: 'info' } : false,
-    bodyLimit: 2 * 1024 * 1024,
+    bodyLimit: FORM_BODY_LIMIT,
     // the caller's address counts against per-address limits: only named proxies may state it
     trustProxy: deps.settings.trustProxy || false,
     genReqId: () => Math.random().toString(36).slice(2, 10),
   });
 
   await app.register(cors, { origin: deps.settings.corsOrigins, methods: ['GET', 'POST'], allowedHeaders: ['Content-Type', 'token'] });
-  await app.register(formbody);
   await app.register(multipart);
 
   // Every failure becomes an envelope: refusals with their message, anything else as "服务器错误".
@@ -72,31 +70,35 @@ export async function buildServer(deps: Deps, opts: BuildOptions = {}): Promise<
     return reply.code(200).send(envelope(0, SERVER_ERROR));
   });
 
+  // the operations: form-encoded bodies only, in a scope of their own (the console speaks JSON)
   const handlers: Partial<Record<keyof Handlers, AnyHandler>> = opts.handlers ?? collectHandlers();
-  for (const [path, name] of servedPaths()) {
-    const def = operations[name];
-    const handler = handlers[name];
-    app.post(`/api/${path}`, async (req: FastifyRequest) => {
-      const token = typeof req.headers.token === 'string' ? req.headers.token : '';
-      const user = token ? await userByToken(deps.db, token) : null;
-      if (def.auth && !user) return envelope(401, '请先登录');
-      if (!handler || !def.typed) return envelope(0, '该功能暂未开放');
-      const fields = toFields(req.body);
-      // no field has a use for a NUL character, and the database cannot store one in text
-      if (Object.values(fields).some((v) => v.includes('\u0000'))) return envelope(0, '内容包含无效字符');
-      // every request is parsed by its operation's schema before its handler sees it
-      const input: unknown = parseFields(def.request, fields);
-      const ctx: OpContext<unknown> = {
-        deps, db: deps.db, input, fields, user, token: user ? token : null, ip: req.ip, log: req.log,
-        get me() {
-          if (!user) throw new Refusal('请先登录', 401);
-          return user;
-        },
-      };
-      const result = await handler(ctx);
-      return envelope(result.code ?? 1, result.msg, result.data ?? null);
-    });
-  }
+  await app.register(async (scope) => {
+    formBodiesOnly(scope, FORM_BODY_LIMIT);
+    for (const [path, name] of servedPaths()) {
+      const def = operations[name];
+      const handler = handlers[name];
+      scope.post(`/api/${path}`, async (req: FastifyRequest) => {
+        const token = typeof req.headers.token === 'string' ? req.headers.token : '';
+        const user = token ? await userByToken(deps.db, token) : null;
+        if (def.auth && !user) return envelope(401, '请先登录');
+        if (!handler || !def.typed) return envelope(0, '该功能暂未开放');
+        const fields = toFields(req.body);
+        // no field has a use for a NUL character, and the database cannot store one in text
+        if (Object.values(fields).some((v) => v.includes('\u0000'))) return envelope(0, '内容包含无效字符');
+        // every request is parsed by its operation's schema before its handler sees it
+        const input: unknown = parseFields(def.request, fields);
+        const ctx: OpContext<unknown> = {
+          deps, db: deps.db, input, fields, user, token: user ? token : null, ip: req.ip, log: req.log,
+          get me() {
+            if (!user) throw new Refusal('请先登录', 401);
+            return user;
+          },
+        };
+        const result = await handler(ctx);
+        return envelope(result.code ?? 1, result.msg, result.data ?? null);
+      });
+    }
+  });
   registerUpload(app, deps);
   await (await import('./modules/membership/payment-routes.ts')).registerPayments(app, deps);
   // the operator console: its API under /admin/api/, its front end under /admin/

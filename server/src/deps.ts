@@ -6,6 +6,8 @@ import { devNumberAuth, type NumberAuthProvider } from './providers/numberAuth/i
 import { aliyunNumberAuth } from './providers/numberAuth/aliyun.ts';
 import { localStorage, type StorageProvider } from './providers/storage/index.ts';
 import { s3Storage } from './providers/storage/s3.ts';
+import type { FaceVerifyProvider } from './providers/faceVerify/index.ts';
+import { chooseFaceVerify } from './providers/faceVerify/choose.ts';
 
 /** Everything the service needs from outside; nothing is global. */
 export interface Deps {
@@ -14,6 +16,7 @@ export interface Deps {
   sms: SmsProvider;
   numberAuth: NumberAuthProvider;
   storage: StorageProvider;
+  faceVerify: FaceVerifyProvider;
 }
 
 /**
@@ -28,5 +31,5 @@ export function makeDeps(settings: Settings, db: Db): Deps {
   const storage: StorageProvider = settings.storage === 's3'
     ? s3Storage(settings.s3)
     : localStorage(settings.dataDir, settings.publicUrl);
-  return { settings, db, sms, numberAuth, storage };
+  return { settings, db, sms, numberAuth, storage, faceVerify: chooseFaceVerify(settings, db) };
 }

@@ -1,4 +1,5 @@
 import { loadSettings } from './settings.ts';
+import { modeLine, productionRefusals } from './production.ts';
 import { connect } from './db/connect.ts';
 import { migrate } from './db/migrate.ts';
 import { buildServer } from './app.ts';
@@ -8,6 +9,13 @@ import { pruneEvents } from './core/rate.ts';
 import { holdDataDir } from './modules/console/data-dir-lock.ts';
 
 const settings = loadSettings();
+console.log(modeLine(settings));
+const refusals = productionRefusals(settings);
+if (refusals.length > 0) {
+  console.error(`Quarvo refuses to start in production mode; change ${refusals.length === 1 ? 'this setting' : 'these settings'}:`);
+  for (const line of refusals) console.error(`  ${line}`);
+  process.exit(1);
+}
 // one process at a time opens the embedded database's files (the operator command checks this too)
 if (!settings.databaseUrl) holdDataDir(settings.dataDir);
 const db = await connect(settings);

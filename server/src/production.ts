@@ -1,4 +1,4 @@
-import type { Settings } from './settings.ts';
+import { DEV_DATA_KEY, type Settings } from './settings.ts';
 import { smsInProduction } from './providers/sms/index.ts';
 import { numberAuthInProduction } from './providers/numberAuth/index.ts';
 import { paymentInProduction } from './providers/payment/settings.ts';
@@ -14,7 +14,6 @@ export type ProductionCheck = (settings: Settings) => string[];
 /** One line of the refusal: the setting, why its value cannot stay, what to set. */
 export const refusedSetting = (setting: string, why: string, fix: string) => `${setting}: ${why}; ${fix}`;
 
-export const DEV_DATA_KEY = 'dev-only-data-key-change-me';
 const MIN_DATA_KEY_LENGTH = 32;
 
 /** The service's own settings: demo data and the data key. */

@@ -1,6 +1,9 @@
 import { readFileSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { loadPaymentSettings, type PaymentSettings } from './providers/payment/settings.ts';
+import { loadFaceVerifySettings, type FaceVerifySettings } from './providers/faceVerify/settings.ts';
+
+export const DEV_DATA_KEY = 'dev-only-data-key-change-me';
 
 /**
  * Every setting of the service, read once from the environment (and from an
@@ -8,6 +11,8 @@ import { loadPaymentSettings, type PaymentSettings } from './providers/payment/s
  * them with their defaults.
  */
 export interface Settings {
+  /** NODE_ENV=production: the start refuses development providers, demo data and the development data key */
+  production: boolean;
   port: number;
   host: string;
   dataDir: string;
@@ -43,6 +48,7 @@ export interface Settings {
   /** contract kinds (`ContractKind`) whose parties pass a face verification before signing */
   contractNeedReal: number[];
   payment: PaymentSettings;
+  faceVerify: FaceVerifySettings;
 }
 
 type Env = Record<string, string | undefined>;
@@ -70,6 +76,7 @@ export function loadSettings(processEnv: Env = process.env): Settings {
   const dataDir = resolve(text('DATA_DIR', './data'));
   const publicUrl = text('PUBLIC_URL', `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`).replace(/\/+$/, '');
   return {
+    production: env.NODE_ENV === 'production',
     port,
     host,
     dataDir,
@@ -84,7 +91,7 @@ export function loadSettings(processEnv: Env = process.env): Settings {
     tokenTtlDays: int('TOKEN_TTL_DAYS', 30),
     reviewListings: text('REVIEW_LISTINGS', '0').trim() === '1' ? 1 : 0,
     listingValidityDays: Math.max(1, int('LISTING_VALIDITY_DAYS', 30)),
-    dataKey: text('DATA_KEY', 'dev-only-data-key-change-me'),
+    dataKey: text('DATA_KEY', DEV_DATA_KEY),
     smsProvider: text('SMS_PROVIDER', 'dev') === 'aliyun' ? 'aliyun' : 'dev',
     aliyunSms: {
       accessKeyId: text('ALIYUN_SMS_ACCESS_KEY_ID', ''),
@@ -109,6 +116,7 @@ export function loadSettings(processEnv: Env = process.env): Settings {
       publicBaseUrl: text('S3_PUBLIC_BASE_URL', '').replace(/\/+$/, ''),
     },
     payment: loadPaymentSettings(env, publicUrl),
+    faceVerify: loadFaceVerifySettings(env),
     clientDir: resolve(text('CLIENT_DIR', new URL('../../app/dist', import.meta.url).pathname)),
     adminDir: resolve(text('ADMIN_DIR', new URL('../../admin/dist', import.meta.url).pathname)),
     contractNeedReal: text('CONTRACT_NEED_REAL', '1,2,3').split(',').map((k) => Number(k.trim())).filter((k) => [1, 2, 3].includes(k)),

@@ -2,7 +2,8 @@
  * The paged list behind every list screen. The screen gives a query handler;
  * the list calls it with the page number (from 1) and the page size, and the
  * handler answers with `complete(rows)` or `complete(false)` when the request
- * failed. Rows of page 1 replace the list, later pages are appended; a page
+ * failed (`complete(false, msg)` when the service refused it and said why:
+ * the list shows that text instead of the transport-failure one). Rows of page 1 replace the list, later pages are appended; a page
  * shorter than the page size is the last one.
  *
  * PagedList.vue draws it on Vant's van-list: it asks for the next page when
@@ -16,7 +17,7 @@ export const DEFAULT_PAGE_SIZE = 10;
 /** The most rows the service gives in one page (`limit`). */
 export const MAX_PAGE_ROWS = 100;
 
-export type Complete<T> = (rows: T[] | false) => void;
+export type Complete<T> = (rows: T[] | false, refusal?: string) => void;
 
 export interface PagedListOptions<T> {
   /** send the page: `page` and `limit` with the screen's other fields, then complete */
@@ -34,6 +35,8 @@ export interface PagedListState<T> {
   loading: boolean;
   finished: boolean;
   error: boolean;
+  /** the service's message when it refused the last request; empty after a transport failure */
+  errorText: string;
   /** at least one page has arrived */
   loaded: boolean;
 }
@@ -62,6 +65,7 @@ export function createPagedList<T>(_ctx: ScreenContext | null, opts: PagedListOp
     // nothing more is asked for until the screen reloads, when it turned the first page off
     finished: !auto,
     error: false,
+    errorText: '',
     loaded: false,
     size,
     auto,
@@ -74,13 +78,15 @@ export function createPagedList<T>(_ctx: ScreenContext | null, opts: PagedListOp
   function ask(page: number, limit: number, gen: number, onRows: (rows: T[]) => void) {
     list.loading = true;
     list.error = false;
+    list.errorText = '';
     let settled = false;
-    const complete: Complete<T> = (rows) => {
+    const complete: Complete<T> = (rows, refusal) => {
       if (settled || gen !== generation) return;
       settled = true;
       list.loading = false;
       if (rows === false || !Array.isArray(rows)) {
         list.error = true;
+        list.errorText = rows === false && refusal ? refusal : '';
         return;
       }
       onRows(rows);

@@ -1,10 +1,11 @@
 /**
  * The code button of the phone-change and password-change screens: checks the
  * number, sends the code for the screen's event and starts the count-down
- * once a reply has arrived.
+ * once the code was sent. A refusal shows the service's message and leaves
+ * the button ready; a request without reply starts nothing either.
  */
 import type { ScreenContext } from '../../core/screen.ts';
-import { createCodeCountdown, type CodeCountdown } from './sms-code.ts';
+import { createCodeCountdown, requestCode, type CodeCountdown } from './sms-code.ts';
 import { checkMobile } from '../../core/mobile.ts';
 
 export const CHANGE_CODE_SECONDS = 60;
@@ -21,12 +22,9 @@ export function useChangeCode(
     async getCode(mobile: string) {
       if (countdown.running) return ctx.notify.error('倒计时结束后再发送');
       if (!checkMobile(ctx.notify, mobile, 'exclaimed')) return;
-      try {
-        await ctx.api.sendSms({ mobile, event });
-      } catch {
-        return; // no reply, no count-down
-      }
-      countdown.start();
+      const sent = await requestCode(ctx, mobile, event);
+      if (sent.outcome === 'refused') return ctx.notify.error(sent.msg);
+      if (sent.outcome === 'sent') countdown.start();
     },
   };
 }

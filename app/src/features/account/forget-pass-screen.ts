@@ -1,7 +1,7 @@
 /** Recovery of a forgotten password by SMS code. */
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../core/screen.ts';
-import { createCodeCountdown } from './sms-code.ts';
+import { createCodeCountdown, requestCode } from './sms-code.ts';
 import { checkMobile } from '../../core/mobile.ts';
 
 export const RECOVERY_CODE_SECONDS = 60;
@@ -24,12 +24,10 @@ export function useForgetPassScreen(ctx: ScreenContext) {
     const { mobile } = state.form;
     if (countdown.running) return say('倒计时结束后再发送');
     if (!checkMobile(ctx.notify, mobile, 'exclaimed')) return;
-    try {
-      await ctx.api.sendSms({ mobile, event: 'resetpwd' });
-    } catch {
-      return; // nothing was sent: no count-down
-    }
-    countdown.start();
+    const sent = await requestCode(ctx, mobile, 'resetpwd');
+    // a refusal says why and leaves the button ready; no reply at all starts nothing either
+    if (sent.outcome === 'refused') return say(sent.msg);
+    if (sent.outcome === 'sent') countdown.start();
   }
 
   async function submit() {

@@ -8,7 +8,7 @@ import { isOk } from '@quarvo/protocol';
 import type { OpenedPage } from '../../core/navigator.ts';
 import type { Query, ScreenContext } from '../../core/screen.ts';
 import { agreementUrl } from './routes.ts';
-import { CODE_BUTTON_IDLE, createCodeCountdown, failureMsg } from './sms-code.ts';
+import { CODE_BUTTON_IDLE, createCodeCountdown, failureMsg, requestCode } from './sms-code.ts';
 import { FORGET_PASS_ROUTE, REGISTER_ROUTE } from './routes.ts';
 import { HOME_ROUTE } from '../search/routes.ts';
 import { checkMobile } from '../../core/mobile.ts';
@@ -84,13 +84,11 @@ export function useLoginScreen(ctx: ScreenContext) {
     if (!canGetCode.value) return;
     if (!checkMobile(ctx.notify, state.mobile, 'plain')) return;
     ui.showLoading('发送中...', true);
-    try {
-      await ctx.api.sendSms({ mobile: state.mobile, event: 'mobilelogin' });
-    } catch {
-      // the count-down starts whatever the outcome
-    }
+    const sent = await requestCode(ctx, state.mobile, 'mobilelogin');
     await delay(SEND_SETTLE_MS);
     ui.hideLoading();
+    // a refusal says why and leaves the button ready; a sent code and a lost request both count down
+    if (sent.outcome === 'refused') return toast(sent.msg);
     countdown.start();
   }
 

@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import { isOk } from '@quarvo/protocol';
 import type { ScreenContext } from '../../core/screen.ts';
 import { agreementUrl } from './routes.ts';
-import { createCodeCountdown, failureMsg } from './sms-code.ts';
+import { createCodeCountdown, failureMsg, requestCode } from './sms-code.ts';
 import { HOME_ROUTE } from '../search/routes.ts';
 import { checkMobile } from '../../core/mobile.ts';
 
@@ -26,13 +26,17 @@ export function useRegisterScreen(ctx: ScreenContext) {
     state.statusBarHeight = ctx.common.statusBarHeight;
   }
 
-  function getCode() {
+  /** The count-down starts at once; a refusal (e.g. the number has an account) stops it and says why. */
+  async function getCode() {
     const { mobile } = state.form;
     if (countdown.running) return;
     if (!checkMobile(ctx.notify, mobile, 'plain')) return;
     countdown.start();
-    // the outcome does not matter here: registration itself judges the code
-    ctx.api.sendSms({ mobile, event: 'register' }).catch(() => {});
+    const sent = await requestCode(ctx, mobile, 'register');
+    if (sent.outcome === 'refused') {
+      countdown.reset();
+      toast(sent.msg);
+    }
   }
 
   async function submit() {

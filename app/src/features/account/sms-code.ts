@@ -1,4 +1,6 @@
 import { ref } from 'vue';
+import type { SmsEvent } from '@quarvo/protocol';
+import type { ScreenContext } from '../../core/screen.ts';
 
 /**
  * What the code buttons of the account screens share: the count-down that
@@ -15,6 +17,8 @@ export interface CodeCountdown {
   start(): void;
   /** stop without reporting; for the screen's unload */
   stop(): void;
+  /** stop and report the idle text again: the button is ready */
+  reset(): void;
 }
 
 /**
@@ -48,7 +52,32 @@ export function createCodeCountdown(seconds: number, report: (text: string) => v
       }, 1000);
     },
     stop,
+    reset() {
+      stop();
+      report(CODE_BUTTON_IDLE);
+    },
   };
+}
+
+/**
+ * What became of a code request: the service sent it (code 1), refused it
+ * (another code; `msg` says why, e.g. the number belongs to another account),
+ * or no reply came at all.
+ */
+export type CodeRequest = { outcome: 'sent' } | { outcome: 'refused'; msg: string } | { outcome: 'failed' };
+
+/** The text of a refusal that came without one. */
+export const CODE_REFUSED_FALLBACK = '验证码发送失败';
+
+/** Ask for a code for `event`; never throws. */
+export async function requestCode(ctx: Pick<ScreenContext, 'api'>, mobile: string, event: SmsEvent): Promise<CodeRequest> {
+  try {
+    const res = await ctx.api.sendSms({ mobile, event });
+    if (Number(res.code) === 1) return { outcome: 'sent' };
+    return { outcome: 'refused', msg: res.msg || CODE_REFUSED_FALLBACK };
+  } catch {
+    return { outcome: 'failed' };
+  }
 }
 
 /** The message of a failed request (a refused reply or a transport error), if it has one. */

@@ -3,7 +3,7 @@
  * user, each with a card of its listing. Opening it marks every comment
  * message read on the service.
  */
-import { dataOf, type CommentMessageRecord } from '@quarvo/protocol';
+import { dataOf, isOk, type CommentMessageRecord } from '@quarvo/protocol';
 import type { ScreenContext } from '../../core/screen.ts';
 import { createPagedList } from '../../core/paged-list.ts';
 import { DETAIL_ROUTE } from '../detail/routes.ts';
@@ -19,7 +19,7 @@ export function useCommentMessageScreen(ctx: ScreenContext) {
   const messages = createPagedList<CommentMessageRecord>(ctx, {
     async query(page, size, complete) {
       const res = await ctx.api.commMess({ page, limit: size });
-      complete(dataOf(res)?.list ?? false);
+      complete(dataOf(res)?.list ?? false, isOk(res) ? '' : res.msg);
     },
   });
 

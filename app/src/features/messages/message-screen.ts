@@ -27,7 +27,7 @@ export function useMessageScreen(ctx: ScreenContext) {
     async query(page, size, complete) {
       const res = await ctx.api.userMess({ page, limit: size });
       const list = dataOf(res)?.list;
-      complete(list ? list.map((row) => ({ ...row, expanded: false })) : false);
+      complete(list ? list.map((row) => ({ ...row, expanded: false })) : false, isOk(res) ? '' : res.msg);
     },
   });
 

@@ -3,7 +3,7 @@
  * a time, each opening its detail screen.
  */
 import { reactive } from 'vue';
-import { dataOf, HouseKind, type ListingSummary } from '@quarvo/protocol';
+import { dataOf, isOk, HouseKind, type ListingSummary } from '@quarvo/protocol';
 import { useCommon } from '../../core/common.ts';
 import { createPagedList } from '../../core/paged-list.ts';
 import { buildUrl } from '../../core/route-url.ts';
@@ -17,7 +17,7 @@ export function useCollectScreen(ctx: ScreenContext) {
   const list = createPagedList<ListingSummary>(ctx, {
     async query(page, limit, complete) {
       const res = await ctx.api.userCollect({ type: state.type, page, limit });
-      complete(dataOf(res)?.list ?? false);
+      complete(dataOf(res)?.list ?? false, isOk(res) ? '' : res.msg);
     },
   });
 

@@ -199,6 +199,8 @@ export interface MoreDialog extends FilterDialog<MoreConditions> {
   toggleSource(value: 1 | 2): void;
   /** the fixed section shown: "在售状态" for new houses (`type` 1), else "来源" */
   fixedSection(): 'sales' | 'source';
+  /** whether the chosen area range is one of the ranges shown now */
+  isSpaceShown(): boolean;
 }
 
 const emptyLists = (): MoreSearchOptions => ({ space: [], toward: [], renov: [], property: [], use: [], features: [], matched: [], infras: [] });
@@ -240,20 +242,29 @@ export function createMoreDialog(ctx: ScreenContext, opts: DialogOptions<MoreCon
     toggleSalesStatus(value) { state.salesStatus = state.salesStatus === value ? '' : value; },
     toggleSource(value) { state.source = state.source === value ? '' : value; },
     fixedSection() { return Number(state.type) === 1 ? 'sales' : 'source'; },
+    // Only what the panel shows for this kind goes out: a choice made for another kind (an
+    // orientation the new-house list does not offer, a source on the new-house tab) would
+    // narrow the list without a trace on screen. It stays picked for when that kind is back.
     value() {
-      const joined = (key: MoreListKey) => state.picked[key].join(',');
+      const joined = (key: MoreListKey) => {
+        const shown = new Set(state.options[key].map((o) => o.search));
+        return state.picked[key].filter((text) => shown.has(text)).join(',');
+      };
+      const space = dialog.isSpaceShown() ? { ...state.space } : emptySpace();
+      const fixed = dialog.fixedSection();
       return {
-        currentSpace: { ...state.space },
+        currentSpace: space,
         currentToward: joined('toward'),
         currentRenov: joined('renov'),
         currentProperty: joined('property'),
         currentUse: joined('use'),
         currentFeatures: joined('features'),
         currentMatched: joined('matched'),
-        sales_status: state.salesStatus,
-        hourse_type: state.source,
+        sales_status: fixed === 'sales' ? state.salesStatus : '',
+        hourse_type: fixed === 'source' ? state.source : '',
       };
     },
+    isSpaceShown() { return state.options.space.some((option) => dialog.isSpaceChosen(option)); },
     confirm() { return confirmChoice(state, dialog, opts); },
   };
   return dialog;

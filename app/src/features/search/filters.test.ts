@@ -169,12 +169,13 @@ describe('price, room-layout and sort dialogs', () => {
 });
 
 describe('More dialog', () => {
-  const options = (toward: string[]) => ({
-    data: { space: [{ id: 1, search: '50', type: 1 }, { id: 2, search: '50-70', type: 0 }], toward: toward.map((s, i) => ({ id: i, search: s })), renov: [], property: [], use: [], features: [], matched: [] },
+  const texts = (list: string[]) => list.map((s, i) => ({ id: i, search: s }));
+  const options = (toward: string[], renov: string[] = [], space = [{ id: 1, search: '50', type: 1 }, { id: 2, search: '50-70', type: 0 }]) => ({
+    data: { space, toward: texts(toward), renov: texts(renov), property: [], use: [], features: [], matched: [] },
   });
 
   it('keeps the order in which texts were picked', async () => {
-    const t = createTestContext({ replies: { moreSearch: options(['东', '南', '西']) } });
+    const t = createTestContext({ replies: { moreSearch: options(['东', '南', '西'], ['毛坯', '精装']) } });
     const d = createMoreDialog(t.ctx);
     await d.open(1);
     for (const text of ['东', '南', '东', '西']) d.toggleText('toward', text);
@@ -196,12 +197,15 @@ describe('More dialog', () => {
     expect(d.confirm()).toEqual(emptyMoreConditions());
   });
 
-  it('sale status and source toggle off when tapped again; area range is replaced', () => {
-    const d = createMoreDialog(createTestContext().ctx);
+  it('sale status and source toggle off when tapped again; area range is replaced', async () => {
+    const d = createMoreDialog(createTestContext({ replies: { moreSearch: options([]) } }).ctx);
+    await d.open(1);
+    d.state.type = 1;
     d.toggleSalesStatus(0);
     expect(d.value().sales_status).toBe(0);
     d.toggleSalesStatus(0);
     expect(d.value().sales_status).toBe('');
+    d.state.type = 0;
     d.toggleSource(1);
     d.toggleSource(2);
     expect(d.value().hourse_type).toBe(2);
@@ -220,7 +224,32 @@ describe('More dialog', () => {
     await d.open(3);
     expect(t.calls.map((c) => c.fields.type)).toEqual(['1', '3']);
     expect(d.state.options.toward.map((o) => [o.search, d.isTextChosen('toward', o.search)])).toEqual([['南', true], ['北', false]]);
-    expect(d.confirm()).toMatchObject({ currentToward: '东,南', hourse_type: 1 });
+    expect(d.confirm()).toMatchObject({ currentToward: '南', hourse_type: 1 });
+  });
+
+  it('hands on only the choices its panel shows for the kind, and keeps the others for their kind', async () => {
+    const secondHand = options(['东', '南北'], ['精装', '毛坯']);
+    const newHouse = options(['南'], [], [{ id: 7, search: '90', type: 2 }]);
+    const t = createTestContext({ replies: { moreSearch: [secondHand, newHouse, secondHand] } });
+    const d = createMoreDialog(t.ctx);
+    await d.open(1);
+    d.toggleText('toward', '东');
+    d.toggleText('toward', '南北');
+    d.toggleText('renov', '精装');
+    d.chooseSpace(d.state.options.space[1]!);
+    d.toggleSource(2);
+    // the new-house panel: sale status instead of source, other ranges, no decorations
+    d.state.type = 1;
+    await d.open(2);
+    d.toggleSalesStatus(0);
+    expect(d.confirm()).toEqual({ ...emptyMoreConditions(), sales_status: 0 });
+    // back on second-hand houses, its choices are all there again
+    d.state.type = 0;
+    await d.open(1);
+    expect(d.confirm()).toEqual({
+      ...emptyMoreConditions(),
+      currentToward: '东,南北', currentRenov: '精装', currentSpace: { id: 2, search: '50-70', type: 0 }, hourse_type: 2,
+    });
   });
 
   it.each([[1, 'sales'], [0, 'source'], [2, 'source']] as const)('with type %i shows the %s section', (type, section) => {

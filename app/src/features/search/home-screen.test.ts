@@ -165,4 +165,10 @@ describe('listing card', () => {
     expect(cardView({ type: 2, space: 120, renov: '毛坯', featuresArr: ['a', 'b', 'c', 'd', 'e'] }, 'collect')).toMatchObject({ facts: '', tags: ['a', 'b', 'c', 'd', 'e'], badge: null });
     expect(cardView({ type: 3, space: 45, renov: '简装', price: 3200 }, 'collect')).toMatchObject({ facts: '45㎡ 简装', price: { value: '3200', unit: '元/月' } });
   });
+
+  it('marks a favourite whose price fell since it was added, and only in the favourites', () => {
+    expect(cardView({ type: 1, price: 300, price_drop: 20 }, 'collect').drop).toBe('降价20万');
+    expect(cardView({ type: 3, price: 3000, price_drop: 0 }, 'collect').drop).toBe('');
+    expect(cardView({ type: 1, price: 300, price_drop: 20 }, 'search').drop).toBe('');
+  });
 });

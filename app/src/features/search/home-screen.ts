@@ -4,7 +4,7 @@
  * the update check on load and refreshes the message badge on show.
  */
 import { reactive } from 'vue';
-import { dataOf, type AreaRecord, type HouseKind, type ListingSummary } from '@quarvo/protocol';
+import { dataOf, isOk, KEYWORD_MAX_LENGTH, type AreaRecord, type HouseKind, type ListingSummary } from '@quarvo/protocol';
 import { useCommon } from '../../core/common.ts';
 import { FROM_OPENED } from '../../core/navigator.ts';
 import { createPagedList } from '../../core/paged-list.ts';
@@ -51,7 +51,8 @@ export function useHomeScreen(ctx: ScreenContext) {
         page, limit, city: ctx.session.state.city, keyword: state.keyword, conditions: filters.conditionList,
       });
       const res = await ctx.api[LIST_OPERATIONS[state.tabIndex]](query);
-      complete(dataOf(res)?.list ?? false);
+      // a refusal (a keyword past the service's limit, say) shows the service's words
+      complete(dataOf(res)?.list ?? false, isOk(res) ? '' : res.msg);
     },
   });
 
@@ -111,6 +112,8 @@ export function useHomeScreen(ctx: ScreenContext) {
 
   return {
     state, list, filters, common,
+    /** the search box stops at the longest keyword the service takes */
+    keywordMaxLength: KEYWORD_MAX_LENGTH,
     kind, cityName, statusBarHeight, onLoad, onShow, search, changeTab, tapCondition, acceptCity, openCity, openListing,
   };
 }

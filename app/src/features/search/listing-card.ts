@@ -24,6 +24,8 @@ export interface CardView {
   tags: string[];
   /** new houses in the search lists: the address line */
   address: string;
+  /** favourites: "降价" and how much the price fell since it was added, as "降价20万"; '' when it did not */
+  drop: string;
 }
 
 const BADGES: Record<number, CardBadge> = {
@@ -44,7 +46,7 @@ export function priceUnit(type: number): string {
   return '元/月';
 }
 
-export function cardView(row: Partial<ListingSummary>, mode: CardMode = 'search'): CardView {
+export function cardView(row: Partial<ListingSummary> & { price_drop?: number }, mode: CardMode = 'search'): CardView {
   const type = Number(row.type);
   const features = Array.isArray(row.featuresArr) ? row.featuresArr.map(str).filter(Boolean) : [];
   let facts = '';
@@ -64,5 +66,6 @@ export function cardView(row: Partial<ListingSummary>, mode: CardMode = 'search'
     unitPrice: mode === 'search' && type === 1 ? str(row.unit_price) : '',
     tags: mode === 'search' ? features.slice(0, SEARCH_CARD_TAGS) : features,
     address: mode === 'search' && type === 2 ? str(row.address) : '',
+    drop: mode === 'collect' && Number(row.price_drop) > 0 ? `降价${Number(row.price_drop)}${priceUnit(type)}` : '',
   };
 }

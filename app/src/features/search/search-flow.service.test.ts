@@ -108,6 +108,46 @@ describe('search against the service', () => {
     expect(m.list.error).toBe(false);
   });
 
+  it('sends on the new-house tab only what its More dialog shows, and brings the second-hand choices back there', async () => {
+    const t = createTestContext({ server: srv.app, route: HOME_ROUTE, session: { city: { id: 440100, name: '广州市' } } });
+    const m = await t.open(useHomeScreen);
+    m.list.loadMore();
+    await t.settle();
+    const { more } = m.filters.dialogs;
+    await m.tapCondition('more');
+    more.toggleText('toward', '南北');
+    more.toggleSource(1);
+    more.confirm();
+    await t.settle();
+    m.changeTab(1);
+    await m.tapCondition('more');
+    more.toggleSalesStatus(1);
+    more.confirm();
+    await t.settle();
+    expect(t.calls.at(-1)?.fields).toMatchObject({ sales_status: '1', toward: '', hourse_type: '' });
+    expect(m.list.rows.map((r) => r.name)).toEqual(['珠江新城壹号']);
+
+    m.changeTab(0);
+    await m.tapCondition('more');
+    more.confirm();
+    await t.settle();
+    expect(t.calls.at(-1)?.fields).toMatchObject({ sales_status: '', toward: '南北', hourse_type: '1' });
+  });
+
+  it('takes a keyword as long as the search box allows, and shows the service\'s refusal of a longer one on the list', async () => {
+    const t = createTestContext({ server: srv.app, route: HOME_ROUTE });
+    const m = await t.open(useHomeScreen);
+    m.state.keyword = '天'.repeat(m.keywordMaxLength);
+    m.search();
+    await t.settle();
+    expect([m.list.error, m.list.loaded]).toEqual([false, true]);
+
+    m.state.keyword += '河';
+    m.search();
+    await t.settle();
+    expect([m.list.error, m.list.errorText]).toEqual([true, '关键字过长']);
+  });
+
   it('lists the favourites of the selected kind', async () => {
     await srv.call('setCollect', { hourse_id: ids.a!, type: 1 }, user.token);
     await srv.call('setCollect', { hourse_id: ids.e!, type: 2 }, user.token);

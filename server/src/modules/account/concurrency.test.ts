@@ -19,7 +19,7 @@ describe.skipIf(!onPostgres)('simultaneous requests', () => {
     const replies = await Promise.all(Array.from({ length: 30 }, () =>
       s.call('mobilelogin', { mobile: '13400000001', code })));
     expect(replies.filter((r) => r.code === 1)).toHaveLength(1);
-    expect(replies.filter((r) => r.code === 0).map((r) => r.msg)).toEqual(Array(29).fill('验证码已失效，请重新获取'));
+    expect(replies.filter((r) => r.code === 0).map((r) => r.msg)).toEqual(Array(29).fill('请先获取验证码'));
     expect(await s.db.selectFrom('user_tokens').innerJoin('users', 'users.id', 'user_tokens.user_id')
       .select('token_hash').where('users.mobile', '=', '13400000001').execute()).toHaveLength(2);
   });

@@ -62,7 +62,7 @@ describe('registration and password sign-in', () => {
 
     // the code is spent, and no new one is sent to a number that has an account
     const again = await s.call('register', { mobile, code, password: 'secret123', repassword: 'secret123' });
-    expect(again).toMatchObject({ code: 0, msg: '验证码已失效，请重新获取' });
+    expect(again).toMatchObject({ code: 0, msg: '请先获取验证码' });
     expect(await s.call('sendSms', { mobile, event: 'register' })).toMatchObject({ code: 0, msg: '该手机号已注册，请直接登录' });
   });
 
@@ -125,7 +125,7 @@ describe('sign-in by SMS code and by the phone number', () => {
     expect(res.code).toBe(1);
     expect(res.data.userinfo.id).toBe(user.id);
     expect((await s.call('getUserinfo', {}, res.data.userinfo.token)).code).toBe(1);
-    expect(await s.call('mobilelogin', { mobile: '13900000020', code })).toMatchObject({ code: 0, msg: '验证码已失效，请重新获取' });
+    expect(await s.call('mobilelogin', { mobile: '13900000020', code })).toMatchObject({ code: 0, msg: '请先获取验证码' });
   });
 
   it('makes an account for a new number on one-key sign-in and signs the same account in later', async () => {

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { minuteLater, registerUser, testServer, type TestServer } from '../../../test/testing.ts';
+import { minuteLater, registerUser, signedInUser, testServer, type TestServer } from '../../../test/testing.ts';
 import { SENDS_PER_ADDRESS_PER_HOUR } from './sms-codes.ts';
 import { REFUSALS_PER_ADDRESS_PER_HOUR } from './sign-in.ts';
 
@@ -115,6 +115,37 @@ describe('checking codes', () => {
     await minuteLater(s);
     const code = await codeFor('13700000033', 'resetpwd');
     expect(await s.call('mobilelogin', { mobile: '13700000033', code }))
-      .toMatchObject({ code: 0, msg: '验证码已失效，请重新获取' });
+      .toMatchObject({ code: 0, msg: '请先获取验证码' });
+  });
+
+  it('tells a code never asked for, a wrong one and a spent one apart on every operation that checks codes', async () => {
+    const caller = await signedInUser(s.db, '13700000040');
+    await signedInUser(s.db, '13700000041');
+    await signedInUser(s.db, '13700000042');
+    const password = { password: 'secret123', repassword: 'secret123', newpassword: 'secret123' };
+    const operations = [
+      ['register', 'register', '13700000043', undefined],
+      ['mobilelogin', 'mobilelogin', '13700000041', undefined],
+      ['resetpwd', 'resetpwd', '13700000042', undefined],
+      ['changemobile', 'changemobile', '13700000044', caller.token],
+    ] as const;
+    for (const [name, event, mobile, token] of operations) {
+      const check = (code: string) => s.call(name, { mobile, code, ...password }, token);
+      expect(await check('123456'), `${name} before any send`).toMatchObject({ code: 0, msg: '请先获取验证码' });
+      const sent = await s.call('sendSms', { mobile, event }, token);
+      expect(sent.code, `${name} send`).toBe(1);
+      const code = s.lastCode(mobile);
+      expect(await check(otherThan(code)), `${name} wrong`).toMatchObject({ code: 0, msg: '验证码错误' });
+      await s.db.updateTable('sms_codes').set({ expires_at: new Date(Date.now() - 1000) })
+        .where('mobile', '=', mobile).execute();
+      expect(await check(code), `${name} expired`).toMatchObject({ code: 0, msg: '验证码已失效，请重新获取' });
+    }
+  });
+
+  it('answers a used code like none, so a number that signed up by code does not show it', async () => {
+    const code = await codeFor('13700000045', 'register');
+    expect((await register('13700000045', code)).code).toBe(1);
+    expect(await register('13700000045', code)).toMatchObject({ code: 0, msg: '请先获取验证码' });
+    expect(await register('13700000046', code)).toMatchObject({ code: 0, msg: '请先获取验证码' });
   });
 });

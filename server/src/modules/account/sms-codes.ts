@@ -91,6 +91,10 @@ export async function sendCode(db: Db, sms: SmsProvider, secret: string, req: Se
   }
 }
 
+export const CODE_NOT_REQUESTED = '请先获取验证码';
+export const CODE_WRONG = '验证码错误';
+export const CODE_EXPIRED = '验证码已失效，请重新获取';
+
 export interface CodeCheck {
   mobile: string;
   event: SmsEvent;
@@ -102,21 +106,26 @@ export interface CodeCheck {
  * one included (the same wrong value twice in a row counts once); after
  * MAX_CHECKS the code is dead. The check runs in its own
  * transaction with the code's row locked, so of two simultaneous checks of
- * one right code exactly one succeeds. Refuses with a message on failure.
+ * one right code exactly one succeeds. Refuses with a message that says
+ * what happened: no code is waiting for this number and purpose (none was
+ * asked for, or it was used), the code is wrong, or it is past its time.
  */
 export async function useCode(db: Db, secret: string, check: CodeCheck): Promise<void> {
   const tried = codeHash(secret, check.mobile, check.event, check.code.trim());
   const outcome = await db.transaction().execute(async (trx) => {
     const row = await trx.selectFrom('sms_codes')
-      .select(['id', 'code_hash', 'attempts', 'last_wrong_hash', 'expires_at'])
+      .select(['id', 'code_hash', 'attempts', 'last_wrong_hash', 'expires_at', 'used'])
       .where('mobile', '=', check.mobile)
       .where('event', '=', check.event)
-      .where('used', '=', false)
       .orderBy('id', 'desc')
       .limit(1)
       .forUpdate()
       .executeTakeFirst();
-    if (!row || new Date(row.expires_at).getTime() <= Date.now()) return 'expired' as const;
+    // The newest code is the only one that counts (a send marks the earlier ones used). A used
+    // code answers like none at all: otherwise any number that ever signed up by code would
+    // say so to whoever tries a code on it.
+    if (!row || row.used) return 'none' as const;
+    if (new Date(row.expires_at).getTime() <= Date.now()) return 'expired' as const;
     if (row.attempts >= MAX_CHECKS) return 'exhausted' as const;
     if (row.code_hash !== tried) {
       if (row.last_wrong_hash !== tried) {
@@ -133,11 +142,12 @@ export async function useCode(db: Db, secret: string, check: CodeCheck): Promise
       .where('id', '=', row.id)
       .where('used', '=', false)
       .executeTakeFirst();
-    return Number(done.numUpdatedRows) === 1 ? ('ok' as const) : ('expired' as const);
+    return Number(done.numUpdatedRows) === 1 ? ('ok' as const) : ('none' as const);
   });
-  if (outcome === 'expired') throw refuse('验证码已失效，请重新获取');
+  if (outcome === 'none') throw refuse(CODE_NOT_REQUESTED);
+  if (outcome === 'expired') throw refuse(CODE_EXPIRED);
   if (outcome === 'exhausted') throw refuse('验证码错误次数过多，请重新获取');
-  if (outcome === 'wrong') throw refuse('验证码错误');
+  if (outcome === 'wrong') throw refuse(CODE_WRONG);
 }
 
 /** Forget every code sent to a number (account cancelled). */

@@ -76,8 +76,8 @@ describe('comment threads', () => {
     const [a, b] = [await newListing(owner, 1), await newListing(owner, 3)];
     await comment(owner, a, '只在A');
     expect(await list(b)).toEqual([]);
-    // the right id under the wrong kind names no listing
-    expect(await list({ id: a.id, kind: 3 })).toEqual([]);
+    // the right id under the wrong kind names no listing, as on the detail
+    expect(await s.call('commentList', { hourse_id: a.id, type: 3 })).toMatchObject({ code: 0, msg: '房源不存在' });
   });
 });
 
@@ -250,6 +250,6 @@ describe('comment messages', () => {
     expect(await count(owner)).toBe(1);
     await s.db.deleteFrom('listings').where('id', '=', l.id).execute();
     expect(await count(owner)).toBe(0);
-    expect(await list(l)).toEqual([]);
+    expect(await s.call('commentList', { hourse_id: l.id, type: l.kind })).toMatchObject({ code: 0, msg: '房源不存在' });
   });
 });

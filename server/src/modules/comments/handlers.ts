@@ -1,17 +1,18 @@
 import { ok, refuse } from '../../http/envelope.ts';
 import { defineHandlers } from '../../http/operation.ts';
-import { listingOwner } from '../listings/owner.ts';
-import { listComments, togglePraise, writeComment } from './queries.ts';
+import { listComments, listingForComments, togglePraise, writeComment } from './queries.ts';
 import { takeCommentTurn } from './rules.ts';
 
 export const commentHandlers = defineHandlers({
+  /** The comments of a listing the caller may see (like its detail: anybody's shown one, or the caller's own). */
   async commentList({ db, input, user }) {
-    const rows = await listComments(db, { kind: input.type, hourseId: input.hourse_id }, input.page, input.limit, user?.id ?? null);
-    return ok(rows, '成功');
+    const listing = { kind: input.type, hourseId: input.hourse_id };
+    if (!(await listingForComments(db, listing, user?.id ?? null))) throw refuse('房源不存在');
+    return ok(await listComments(db, listing, input.page, input.limit, user?.id ?? null), '成功');
   },
 
   async hourseComment({ db, input, me }) {
-    const owner = await listingOwner(db, input.type, input.hourse_id);
+    const owner = await listingForComments(db, { kind: input.type, hourseId: input.hourse_id }, me.id);
     if (!owner) throw refuse('房源不存在');
     await takeCommentTurn(db, me.id);
     const id = await writeComment(db, {

@@ -1,8 +1,10 @@
 import type { CommentMessageListing, CommentRecord, CommentReply, HouseKind, PraiseState } from '@quarvo/protocol';
+import { sql } from 'kysely';
 import type { Db } from '../../db/connect.ts';
 import { refuse } from '../../http/envelope.ts';
 import { commentUser, noticesFor } from './rules.ts';
 import { timeText, unixSeconds } from './time-text.ts';
+import { visible } from '../listings/visibility.ts';
 
 export interface ListingRef {
   kind: HouseKind;
@@ -132,35 +134,74 @@ export async function writeComment(db: Db, c: NewComment): Promise<number> {
 }
 
 /**
- * Like a comment, or take the like back when the user already likes it.
- * The primary key (comment, user) keeps it to one like per user.
+ * Like a comment, or take the like back when the user already likes it. Each
+ * call flips the like once and answers what its own delete or insert did
+ * (one like per user is the primary key). Comments of listings the user may
+ * not see are missing.
  */
 export async function togglePraise(db: Db, commentId: number, userId: number): Promise<PraiseState> {
-  const exists = await db.selectFrom('comments').select('id').where('id', '=', commentId).executeTakeFirst();
-  if (!exists) throw refuse('评论不存在');
-  const removed = await db.deleteFrom('comment_praises')
-    .where('comment_id', '=', commentId).where('user_id', '=', userId)
+  const comment = await db.selectFrom('comments')
+    .innerJoin('listings', 'listings.id', 'comments.hourse_id')
+    .select(['comments.id', 'listings.user_id'])
+    .select((eb) => visible(eb).as('shown'))
+    .where('comments.id', '=', commentId)
     .executeTakeFirst();
-  if (Number(removed.numDeletedRows) === 0) {
-    await db.insertInto('comment_praises').values({ comment_id: commentId, user_id: userId })
+  if (!comment || (!comment.shown && comment.user_id !== userId)) throw refuse('评论不存在');
+  const liked = await flipRow(db, `praise:${commentId}:${userId}`,
+    async (trx) => Boolean(await trx.deleteFrom('comment_praises')
+      .where('comment_id', '=', commentId).where('user_id', '=', userId)
+      .returning('user_id').executeTakeFirst()),
+    async (trx) => Boolean(await trx.insertInto('comment_praises').values({ comment_id: commentId, user_id: userId })
       .onConflict((oc) => oc.columns(['comment_id', 'user_id']).doNothing())
-      .execute();
-  }
-  const liked = await db.selectFrom('comment_praises').select('user_id')
-    .where('comment_id', '=', commentId).where('user_id', '=', userId).executeTakeFirst();
+      .returning('user_id').executeTakeFirst()),
+  );
   const { n } = await db.selectFrom('comment_praises').select((eb) => eb.fn.countAll<number>().as('n'))
     .where('comment_id', '=', commentId).executeTakeFirstOrThrow();
   return { is_praise: liked ? 1 : 0, praise_num: Number(n) };
+}
+
+/**
+ * One flip of a row's presence (a favourite, a like), as the database settled
+ * it: under a lock on `key`, `remove` runs, and `add` when it removed nothing;
+ * each answers whether its own statement changed a row. Simultaneous flips of
+ * one key take turns, so each one's answer is what it did. Answers true when
+ * this call added the row, false when it removed it.
+ */
+export async function flipRow(
+  db: Db, key: string, remove: (trx: Db) => Promise<boolean>, add: (trx: Db) => Promise<boolean>,
+): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    await sql`select pg_advisory_xact_lock(hashtext(${key}))`.execute(trx);
+    if (await remove(trx)) return false;
+    if (await add(trx)) return true;
+    throw new Error(`flip of ${key}: neither removed nor added`);
+  });
+}
+
+/**
+ * The listing whose comments a viewer may read, write or like: one anybody
+ * may see, or the viewer's own. Null when there is none (or the id is out of range).
+ */
+export async function listingForComments(db: Db, listing: ListingRef, viewerId: number | null): Promise<{ user_id: number } | null> {
+  if (!Number.isSafeInteger(listing.hourseId) || listing.hourseId <= 0 || listing.hourseId > 2147483647) return null;
+  const row = await db.selectFrom('listings')
+    .select(['user_id'])
+    .select((eb) => visible(eb).as('shown'))
+    .where('id', '=', listing.hourseId).where('kind', '=', listing.kind)
+    .executeTakeFirst();
+  if (!row || (!row.shown && row.user_id !== viewerId)) return null;
+  return { user_id: row.user_id };
 }
 
 export const cardKey = (kind: HouseKind, id: number) => `${kind}:${id}`;
 
 /**
  * The listing cards of the comment messages screen: name, floor area,
- * decoration, pictures and feature tags, by kind and id.
+ * decoration, pictures and feature tags, by kind and id; only of listings
+ * anybody may see, or the viewer's own (the others read as taken down).
  */
 export async function listingCards(
-  db: Db, refs: Array<{ kind: HouseKind; id: number }>,
+  db: Db, refs: Array<{ kind: HouseKind; id: number }>, viewerId: number,
 ): Promise<Map<string, CommentMessageListing>> {
   const cards = new Map<string, CommentMessageListing>();
   const ids = [...new Set(refs.map((r) => r.id))];
@@ -168,6 +209,7 @@ export async function listingCards(
   const rows = await db.selectFrom('listings')
     .select(['id', 'kind', 'name', 'space', 'renov', 'images', 'features'])
     .where('id', 'in', ids)
+    .where((eb) => eb.or([visible(eb), eb('user_id', '=', viewerId)]))
     .execute();
   for (const r of rows) {
     cards.set(cardKey(r.kind, r.id), {

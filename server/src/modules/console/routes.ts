@@ -4,7 +4,7 @@
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { sql } from 'kysely';
 import { z } from 'zod';
@@ -111,11 +111,16 @@ export async function registerConsole(app: FastifyInstance, deps: Deps): Promise
           + "frame-src 'self' blob:; object-src 'self' blob:; frame-ancestors 'self'; base-uri 'self'; form-action 'self'");
       return payload;
     });
-    if (built) await site.register(fastifyStatic, { root: dir, prefix: '/', decorateReply: false, wildcard: false });
+    const page = async (_req: unknown, reply: FastifyReply) => (built
+      ? reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(indexHtml(dir))
+      : reply.code(503).type('text/plain; charset=utf-8').send('控制台尚未构建：请运行 npm run build'));
+    if (built) await site.register(fastifyStatic, { root: dir, prefix: '/', decorateReply: false, index: false });
+    site.get('/', { prefixTrailingSlash: 'slash' }, page);
     site.setNotFoundHandler((req, reply) => {
-      if (req.method !== 'GET') return reply.code(404).send(envelope(0, '接口不存在'));
-      if (!built) return reply.code(503).type('text/plain; charset=utf-8').send('控制台尚未构建：请运行 npm run build');
-      return reply.type('text/html; charset=utf-8').send(indexHtml(dir));
+      // a missing asset is missing; any other page of the console is the console's own route
+      if (req.url.startsWith('/admin/api/')) return reply.code(404).send(envelope(0, '接口不存在'));
+      if (req.method !== 'GET' || req.url.startsWith('/admin/assets/')) return reply.code(404).send('Not Found');
+      return page(req, reply);
     });
   }, { prefix: '/admin' });
 }

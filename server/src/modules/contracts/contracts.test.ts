@@ -112,6 +112,12 @@ describe('generating a contract', () => {
     expect(ids(await list(b, 3))).toEqual([made.id]);
     expect((await s.call('contractCount', {}, b.token)).data).toBe(1);
 
+    // a bound side stays with its account: a later owner of the old number finds nothing
+    await s.db.updateTable('users').set({ mobile: String(nextMobile++) }).where('id', '=', b.id).execute();
+    const later = await makeUser({ mobile: bMobile });
+    expect(ids(await list(later, 3))).toEqual([]);
+    expect(ids(await list(b, 3))).toEqual([made.id]);
+
     // identity-card numbers are stored only encrypted
     const raw = JSON.stringify(await s.db.selectFrom('contract_sides').selectAll().where('contract_id', '=', made.id).execute())
       + JSON.stringify(await s.db.selectFrom('contracts').selectAll().where('id', '=', made.id).execute());

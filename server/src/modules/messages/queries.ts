@@ -39,7 +39,7 @@ export async function commentMessages(db: Db, userId: number, page: number, limi
     .orderBy('c.created_at', 'desc').orderBy('m.id', 'desc')
     .limit(limit).offset((page - 1) * limit)
     .execute();
-  const cards = await listingCards(db, rows.map((r) => ({ kind: r.kind, id: r.hourse_id })));
+  const cards = await listingCards(db, rows.map((r) => ({ kind: r.kind, id: r.hourse_id })), userId);
   const list: CommentMessageRecord[] = rows.map((r) => ({
     id: r.id,
     comment_id: r.comment_id,

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { loadPaymentSettings } from './settings.ts';
+import { loadPaymentSettings, paymentInProduction } from './settings.ts';
+import { loadSettings } from '../../settings.ts';
 import { makePayment } from './choose.ts';
 
 describe('payment settings', () => {
   it('refuse the sandbox in production and unknown providers', () => {
-    expect(() => loadPaymentSettings({ NODE_ENV: 'production' }, 'https://svc')).toThrow(/refused in production/);
+    expect(paymentInProduction(loadSettings({ NODE_ENV: 'production' }))).toEqual([expect.stringMatching(/^PAYMENT_PROVIDER: sandbox/)]);
     expect(() => loadPaymentSettings({ PAYMENT_PROVIDER: 'paypal' }, 'https://svc')).toThrow(/sandbox or live/);
     expect(loadPaymentSettings({ NODE_ENV: 'production', PAYMENT_PROVIDER: 'live' }, 'https://svc').provider).toBe('live');
   });

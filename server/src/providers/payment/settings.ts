@@ -1,5 +1,6 @@
 import type { WechatPaySettings } from './wechat.ts';
 import type { AlipaySettings } from './alipay.ts';
+import type { Settings } from '../../settings.ts';
 
 /** The payment settings (docs/settings.md). */
 export interface PaymentSettings {
@@ -24,9 +25,6 @@ export function loadPaymentSettings(env: Env, publicUrl: string): PaymentSetting
   const text = (name: string, fallback = '') => env[name] ?? fallback;
   const raw = text('PAYMENT_PROVIDER', 'sandbox');
   if (raw !== 'sandbox' && raw !== 'live') throw new Error(`setting PAYMENT_PROVIDER must be sandbox or live, got "${raw}"`);
-  if (raw === 'sandbox' && env.NODE_ENV === 'production') {
-    throw new Error('PAYMENT_PROVIDER=sandbox is refused in production: set PAYMENT_PROVIDER=live and the merchant keys');
-  }
   const notifyBase = text('PAYMENT_NOTIFY_BASE_URL', publicUrl).replace(/\/+$/, '') + NOTIFY_PATH;
   const interval = Number(text('PAYMENT_QUERY_INTERVAL', '120'));
   if (!Number.isFinite(interval) || interval < 0) throw new Error('setting PAYMENT_QUERY_INTERVAL must be a number of seconds');
@@ -54,4 +52,11 @@ export function loadPaymentSettings(env: Env, publicUrl: string): PaymentSetting
       notifyUrl: `${notifyBase}/alipay`,
     },
   };
+}
+
+/** The sandbox is refused in production mode (NODE_ENV=production): its payments are played in-process. */
+export function paymentInProduction(s: Settings): string[] {
+  return s.payment.provider === 'sandbox'
+    ? ['PAYMENT_PROVIDER: sandbox plays both vendors in-process, so anybody can pay with it; set PAYMENT_PROVIDER=live and the merchant keys']
+    : [];
 }

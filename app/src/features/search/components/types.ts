@@ -36,7 +36,7 @@ export interface PaixuBottomDialogProps { dialog?: SortDialog }
 export interface FilterBarProps { filters: ListingFilters }
 
 export interface ListingCardProps {
-  row: Partial<ListingSummary>;
+  row: Partial<ListingSummary> & { price_drop?: number };
   mode?: CardMode;
 }
 

@@ -1,0 +1,17 @@
+import { loadSettings } from './src/settings.ts';
+import { connect } from './src/db/connect.ts';
+import { migrate } from './src/db/migrate.ts';
+import { seed } from './src/seed.ts';
+const mb = () => Math.round(process.memoryUsage().rss / 1e6) + 'MB ext ' + Math.round(process.memoryUsage().external/1e6) + ' heap ' + Math.round(process.memoryUsage().heapUsed/1e6);
+const settings = loadSettings({ ...process.env, DATA_DIR: process.argv[2] ?? '/tmp/qv-probe' });
+console.log('start', mb());
+const db = await connect(settings);
+console.log('open', mb());
+await migrate(db);
+console.log('migrated', mb());
+const t = Date.now();
+await seed(db, settings);
+console.log('seeded', mb(), Date.now() - t, 'ms');
+global.gc?.();
+console.log('gc', mb());
+await db.destroy();

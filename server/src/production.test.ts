@@ -1,0 +1,37 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { loadSettings } from './settings.ts';
+import { productionRefusals } from './production.ts';
+
+const real = {
+  NODE_ENV: 'production', DEMO_DATA: '0', DATA_KEY: 'k'.repeat(40),
+  SMS_PROVIDER: 'aliyun', NUMBER_AUTH_PROVIDER: 'aliyun', PAYMENT_PROVIDER: 'live',
+};
+const settingsNamed = (env: Record<string, string>) => productionRefusals(loadSettings(env)).map((l) => l.split(':')[0]);
+
+describe('production mode', () => {
+  it.each([
+    ['the defaults', { NODE_ENV: 'production' }, ['DEMO_DATA', 'DATA_KEY', 'SMS_PROVIDER', 'NUMBER_AUTH_PROVIDER', 'PAYMENT_PROVIDER']],
+    ['real settings', real, []],
+    ['the one-key development provider alone', { ...real, NUMBER_AUTH_PROVIDER: 'dev' }, ['NUMBER_AUTH_PROVIDER']],
+    ['a short data key', { ...real, DATA_KEY: 'short' }, ['DATA_KEY']],
+    ['demo data', { ...real, DEMO_DATA: '1' }, ['DEMO_DATA']],
+    ['development mode with the defaults', {}, []],
+  ])('names every setting to change: %s', (_, env, names) => {
+    expect(settingsNamed(env)).toEqual(names);
+  });
+
+  it('refuses to start with the defaults and prints one line per setting', () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'quarvo-prod-'));
+    const run = spawnSync(process.execPath, ['--import', 'tsx', new URL('./main.ts', import.meta.url).pathname], {
+      env: { PATH: process.env.PATH, NODE_ENV: 'production', DATA_DIR: dataDir, PORT: '0' }, encoding: 'utf8', timeout: 20_000,
+    });
+    expect(run.status).toBe(1);
+    expect(run.stdout.split('\n')[0]).toContain('production mode');
+    const lines = run.stderr.split('\n').filter((l) => l.startsWith('  '));
+    expect(lines.map((l) => l.trim().split(':')[0])).toEqual(['DEMO_DATA', 'DATA_KEY', 'SMS_PROVIDER', 'NUMBER_AUTH_PROVIDER', 'PAYMENT_PROVIDER']);
+  });
+});

@@ -1,13 +1,23 @@
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
+import { precompressPlugin } from './build/precompress.ts';
+import { vantImportStyles } from './build/vant-styles.ts';
 
 // The service runs beside the dev server on 8080 (npm start); /api and /uploads go there.
 const service = process.env.QUARVO_SERVICE ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
   // the Vue plugin is typed against the workspace's newer Vite (the test runner's); it supports both
-  plugins: [vue() as unknown as Plugin],
+  plugins: [
+    vue() as unknown as Plugin,
+    // Vant's styles per component: template tags through its resolver, named imports through the same resolver
+    Components({ resolvers: [VantResolver()], dts: false }) as unknown as Plugin,
+    vantImportStyles(),
+    precompressPlugin(),
+  ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -1,5 +1,6 @@
 // npm start: build the client when it is missing or older than its sources,
-// then run the service, which serves the client at "/" and the operations under "/api/".
+// and the operator console likewise, then run the service, which serves the client at "/",
+// the operations under "/api/" and the console under "/admin/".
 import { spawnSync, spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -10,7 +11,6 @@ console.log(process.env.NODE_ENV === 'production'
   : 'Quarvo: development mode (NODE_ENV is not "production"): development providers, demo data and the development DATA_KEY are allowed');
 
 const root = new URL('..', import.meta.url).pathname;
-const built = join(root, 'app/dist/index.html');
 
 function newest(path) {
   const st = statSync(path);
@@ -23,14 +23,19 @@ function newest(path) {
   return max;
 }
 
-const sources = ['app/src', 'app/index.html', 'app/public', 'app/vite.config.ts', 'protocol/src']
-  .map((p) => join(root, p)).filter(existsSync);
-const stale = !existsSync(built) || Math.max(...sources.map(newest)) > statSync(built).mtimeMs;
-if (stale) {
-  console.log('构建客户端…');
-  const r = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });
+/** Build a front end when its index page is missing or older than its sources. */
+function buildIfStale(workspace, label, paths) {
+  const built = join(root, workspace, 'dist/index.html');
+  const sources = paths.map((p) => join(root, p)).filter(existsSync);
+  if (existsSync(built) && Math.max(...sources.map(newest)) <= statSync(built).mtimeMs) return;
+  console.log(`构建${label}…`);
+  const r = spawnSync('npm', ['run', 'build', '-w', workspace], { cwd: root, stdio: 'inherit' });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
+
+buildIfStale('app', '客户端', ['app/src', 'app/index.html', 'app/public', 'app/vite.config.ts', 'protocol/src']);
+// the operator console at /admin/ (it also uses the client's display rules)
+buildIfStale('admin', '运营后台', ['admin/src', 'admin/index.html', 'admin/vite.config.ts', 'app/src/features', 'protocol/src']);
 
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { cwd: root, stdio: 'inherit' });
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig));

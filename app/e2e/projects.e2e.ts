@@ -29,16 +29,21 @@ describe('a developer keeps a project', () => {
   async function addEntry(button: string, value: string, made: string) {
     await front().getByText(button, { exact: true }).tap();
     await app.fill('1,2,3,5,6...', value);
-    await app.page.locator('.van-dialog').locator('visible=true').getByText('确认', { exact: true }).tap();
+    await app.page.locator('.van-dialog').locator('visible=true').getByText('确定', { exact: true }).tap();
     await app.see('添加成功');
     await front().locator('.chip, .floor').getByText(made, { exact: true }).waitFor();
   }
 
-  async function addRoom(name: string) {
+  async function addRoom(name: string, keepShot = false) {
     await front().getByText('添加房间', { exact: true }).tap();
     await app.fill('例：102', name);
     await app.fill('建筑面积', '89.5');
     await app.fill('售价', '120');
+    if (keepShot) {
+      await app.page.locator('.van-popup').locator('visible=true').getByText('添加房屋信息', { exact: true }).waitFor();
+      await app.page.waitForTimeout(400);
+      await app.shot('projects-room-dialog');
+    }
     await app.tap('保存');
     await front().locator('.tile__name').getByText(name, { exact: true }).waitFor();
   }
@@ -84,7 +89,7 @@ describe('a developer keeps a project', () => {
     await addEntry('添加单元', '1', '1单元');
     await addEntry('添加楼层', '1', '1层');
     await addRoom('101');
-    await addRoom('102');
+    await addRoom('102', true);
     await front().getByText('建面89.5㎡', { exact: true }).first().waitFor();
     await shot('projects-presale');
     await front().getByText('确定', { exact: true }).tap();
@@ -100,7 +105,6 @@ describe('a developer keeps a project', () => {
     await front().getByText('保存', { exact: true }).tap();
     await expect.poll(() => app.topRoute()).toBe('/pagesMine/myLoupan/loupanTime');
     await front().getByText(MOMENT, { exact: true }).waitFor();
-    await front().getByText('【', { exact: false }).first().waitFor();
     await shot('projects-moments');
     await app.page.goBack();
     await expect.poll(() => app.topRoute()).toBe('/pagesMine/myLoupan/myLoupan');

@@ -108,7 +108,7 @@ describe('publishing journey', () => {
     await shot('publishing-second-step3');
     await app.tap('完成发布');
     await expect.poll(() => app.topRoute()).toBe('/pagesIndex/publishHouse/publishSuccess');
-    await app.see('请在个人中管理已发布的内容');
+    await app.see(/^请在个人中心?管理已发布的内容$/);
     await shot('publishing-success');
 
     // my listings
@@ -248,12 +248,35 @@ describe('publishing journey', () => {
     await shot('publishing-reject-reason', true);
     await app.page.locator('.reason:visible .van-popup__close-icon').tap();
     await calm();
+    const mine = front().locator('.item').filter({ hasText: ESTATE });
+    await mine.getByText('维护', { exact: true }).tap();
+    await app.see('维护成功');
+    await calm();
+    await mine.getByText('删除', { exact: true }).tap();
+    await app.see('是否要删除当前房源？');
+    await shot('publishing-delete-confirm', true);
+    await app.page.locator('.van-dialog:visible').getByText('删除', { exact: true }).tap();
+    await app.see('删除成功');
+    await expect.poll(() => mine.count()).toBe(0);
+    await calm();
     await app.page.goBack();
     await app.tap('过期房源');
     await expect.poll(() => app.topRoute()).toBe('/pagesMine/myHousingResources/myHousingResources');
     await front().getByText('重新发布', { exact: true }).first().waitFor();
     await app.see(/已过期：\d+天/);
     await shot('publishing-expired-listings');
+
+    // a favourite whose price fell since it was added is marked in the favourites
+    const owner = await app.db.selectFrom('users').select('id').where('mobile', '=', OWNER).executeTakeFirstOrThrow();
+    const fav = await app.db.selectFrom('collects').innerJoin('listings', 'listings.id', 'collects.listing_id')
+      .select(['collects.listing_id', 'listings.price', 'listings.name']).where('collects.user_id', '=', owner.id).where('listings.kind', '=', 1)
+      .where('listings.status', '=', 1).where('listings.is_up', '=', 1).where('listings.end_time', '>', new Date()).orderBy('collects.created_at', 'desc').executeTakeFirstOrThrow();
+    await app.db.updateTable('collects').set({ price: Number(fav.price) + 20 })
+      .where('user_id', '=', owner.id).where('listing_id', '=', fav.listing_id).execute();
+    await app.page.goBack();
+    await front().locator('.tab-bar').getByText('收藏', { exact: true }).tap();
+    await front().locator('.card').filter({ hasText: fav.name }).getByText('降价20万', { exact: true }).waitFor();
+    await shot('publishing-favourite-price-drop');
     expect(app.logs.filter((l) => l.startsWith('[client error]'))).toEqual([]);
   }, 180_000);
 });

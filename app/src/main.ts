@@ -3,7 +3,6 @@
  * the service catalogue and the notifier, the root, the request client, then
  * the entry screen; the launch steps follow once the root exists.
  */
-import 'vant/lib/index.css';
 import { Capacitor } from '@capacitor/core';
 import { buildConfig } from './core/config.ts';
 import type { Platform } from './core/platform/ports.ts';

@@ -7,6 +7,7 @@ import type {
 } from '../src/core/platform/ports.ts';
 import { PaymentError, type PaymentFailure, type PaymentRequest } from '../src/core/platform/payment.ts';
 import type { SignatureSettings } from '../src/core/platform/signature.ts';
+import { FaceVerifyCode, type FaceVerifyRun } from '../src/core/platform/face-verify.ts';
 
 export type ModalAnswer = Partial<ModalResult> | boolean;
 
@@ -20,7 +21,7 @@ export interface FakePlatformOptions {
   /** pictures the album hands out; an empty list means the user cancelled */
   pickedImages?: PickedImage[];
   /** the reply text of an upload (default: a successful envelope with a fresh address) */
-  uploadReply?: (file: Blob, name: string) => string | Promise<string>;
+  uploadReply?: (file: Blob, name: string, onProgress?: (percent: number) => void) => string | Promise<string>;
   /** the push client identifier; undefined: the platform has no push service */
   pushClientId?: string | Error;
   /** answer of permission requests (default granted) */
@@ -29,6 +30,11 @@ export interface FakePlatformOptions {
   orientationLock?: boolean;
   /** how the payment vendor's app ends each payment (default paid) */
   payment?: 'paid' | PaymentFailure | ((request: PaymentRequest) => 'paid' | PaymentFailure);
+  /** whether downloads fail, and whether the document viewer cannot open them (default: both work) */
+  downloadFails?: boolean;
+  openDocumentFails?: boolean;
+  /** the face-verification SDK: its meta information and each run's code (default passed) */
+  faceVerify?: { metaInfo?: string; code?: number | ((run: FaceVerifyRun) => number) };
 }
 
 export interface PlatformRecords {
@@ -58,6 +64,10 @@ export interface PlatformRecords {
   /** the signature canvas: 'create', 'clear', 'undo', 'export', 'compress <path> q<quality> w<width>', 'destroy' */
   signature: string[];
   signatureSettings: SignatureSettings[];
+  /** files downloaded, by address */
+  downloads: string[];
+  /** face-verification runs */
+  faceRuns: FaceVerifyRun[];
   /** log lines, arguments joined by spaces */
   logs: string[];
 }
@@ -92,7 +102,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
   const records: PlatformRecords = {
     toasts: [], toastOptions: [], loading: { shows: [], hides: 0, visible: false, text: '' }, modals: [],
     clipboard: [], dials: [], previews: [], documents: [], savedImages: [], uploads: [], installs: [],
-    permissions: [], orientation: [], payments: [], signature: [], signatureSettings: [], logs: [],
+    permissions: [], orientation: [], payments: [], signature: [], signatureSettings: [], downloads: [], faceRuns: [], logs: [],
   };
   const modalQueue = Array.isArray(opts.modal) ? [...opts.modal] : null;
   let pushListener: ((m: unknown) => void) | null = null;
@@ -148,6 +158,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
         records.dials.push(n);
       },
       async openDocument(url) {
+        if (opts.openDocumentFails) throw new Error('openDocument:fail');
         records.documents.push(url);
       },
     },
@@ -167,7 +178,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     transfer: {
       async upload(o) {
         records.uploads.push({ url: o.url, name: o.name, fieldName: o.fieldName, headers: { ...(o.headers ?? {}) }, file: o.file });
-        if (opts.uploadReply) return opts.uploadReply(o.file, o.name);
+        if (opts.uploadReply) return opts.uploadReply(o.file, o.name, o.onProgress);
         uploadCount++;
         const url = `/uploads/test-${uploadCount}.png`;
         return JSON.stringify({ code: 1, msg: '上传成功', data: { url, fullurl: `http://test.local${url}` } });
@@ -220,6 +231,27 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
       async compressImage(path, o) {
         records.signature.push(`compress ${path} q${o.quality} w${o.width}`);
         return `${path}#w${o.width}`;
+      },
+    },
+    files: {
+      async download(url) {
+        records.downloads.push(url);
+        if (opts.downloadFails) throw new Error('downloadFile:fail');
+        return `file:///tmp/${url.split('/').pop()}`;
+      },
+      async read(path) {
+        return new Blob([`picture of ${path}`], { type: 'image/png' });
+      },
+    },
+    faceVerify: {
+      async getMetaInfo() {
+        return opts.faceVerify?.metaInfo ?? JSON.stringify({ deviceType: 'h5', bioMetaInfo: 'test' });
+      },
+      async verify(run) {
+        records.faceRuns.push(run);
+        const c = opts.faceVerify?.code;
+        const code = typeof c === 'function' ? c(run) : c ?? FaceVerifyCode.passed;
+        return { code, message: code === FaceVerifyCode.passed ? '认证通过' : '认证失败' };
       },
     },
     log(...args) {

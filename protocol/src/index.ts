@@ -11,6 +11,7 @@ export * from './messages.ts';
 export * from './listing.ts';
 export * from './publishing.ts';
 export * from './projects.ts';
+export * from './reservations.ts';
 export * from './contracts.ts';
 export * from './membership.ts';
 export * from './signing.ts';

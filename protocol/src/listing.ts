@@ -43,12 +43,17 @@ export const listingQuery = z.object({
   matched: commaList(20),
   sales_status: optionalCode(['0', '1', '2'], '在售状态错误'),
   hourse_type: optionalCode(['1', '2'], '房源来源错误'),
+  /** new houses: 1 only projects that accept referral reports, or open to joint sale */
+  is_report: optionalCode(['0', '1'], '参数错误'),
+  is_joint: optionalCode(['0', '1'], '参数错误'),
   sortName: choice(['price', 'space'], '排序方式错误'),
   orderBy: withInput<'' | 'DESC' | 'ASC' | undefined>()(z.preprocess((v) => (typeof v === 'string' ? v.trim().toUpperCase() : v),
     choice(['DESC', 'ASC'], '排序方式错误'))) as unknown as OptField<'' | 'DESC' | 'ASC', '' | 'DESC' | 'ASC'>,
 });
 /** The list filters as a screen holds them: every field present. */
-export type ListingQuery = Required<z.input<typeof listingQuery>>;
+type ProjectListFlags = 'is_report' | 'is_joint';
+export type ListingQuery = Required<Omit<z.input<typeof listingQuery>, ProjectListFlags>> &
+  Pick<z.input<typeof listingQuery>, ProjectListFlags>;
 
 /** A house type of a listing (`hx` JSON text on save, `hxArr` in replies). */
 export const houseTypeEntry = z.object({
@@ -85,6 +90,12 @@ export const listingSummary = z.object({
   hourse_type: z.number(),
   city_id: z.number().nullable(),
   area_id: z.number().nullable(),
+  /** new houses: the commission terms for reporting brokers and the joint-sale commission */
+  zhuz_prop: z.string().optional(),
+  shangy_prop: z.string().optional(),
+  qita_prop: z.string().optional(),
+  brokerage: z.number().optional(),
+  prop: z.string().optional(),
 });
 export type ListingSummary = z.infer<typeof listingSummary>;
 export const listingPage = page(listingSummary);

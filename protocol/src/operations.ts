@@ -18,6 +18,7 @@ import { messageOps } from './messages.ts';
 import { optionOps } from './options.ts';
 import { projectOps } from './projects.ts';
 import { publishingOps } from './publishing.ts';
+import { reportOps, reservationOps } from './reservations.ts';
 import { signingOps } from './signing.ts';
 
 /** How the caller's argument becomes the request body. */
@@ -101,8 +102,8 @@ export const operations = {
   // listings
   secondHourseList: op('second_hourse/list', null, false, list),
   newHourseList: op('new_hourse/list', null, false, list),
-  reportList: op('new_hourse/report_lst', null, true, unbuilt),
-  checkReport: op('new_hourse/check_report', null, true, unbuilt),
+  reportList: op('new_hourse/report_lst', null, true, reportOps.reportList),
+  checkReport: op('new_hourse/check_report', null, true, reportOps.checkReport),
   leaseHourseList: op('lease_hourse/list', null, false, list),
   commentList: op('comment/list', null, false, commentOps.commentList),
   hourseComment: op('comment/hourse_comment', L, true, commentOps.hourseComment),
@@ -116,7 +117,7 @@ export const operations = {
   saveNewHourse: op('new_hourse/save', L, true, publishingOps.saveNewHourse),
   saveLeaseHourse: op('lease_hourse/save', L, true, publishingOps.saveLeaseHourse),
   newHourseJoint: op('new_hourse/joint', null, false, projectOps.newHourseJoint, scalar('hourse_id')),
-  newHoursePresaleApplly: op('new_hourse/presale_applly', null, true, unbuilt),
+  newHoursePresaleApplly: op('new_hourse/presale_applly', null, true, reservationOps.newHoursePresaleApplly),
 
   // messages
   userMess: op('user/user_mess', null, true, messageOps.userMess),
@@ -148,8 +149,8 @@ export const operations = {
   newHourseJointRoom: op('new_hourse/jointRoom', null, false, projectOps.newHourseJointRoom),
   newHourseRoom: op('new_hourse/room', L, true, projectOps.newHourseRoom),
   newHoursePresaleDel: op('new_hourse/presale_del', L, true, projectOps.newHoursePresaleDel),
-  newHoursePresaleList: op('new_hourse/presale_list', null, true, unbuilt),
-  newHoursePresaleChange: op('new_hourse/presale_change', L, true, unbuilt),
+  newHoursePresaleList: op('new_hourse/presale_list', null, true, reservationOps.newHoursePresaleList),
+  newHoursePresaleChange: op('new_hourse/presale_change', L, true, reservationOps.newHoursePresaleChange),
 
   // contracts
   contractEnter: op('contract/enter', L, true, contractOps.contractEnter),
@@ -175,8 +176,8 @@ export const operations = {
   savePhoto: op('new_hourse/savePhoto', L, true, projectOps.savePhoto),
   photoList: op('new_hourse/photoList', null, false, projectOps.photoList),
   delPhoto: op('new_hourse/delPhoto', L, true, projectOps.delPhoto),
-  userReport: op('new_hourse/user_report', L, true, unbuilt),
-  reportChange: op('new_hourse/report_change', L, true, unbuilt),
+  userReport: op('new_hourse/user_report', L, true, reportOps.userReport),
+  reportChange: op('new_hourse/report_change', L, true, reportOps.reportChange),
 
   // seals and identity
   signetList: op('user/signet_list', null, true, contractOps.signetList),

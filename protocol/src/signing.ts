@@ -1,6 +1,6 @@
 /** Signing contracts: the signature and seal, face verification, and the signed document. */
 import { z } from 'zod';
-import { int, optText, text } from './fields.ts';
+import { int, optId, optText, text } from './fields.ts';
 
 const contractId = int('合同不存在').pipe(z.number().min(1, '合同不存在').max(2147483647, '合同不存在'));
 /** an address of this service's own uploads; the service checks whose it is */
@@ -44,7 +44,7 @@ export const signingOps = {
       realName: text('请填写真实姓名', 100),
       idCard: text('请填写身份证号', 18),
       metaInfo: text('设备信息有误', 4000),
-      contract_id: optText(12),
+      contract_id: optId('合同不存在'),
     }),
     reply: certifyReply,
   },

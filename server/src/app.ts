@@ -10,11 +10,17 @@ import { localUploadDir } from './providers/storage/index.ts';
 import { envelope, Refusal, SERVER_ERROR } from './http/envelope.ts';
 import { parseFields, type Fields } from './http/fields.ts';
 import { formBodiesOnly } from './http/form-body.ts';
+import { registerSecurityHeaders } from './http/security-headers.ts';
 import type { AnyHandler, Handlers, OpContext } from './http/operation.ts';
 import { registerUpload } from './http/upload.ts';
 import { userByToken } from './core/tokens.ts';
+import { configureHashing } from './core/hashing.ts';
 import { domains } from './modules/index.ts';
 import { registerConsole } from './modules/console/routes.ts';
+import { serveClient, sendClientPage } from './delivery/client.ts';
+import { compressReplies } from './delivery/compress.ts';
+import { loggerOptions, logSlowRequests } from './delivery/logging.ts';
+import { registerSigningRoutes } from './modules/signing/verify-page.ts';
 
 export type { Deps } from './deps.ts';
 
@@ -49,14 +55,18 @@ function toFields(body: unknown): Fields {
 }
 
 export async function buildServer(deps: Deps, opts: BuildOptions = {}): Promise<FastifyInstance> {
+  configureHashing({ workers: deps.settings.hashWorkers, maxWaiting: deps.settings.hashQueue });
   const app = Fastify({
-    logger: opts.logger ? { level: 'info' } : false,
+    ...loggerOptions(deps.settings, Boolean(opts.logger)),
     bodyLimit: FORM_BODY_LIMIT,
     // the caller's address counts against per-address limits: only named proxies may state it
     trustProxy: deps.settings.trustProxy || false,
     genReqId: () => Math.random().toString(36).slice(2, 10),
   });
 
+  logSlowRequests(app, deps.settings);
+  await compressReplies(app);
+  await registerSecurityHeaders(app, deps.settings);
   await app.register(cors, { origin: deps.settings.corsOrigins, methods: ['GET', 'POST'], allowedHeaders: ['Content-Type', 'token'] });
   await app.register(multipart);
 
@@ -89,6 +99,7 @@ export async function buildServer(deps: Deps, opts: BuildOptions = {}): Promise<
         const input: unknown = parseFields(def.request, fields);
         const ctx: OpContext<unknown> = {
           deps, db: deps.db, input, fields, user, token: user ? token : null, ip: req.ip, log: req.log,
+        userAgent: String(req.headers['user-agent'] ?? '').slice(0, 300),
           get me() {
             if (!user) throw new Refusal('请先登录', 401);
             return user;
@@ -100,6 +111,7 @@ export async function buildServer(deps: Deps, opts: BuildOptions = {}): Promise<
     }
   });
   registerUpload(app, deps);
+  await registerSigningRoutes(app, deps);
   await (await import('./modules/membership/payment-routes.ts')).registerPayments(app, deps);
   // the operator console: its API under /admin/api/, its front end under /admin/
   await registerConsole(app, deps);
@@ -108,13 +120,12 @@ export async function buildServer(deps: Deps, opts: BuildOptions = {}): Promise<
   const uploads = localUploadDir(deps.settings.dataDir);
   await app.register(fastifyStatic, { root: uploads, prefix: '/uploads/', decorateReply: false, index: false });
   const client = deps.settings.clientDir;
-  const hasClient = existsSync(join(client, 'index.html'));
-  if (hasClient) await app.register(fastifyStatic, { root: client, prefix: '/', wildcard: false });
+  const hasClient = await serveClient(app, client);
 
   app.setNotFoundHandler((req, reply) => {
     if (req.url.startsWith('/api/')) return reply.code(404).send(envelope(0, '接口不存在'));
     if (hasClient && req.method === 'GET' && !req.url.startsWith('/uploads/')) {
-      return reply.type('text/html').sendFile('index.html', client);
+      return sendClientPage(reply, client);
     }
     return reply.code(404).send('Not Found');
   });

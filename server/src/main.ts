@@ -6,7 +6,9 @@ import { buildServer } from './app.ts';
 import { makeDeps } from './deps.ts';
 import { seed } from './seed.ts';
 import { pruneEvents } from './core/rate.ts';
+import { sweepUploads } from './http/upload.ts';
 import { holdDataDir } from './modules/console/data-dir-lock.ts';
+import { startGuide } from './demo/guide.ts';
 
 const settings = loadSettings();
 console.log(modeLine(settings));
@@ -21,13 +23,16 @@ if (!settings.databaseUrl) holdDataDir(settings.dataDir);
 const db = await connect(settings);
 await migrate(db);
 await seed(db, settings);
-const app = await buildServer(makeDeps(settings, db), { logger: true });
+const deps = makeDeps(settings, db);
+const app = await buildServer(deps, { logger: true });
 await app.listen({ port: settings.port, host: settings.host });
 console.log(`Quarvo 已启动: ${settings.publicUrl}/  (数据库: ${settings.databaseUrl ? 'PostgreSQL' : `PGlite ${settings.dataDir}`})`);
+for (const line of startGuide(settings)) console.log(line);
 
-// Rate counters only matter for a day; drop older events every hour.
+// Rate counters only matter for a day; drop older events every hour, and the pictures of cancelled accounts when due.
 const pruning = setInterval(() => {
   pruneEvents(db).catch((err) => app.log.error({ err }, 'pruning rate events failed'));
+  sweepUploads(db, deps.storage).catch((err) => app.log.error({ err }, 'deleting uploads failed'));
 }, 3_600_000);
 pruning.unref();
 

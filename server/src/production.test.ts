@@ -8,13 +8,14 @@ import { productionRefusals } from './production.ts';
 
 const real = {
   NODE_ENV: 'production', DEMO_DATA: '0', DATA_KEY: 'k'.repeat(40),
-  SMS_PROVIDER: 'aliyun', NUMBER_AUTH_PROVIDER: 'aliyun', PAYMENT_PROVIDER: 'live',
+  SMS_PROVIDER: 'aliyun', NUMBER_AUTH_PROVIDER: 'aliyun', PAYMENT_PROVIDER: 'live', FACE_VERIFY_PROVIDER: 'aliyun',
 };
+const DEFAULTS_REFUSED = ['DEMO_DATA', 'DATA_KEY', 'SMS_PROVIDER', 'NUMBER_AUTH_PROVIDER', 'PAYMENT_PROVIDER', 'FACE_VERIFY_PROVIDER'];
 const settingsNamed = (env: Record<string, string>) => productionRefusals(loadSettings(env)).map((l) => l.split(':')[0]);
 
 describe('production mode', () => {
   it.each([
-    ['the defaults', { NODE_ENV: 'production' }, ['DEMO_DATA', 'DATA_KEY', 'SMS_PROVIDER', 'NUMBER_AUTH_PROVIDER', 'PAYMENT_PROVIDER']],
+    ['the defaults', { NODE_ENV: 'production' }, DEFAULTS_REFUSED],
     ['real settings', real, []],
     ['the one-key development provider alone', { ...real, NUMBER_AUTH_PROVIDER: 'dev' }, ['NUMBER_AUTH_PROVIDER']],
     ['a short data key', { ...real, DATA_KEY: 'short' }, ['DATA_KEY']],
@@ -32,6 +33,6 @@ describe('production mode', () => {
     expect(run.status).toBe(1);
     expect(run.stdout.split('\n')[0]).toContain('production mode');
     const lines = run.stderr.split('\n').filter((l) => l.startsWith('  '));
-    expect(lines.map((l) => l.trim().split(':')[0])).toEqual(['DEMO_DATA', 'DATA_KEY', 'SMS_PROVIDER', 'NUMBER_AUTH_PROVIDER', 'PAYMENT_PROVIDER']);
+    expect(lines.map((l) => l.trim().split(':')[0])).toEqual(DEFAULTS_REFUSED);
   });
 });

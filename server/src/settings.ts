@@ -1,5 +1,6 @@
 import { readFileSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { availableParallelism } from 'node:os';
 import { loadPaymentSettings, type PaymentSettings } from './providers/payment/settings.ts';
 import { loadFaceVerifySettings, type FaceVerifySettings } from './providers/faceVerify/settings.ts';
 
@@ -28,11 +29,23 @@ export interface Settings {
   /** proxies whose X-Forwarded-For is believed ("loopback", addresses or CIDR ranges, comma-separated; '' none) */
   trustProxy: string;
   uploadMaxBytes: number;
+  /** pictures one account may upload within 24 hours */
+  uploadDailyCount: number;
+  /** megabytes of pictures (all sizes) one account may store within 24 hours */
+  uploadDailyMb: number;
+  /** days a cancelled account's pictures stay in the storage (0: they go at once) */
+  uploadRetentionDays: number;
   tokenTtlDays: number;
+  /** worker threads for password hashing, apart from Node's shared thread pool */
+  hashWorkers: number;
+  /** password checks that may wait for a hashing thread; more are refused at once */
+  hashQueue: number;
   /** 1: new and edited second-hand, rental and new-house listings wait for an operator's review */
   reviewListings: 0 | 1;
   /** days a listing stays in the public lists after it is published, re-published or maintained */
   listingValidityDays: number;
+  /** days a referral report protects its buyer from other brokers' reports of the same project */
+  reportProtectDays: number;
   /** key for encrypting identity-card numbers at rest (32 bytes as hex or any text, hashed) */
   dataKey: string;
   smsProvider: 'dev' | 'aliyun';
@@ -49,9 +62,24 @@ export interface Settings {
   contractNeedReal: number[];
   payment: PaymentSettings;
   faceVerify: FaceVerifySettings;
+  /** a log line for every request (failures and slow requests are logged always) */
+  logRequests: boolean;
+  /** requests slower than this many milliseconds are logged */
+  slowRequestMs: number;
+  /** service processes on one port ("auto": one per core); PostgreSQL only, the embedded database allows one */
+  workers: number;
 }
 
 type Env = Record<string, string | undefined>;
+
+/** WORKERS: a number of processes, or "auto" for one per core. */
+function workerCount(raw: string): number {
+  const v = raw.trim().toLowerCase();
+  if (v === 'auto') return availableParallelism();
+  const n = Number(v || '1');
+  if (!Number.isInteger(n) || n < 1) throw new Error(`setting WORKERS must be a whole number of at least 1 or "auto", got "${raw}"`);
+  return n;
+}
 
 function fileSettings(env: Env): Env {
   const file = env.SETTINGS_FILE;
@@ -88,9 +116,15 @@ export function loadSettings(processEnv: Env = process.env): Settings {
       .split(',').map((s) => s.trim()).filter(Boolean),
     trustProxy: text('TRUST_PROXY', 'loopback').trim(),
     uploadMaxBytes: int('UPLOAD_MAX_BYTES', 10 * 1024 * 1024),
+    uploadDailyCount: Math.max(0, int('UPLOAD_DAILY_COUNT', 300)),
+    uploadDailyMb: Math.max(0, int('UPLOAD_DAILY_MB', 200)),
+    uploadRetentionDays: Math.max(0, int('UPLOAD_RETENTION_DAYS', 0)),
     tokenTtlDays: int('TOKEN_TTL_DAYS', 30),
+    hashWorkers: Math.max(1, int('HASH_WORKERS', 2)),
+    hashQueue: Math.max(0, int('HASH_QUEUE', 16)),
     reviewListings: text('REVIEW_LISTINGS', '0').trim() === '1' ? 1 : 0,
     listingValidityDays: Math.max(1, int('LISTING_VALIDITY_DAYS', 30)),
+    reportProtectDays: Math.max(1, int('REPORT_PROTECT_DAYS', 30)),
     dataKey: text('DATA_KEY', DEV_DATA_KEY),
     smsProvider: text('SMS_PROVIDER', 'dev') === 'aliyun' ? 'aliyun' : 'dev',
     aliyunSms: {
@@ -116,6 +150,9 @@ export function loadSettings(processEnv: Env = process.env): Settings {
       publicBaseUrl: text('S3_PUBLIC_BASE_URL', '').replace(/\/+$/, ''),
     },
     payment: loadPaymentSettings(env, publicUrl),
+    logRequests: text('LOG_REQUESTS', '0').trim() === '1',
+    slowRequestMs: Math.max(1, int('SLOW_REQUEST_MS', 1000)),
+    workers: workerCount(text('WORKERS', '1')),
     faceVerify: loadFaceVerifySettings(env),
     clientDir: resolve(text('CLIENT_DIR', new URL('../../app/dist', import.meta.url).pathname)),
     adminDir: resolve(text('ADMIN_DIR', new URL('../../admin/dist', import.meta.url).pathname)),

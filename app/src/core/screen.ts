@@ -30,7 +30,7 @@ export interface ScreenContext {
   /** the routes core opens (entry, login, update dialog) */
   routes: CoreRoutes;
   /** upload one picture; resolves with the parsed reply envelope */
-  upload(file: Blob, name?: string): Promise<ApiResponse<{ fullurl: string; url?: string }>>;
+  upload(file: Blob, name?: string, onProgress?: (percent: number) => void): Promise<ApiResponse<{ fullurl: string; url?: string }>>;
   /** the common state of this screen (set by the shared load step) */
   common: CommonState;
   /** the channel set up by the navigation that opened this screen */

@@ -47,11 +47,11 @@ export function createUploader(opts: {
   session: { readonly isLogin: boolean; readonly token: string };
   transfer: TransferPort;
 }) {
-  return async function upload(file: Blob, name = 'image.jpg'): Promise<UploadReply> {
+  return async function upload(file: Blob, name = 'image.jpg', onProgress?: (percent: number) => void): Promise<UploadReply> {
     const headers: Record<string, string> = {};
     if (opts.session.isLogin) headers.token = opts.session.token;
     const text = await opts.transfer.upload({
-      url: joinUrl(opts.baseURL(), UPLOAD_PATH), file, name, fieldName: 'file', headers,
+      url: joinUrl(opts.baseURL(), UPLOAD_PATH), file, name, fieldName: 'file', headers, ...(onProgress ? { onProgress } : {}),
     });
     try {
       return JSON.parse(text) as UploadReply;

@@ -15,7 +15,10 @@ import { membershipRoutes } from '../features/membership/routes.ts';
 import { MESSAGE_ROUTE, messageRoutes } from '../features/messages/routes.ts';
 import { projectRoutes } from '../features/projects/routes.ts';
 import { publishRoutes } from '../features/publish/routes.ts';
+import { reportRoutes } from '../features/reports/routes.ts';
+import { reservationRoutes } from '../features/reservations/routes.ts';
 import { publishingRoutes } from '../features/publishing/routes.ts';
+import { signingRoutes } from '../features/signing/routes.ts';
 import { COLLECT_ROUTE, HOME_ROUTE, searchRoutes } from '../features/search/routes.ts';
 import { UPDATE_DIALOG_ROUTE, updateRoutes } from '../features/update/routes.ts';
 
@@ -75,7 +78,10 @@ const featureRoutes: readonly FeatureRoute[][] = [
   publishingRoutes,
   membershipRoutes,
   projectRoutes,
+  reservationRoutes,
+  reportRoutes,
   contractRoutes,
+  signingRoutes,
 ];
 
 /** The group a path names ("/pagesMine/…" is pagesMine); the routes under "/pages" form the main group. */

@@ -1,4 +1,6 @@
-import { createCipheriv, createDecipheriv, createHash, randomBytes, scrypt as scryptCb, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { createCipheriv, createDecipheriv, createHash, randomBytes, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { refuse } from '../http/envelope.ts';
+import { HashingBusy, hashPool } from './hashing.ts';
 
 export const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 
@@ -14,10 +16,17 @@ export function sixDigits(): string {
 const N = 2 ** 15, R = 8, P = 3, KEYLEN = 32;
 const MAXMEM = 64 * 1024 * 1024;
 
-function scrypt(password: string, salt: Buffer, keylen: number, opts: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scryptCb(password, salt, keylen, opts, (err, key) => (err ? reject(err) : resolve(key))));
+/** scrypt on the hashing pool; a full pool refuses with a message instead of queueing without end. */
+async function scrypt(password: string, salt: Buffer, keylen: number, opts: ScryptOptions): Promise<Buffer> {
+  try {
+    return await hashPool().scrypt(password, salt, keylen, opts);
+  } catch (err) {
+    if (err instanceof HashingBusy) throw refuse(BUSY_MSG);
+    throw err;
+  }
 }
+
+export const BUSY_MSG = '当前请求较多，请稍后再试';
 
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);

@@ -5,13 +5,17 @@ import { randomToken, sha256 } from './crypto.ts';
 
 export type UserRow = Selectable<UsersTable>;
 
+/** How a session was signed in; a contract's signing record names it. */
+export type SignInMethod = 'password' | 'code' | 'register' | 'onekey' | '';
+
 /** A new session token for the user; only its hash is stored. */
-export async function issueToken(db: Db, userId: number, ttlDays: number): Promise<string> {
+export async function issueToken(db: Db, userId: number, ttlDays: number, signIn: SignInMethod = ''): Promise<string> {
   const token = randomToken();
   await db.insertInto('user_tokens').values({
     token_hash: sha256(token),
     user_id: userId,
     expires_at: new Date(Date.now() + ttlDays * 86_400_000),
+    sign_in: signIn,
   }).execute();
   return token;
 }

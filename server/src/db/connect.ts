@@ -1,4 +1,5 @@
-import { mkdirSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { PGlite } from '@electric-sql/pglite';
 import { Kysely, PostgresDialect } from 'kysely';
@@ -15,11 +16,34 @@ const parsers = { 1700: (v: string) => Number(v) };
 pg.types.setTypeParser(20, (v) => Number(v));
 pg.types.setTypeParser(1700, (v) => Number(v));
 
+/**
+ * The embedded server's memory: its own page cache is small (the files it
+ * reads stay in the system's cache), as are the memory of index builds and
+ * of the write-ahead log, so a service on it stays well under 400 MB.
+ */
+const LEAN = ['shared_buffers=16MB', 'maintenance_work_mem=16MB', 'wal_buffers=1MB', 'temp_buffers=2MB'];
+export const liteStartParams = [...PGlite.defaultStartParams, ...LEAN.flatMap((p) => ['-c', p])];
+
+/**
+ * A new data folder is made by a short-lived process: creating one runs a
+ * second WebAssembly module whose memory a long-running service would
+ * otherwise keep for good (about 600 MB).
+ */
+function createDataFolder(dir: string) {
+  const module = import.meta.resolve('@electric-sql/pglite');
+  const script = `const { PGlite } = await import(${JSON.stringify(module)});
+    const lite = await PGlite.create(${JSON.stringify(dir)}); await lite.close();`;
+  const r = spawnSync(process.execPath, ['--input-type=module', '-e', script], { stdio: 'inherit' });
+  if (r.status !== 0) throw new Error(`creating the embedded database in ${dir} failed`);
+}
+
 /** A PostgreSQL server when a connection text is given, else PGlite files under dataDir. */
 export async function connect(opts: { databaseUrl: string; dataDir: string }): Promise<Db> {
   if (opts.databaseUrl) return connectPostgres(opts.databaseUrl);
   mkdirSync(opts.dataDir, { recursive: true });
-  const lite = await PGlite.create(join(opts.dataDir, 'pgdata'), { parsers });
+  const dir = join(opts.dataDir, 'pgdata');
+  if (!existsSync(join(dir, 'PG_VERSION'))) createDataFolder(dir);
+  const lite = await PGlite.create(dir, { parsers, startParams: liteStartParams });
   return new Kysely<Database>({ dialect: new PGliteDialect(lite) });
 }
 
@@ -29,6 +53,6 @@ export function connectPostgres(url: string, max = 10): Db {
 
 /** An embedded database kept in memory, or restored from a dump of a data folder. */
 export async function connectMemory(loadDataDir?: Blob): Promise<{ db: Db; lite: PGlite }> {
-  const lite = await PGlite.create(loadDataDir ? { loadDataDir, parsers } : { parsers });
+  const lite = await PGlite.create(loadDataDir ? { loadDataDir, parsers, startParams: liteStartParams } : { parsers, startParams: liteStartParams });
   return { db: new Kysely<Database>({ dialect: new PGliteDialect(lite) }), lite };
 }

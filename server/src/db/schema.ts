@@ -9,6 +9,7 @@ import type { MembershipTables } from '../modules/membership/tables.ts';
 import type { ContractTables } from '../modules/contracts/tables.ts';
 import type { ProjectTables } from '../modules/projects/tables.ts';
 import type { ConsoleTables } from '../modules/console/tables.ts';
+import type { SigningTables } from '../modules/signing/tables.ts';
 
 /**
  * Table types of the whole database. Each domain declares its own tables
@@ -46,6 +47,10 @@ export interface UserTokensTable {
   user_id: number;
   expires_at: Timestamp;
   created_at: Timestamp;
+  /** how the session was signed in ('password', 'code', 'register', 'onekey'; '' unknown) */
+  sign_in: Generated<string>;
+  /** the push client id this session reported ('' none) */
+  client_id: Generated<string>;
 }
 
 export interface SmsCodesTable {
@@ -74,12 +79,20 @@ export interface AppConfigTable {
   value: ColumnType<unknown, string, string>;
 }
 
+/** One row: raised by a trigger at every change of `app_config`. */
+export interface AppConfigVersionTable {
+  id: ColumnType<number, never, never>;
+  version: ColumnType<number, never, never>;
+}
+
 export interface UploadsTable {
   name: string;
   user_id: number | null;
   mime: string;
   size: number;
   created_at: Timestamp;
+  /** set when the uploader's account is cancelled: the files leave the storage after this time */
+  delete_after: Generated<Date | null>;
 }
 
 export interface CoreTables {
@@ -88,9 +101,10 @@ export interface CoreTables {
   sms_codes: SmsCodesTable;
   rate_events: RateEventsTable;
   app_config: AppConfigTable;
+  app_config_version: AppConfigVersionTable;
   uploads: UploadsTable;
 }
 
 // Domains add their table interfaces to this list.
 export interface Database extends CoreTables, MessageTables, CommentTables,
-  ListingTables, AreaTables, SearchTables, ContractTables, MembershipTables, ConsoleTables, ProjectTables {}
+  ListingTables, AreaTables, SearchTables, ContractTables, MembershipTables, ConsoleTables, ProjectTables, SigningTables {}

@@ -3,17 +3,20 @@ import type { Insertable } from 'kysely';
 import type { Db } from '../db/connect.ts';
 import type { Settings } from '../settings.ts';
 import { makeDeps } from '../deps.ts';
+import { storePicture } from '../http/images.ts';
 import { hashPassword } from '../core/crypto.ts';
 import type { ListingsTable } from '../modules/listings/tables.ts';
 import { bedroom, exterior, floorPlan, kitchen, livingRoom, portrait } from './pictures.ts';
 import { demoListings, type DemoOwner, type DemoPictures } from './listings.ts';
 import { seedDemoComments } from '../modules/comments/seed.ts';
 import { visible } from '../modules/listings/visibility.ts';
+import { WELCOME_CONTENT, WELCOME_TITLE } from '../modules/account/queries.ts';
 
 /**
  * Demo data for a fresh database: a few accounts, a few hundred listings of
  * all three kinds in 广州, 深圳 and 上海 with drawn pictures, some
- * favourites and city history; then the comments' own demo data.
+ * favourites and city history, a few system messages for every account;
+ * then the comments' own demo data.
  * Runs only while there are no listings.
  */
 export const DEMO_ACCOUNTS = [
@@ -51,8 +54,37 @@ export async function seedDemo(db: Db, settings: Settings): Promise<boolean> {
     { user_id: first.id, area_id: 440100, chosen_at: new Date() },
   ]).onConflict((oc) => oc.doNothing()).execute();
 
+  await demoMessages(db, owners);
   await seedDemoComments(db);
   return true;
+}
+
+const DAY = 86_400_000;
+
+/** What the service would have told each demo account so far: the welcome, reviews, memberships, expiries. */
+async function demoMessages(db: Db, owners: DemoOwner[]): Promise<void> {
+  const now = Date.now();
+  const listings = await db.selectFrom('listings').select(['user_id', 'name', 'kind', 'status', 'reject', 'end_time'])
+    .where('user_id', 'in', owners.map((o) => o.id)).orderBy('id').execute();
+  const rows: { user_id: number; title: string; content: string; is_read: number; created_at: Date }[] = [];
+  for (const owner of owners) {
+    const said: [string, string][] = [[WELCOME_TITLE, WELCOME_CONTENT]];
+    const mine = listings.filter((l) => l.user_id === owner.id);
+    const approved = mine.find((l) => l.status === 1);
+    if (approved) said.push(['审核通过', `您发布的「${approved.name}」已通过审核，现已展示在房源列表中。`]);
+    const rejected = mine.find((l) => l.status === 2);
+    if (rejected) said.push(['审核未通过', `您发布的「${rejected.name}」未通过审核：${rejected.reject || '信息不完整'}。修改后可重新提交。`]);
+    const expired = mine.find((l) => l.status === 1 && l.end_time && new Date(l.end_time).getTime() < now);
+    if (expired) said.push(['房源已过期', `您发布的「${expired.name}」已过期下架，可在“我的房源”中重新发布。`]);
+    if (owner.role === 'broker') said.push(['经纪人会员开通成功', '您已开通经纪人会员，有效期一年，可使用报备、联售和合同签署功能。']);
+    if (owner.role === 'developer') said.push(['新房销售会员开通成功', '您已开通新房销售会员，有效期一年，可发布楼盘并管理在线选房。']);
+    // the oldest first; the newest one is still unread
+    said.forEach(([title, content], k) => rows.push({
+      user_id: owner.id, title, content, is_read: k === said.length - 1 ? 0 : 1,
+      created_at: new Date(now - (said.length - k) * 2 * DAY - (owner.id % 5) * 3_600_000),
+    }));
+  }
+  await db.insertInto('system_messages').values(rows).execute();
 }
 
 /** Draws the pictures and stores them where uploads go; answers their addresses. */
@@ -60,9 +92,10 @@ async function storePictures(db: Db, settings: Settings): Promise<DemoPictures> 
   const storage = makeDeps(settings, db).storage;
   const stored: { name: string; size: number }[] = [];
   const put = async (key: string, bytes: Buffer) => {
-    const name = `${createHash('sha256').update(`quarvo-demo:${key}`).digest('hex').slice(0, 32)}.png`;
-    stored.push({ name, size: bytes.length });
-    return storage.put(name, bytes, 'image/png');
+    const picture = await storePicture(storage, bytes, createHash('sha256').update(`quarvo-demo:${key}`).digest('hex').slice(0, 32));
+    if (!picture) throw new Error(`demo picture ${key} does not decode`);
+    stored.push({ name: picture.name, size: picture.size });
+    return picture.fullurl;
   };
   const many = (n: number, key: string, draw: (seed: number) => Buffer) =>
     Promise.all(Array.from({ length: n }, (_, i) => put(`${key}-${i}`, draw(1000 * (key.length + 1) + i))));
@@ -88,7 +121,7 @@ async function demoUsers(db: Db, settings: Settings, portraits: string[]): Promi
     is_broker: a.role === 'broker' ? 1 : 0, broker_time: a.role === 'broker' ? year : 0,
     is_sales: a.role === 'developer' ? 1 : 0, sales_time: a.role === 'developer' ? year : 0,
   }) as never)).onConflict((oc) => oc.column('mobile').doNothing()).execute();
-  const rows = await db.selectFrom('users').select(['id', 'mobile', 'username'])
-    .where('mobile', 'in', DEMO_ACCOUNTS.map((a) => a.mobile)).execute();
+  const rows = await db.selectFrom('users').select(['id', 'mobile', 'username', 'organ'])
+    .where('mobile', 'in', DEMO_ACCOUNTS.map((a) => a.mobile)).orderBy('id').execute();
   return rows.map((r) => ({ ...r, role: DEMO_ACCOUNTS.find((a) => a.mobile === r.mobile)!.role }));
 }

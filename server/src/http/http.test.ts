@@ -114,7 +114,7 @@ describe('the upload', () => {
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe('image/png');
     expect(served.rawPayload.includes(Buffer.from('tEXt'))).toBe(false);
-    expect(served.rawPayload.length).toBeLessThan(PNG_1x1.length);
+    expect(served.rawPayload.includes(Buffer.from('GPS'))).toBe(false);
   });
 
   it('refuses uploads without a token and files that are not pictures', async () => {

@@ -1,33 +1,73 @@
+import sharp from 'sharp';
+import { randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { sniffImage, stripMetadata } from './images.ts';
+import { cleanPicture, DISPLAY_SIDE, thumbnailUrl, THUMB_SIDE } from './images.ts';
 
-const bytes = (...parts: Array<number[] | string | Buffer>) =>
-  Buffer.concat(parts.map((p) => (typeof p === 'string' ? Buffer.from(p, 'latin1') : Buffer.isBuffer(p) ? p : Buffer.from(p))));
-/** A marker segment: FF, the marker, the length and the payload. */
-const segment = (marker: number, payload: string) =>
-  bytes([0xff, marker, (payload.length + 2) >> 8, (payload.length + 2) & 0xff], payload);
+const picture = (format: 'png' | 'jpeg' | 'gif' | 'webp', width = 8, height = 6) =>
+  sharp({ create: { width, height, channels: 3, background: { r: 200, g: 30, b: 60 } } }).toFormat(format).toBuffer();
 
-describe('stripping photo metadata from a JPEG', () => {
-  const soi = [0xff, 0xd8];
-  const eoi = [0xff, 0xd9];
-  const app0 = segment(0xe0, 'JFIF\u0000');
-  const exif = segment(0xe1, 'Exif\u0000\u0000GPS 39.9 116.4');
-  const sos = segment(0xda, '\u0001\u0001\u0000\u0000\u003f\u0000');
-  // scan data holding a stuffed 0xFF and a restart marker, which belong to the picture
-  const scan = [0x12, 0xff, 0x00, 0x34, 0xff, 0xd0, 0x56];
-  const dht = segment(0xc4, '\u0000abc');
+/** A JPEG marker segment: FF, the marker, the length and the payload. */
+const segment = (marker: number, payload: string) => {
+  const body = Buffer.from(payload, 'latin1');
+  return Buffer.concat([Buffer.from([0xff, marker, (body.length + 2) >> 8, (body.length + 2) & 0xff]), body]);
+};
+/** GIF data sub-blocks of a text, ended by the empty block. */
+const subBlocks = (text: string) => Buffer.concat([Buffer.from([text.length]), Buffer.from(text, 'latin1'), Buffer.from([0])]);
 
-  it('keeps the picture, drops EXIF, and drops what follows the end of the picture', () => {
-    // a camera's multi-picture file: a second picture with its own position after the first one ends
-    const file = bytes(soi, app0, exif, sos, scan, dht, sos, scan, eoi, soi, exif, eoi);
-    const clean = stripMetadata(file, sniffImage(file)!);
-    expect(clean).toEqual(bytes(soi, app0, sos, scan, dht, sos, scan, eoi));
+const SECRET = ['GPSLatitude', '39.9042', '<script', '<html', 'Exif'];
+const hostile: Array<[string, () => Promise<Buffer>]> = [
+  ['a 1×1 PNG carrying 10 MB of random bytes', async () => Buffer.concat([await picture('png', 1, 1), randomBytes(10 * 1024 * 1024)])],
+  ['a JPEG with EXIF, HTML in APP12 and a page after its end', async () => {
+    const jpg = await picture('jpeg');
+    return Buffer.concat([jpg.subarray(0, 2), segment(0xe1, 'Exif\u0000\u0000GPSLatitude 39.9042'),
+      segment(0xec, '<html><script>alert(1)</script></html>'), jpg.subarray(2), Buffer.from('<html>after</html>')]);
+  }],
+  ['a GIF with an XMP block, a comment holding a script and HTML after its end', async () => {
+    const gif = await picture('gif');
+    const end = gif.length - 1; // the trailer 0x3B
+    return Buffer.concat([gif.subarray(0, end),
+      Buffer.from([0x21, 0xff, 0x0b]), Buffer.from('XMP DataXMP', 'latin1'), subBlocks('<x:xmpmeta>GPSLatitude 39.9042</x:xmpmeta>'),
+      Buffer.from([0x21, 0xfe]), subBlocks('<script>alert(1)</script>'),
+      gif.subarray(end), Buffer.from('<html><script>alert(2)</script></html>')]);
+  }],
+];
+
+describe('cleaning an uploaded picture', () => {
+  it.each(hostile)('keeps only the picture of %s', async (_, make) => {
+    const bytes = await make();
+    const clean = await cleanPicture(bytes);
+    expect(clean).not.toBeNull();
+    for (const file of [clean!.picture, clean!.display, clean!.thumb]) {
+      for (const text of SECRET) expect(file.includes(Buffer.from(text, 'latin1')), text).toBe(false);
+      expect(file.length).toBeLessThan(20_000);
+      expect((await sharp(file).metadata()).width).toBeGreaterThan(0);
+    }
   });
 
-  it('keeps a picture whose scan data is cut short, and refuses broken segments', () => {
-    const cut = bytes(soi, app0, sos, scan);
-    expect(stripMetadata(cut, sniffImage(cut)!)).toEqual(cut);
-    const broken = bytes(soi, [0xff, 0xe0, 0x00, 0x40], 'short');
-    expect(stripMetadata(broken, sniffImage(broken)!)).toBeNull();
+  it.each([
+    ['text named .png', async () => Buffer.from('<?php echo 1; ?>')],
+    ['a PNG cut in half', async () => { const p = await picture('png', 64, 64); return p.subarray(0, p.length / 2); }],
+    ['a header claiming 20000×20000 pixels', async () => {
+      const p = await picture('png', 1, 1);
+      const out = Buffer.from(p);
+      out.writeUInt32BE(20000, 16);
+      out.writeUInt32BE(20000, 20);
+      return out;
+    }],
+  ])('refuses %s', async (_, make) => {
+    expect(await cleanPicture(await make())).toBeNull();
+  });
+
+  it('makes the display size and the thumbnail no larger than the screens show them', async () => {
+    const clean = (await cleanPicture(await picture('jpeg', 3000, 2000)))!;
+    const sizes = await Promise.all([clean.display, clean.thumb].map(async (b) => (await sharp(b).metadata()).width));
+    expect(sizes).toEqual([DISPLAY_SIDE, THUMB_SIDE]);
+  });
+
+  it('names the thumbnail beside a stored picture, and leaves other addresses alone', () => {
+    const id = 'ab'.repeat(16);
+    expect(thumbnailUrl(`https://cdn.example.com/pics/${id}.png`)).toBe(`https://cdn.example.com/pics/${id}_t.jpg`);
+    expect(thumbnailUrl('https://example.com/a.png')).toBe('https://example.com/a.png');
+    expect(thumbnailUrl('')).toBe('');
   });
 });

@@ -1,97 +1,107 @@
+import sharp from 'sharp';
+import { randomBytes } from 'node:crypto';
+import type { StorageProvider } from '../providers/storage/index.ts';
+
 /**
- * Recognises pictures by their bytes and removes photo metadata (EXIF with
- * its GPS position, XMP, text chunks) before they are stored.
+ * Every uploaded picture is decoded and encoded anew by the image library:
+ * what is stored is only the picture, whatever came around it (EXIF with its
+ * GPS position, XMP, comments, text chunks, markup in application segments,
+ * bytes after the end of the file). What does not decode is refused, and so
+ * is a picture of more pixels than MAX_INPUT_PIXELS. Beside the picture go a
+ * display size and a small thumbnail (JPEG), for the screens that show less.
  */
-export type ImageKind = { ext: 'jpg' | 'png' | 'gif' | 'webp'; mime: string };
+export type PictureExt = 'jpg' | 'png' | 'gif' | 'webp';
 
-export function sniffImage(b: Buffer): ImageKind | null {
-  if (b.length >= 4 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return { ext: 'jpg', mime: 'image/jpeg' };
-  if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
-    return { ext: 'png', mime: 'image/png' };
-  }
-  if (b.length >= 6 && (b.toString('latin1', 0, 6) === 'GIF87a' || b.toString('latin1', 0, 6) === 'GIF89a')) {
-    return { ext: 'gif', mime: 'image/gif' };
-  }
-  if (b.length >= 12 && b.toString('latin1', 0, 4) === 'RIFF' && b.toString('latin1', 8, 12) === 'WEBP') {
-    return { ext: 'webp', mime: 'image/webp' };
-  }
-  return null;
+/** the most pixels a picture may have (a 48-megapixel phone photo passes) */
+export const MAX_INPUT_PIXELS = 50_000_000;
+/** longest side of the stored picture */
+export const PICTURE_SIDE = 2560;
+/** longest side of the display size (the detail's carousel, full screen on a phone) */
+export const DISPLAY_SIDE = 1280;
+/** longest side of the thumbnail (the list cards show about 110×100 at three device pixels) */
+export const THUMB_SIDE = 360;
+
+export interface CleanPicture {
+  ext: PictureExt;
+  mime: string;
+  picture: Buffer;
+  display: Buffer;
+  thumb: Buffer;
+  width: number;
+  height: number;
 }
 
-/** The picture without metadata; null when its structure is broken. */
-export function stripMetadata(b: Buffer, kind: ImageKind): Buffer | null {
-  switch (kind.ext) {
-    case 'jpg': return stripJpeg(b);
-    case 'png': return stripPng(b);
-    case 'webp': return stripWebp(b);
-    case 'gif': return b;
+const FORMATS: Record<string, { ext: PictureExt; mime: string }> = {
+  jpeg: { ext: 'jpg', mime: 'image/jpeg' },
+  png: { ext: 'png', mime: 'image/png' },
+  gif: { ext: 'gif', mime: 'image/gif' },
+  webp: { ext: 'webp', mime: 'image/webp' },
+};
+
+/** The picture decoded and encoded again with its two smaller sizes; null when it is no picture we take. */
+export async function cleanPicture(bytes: Buffer): Promise<CleanPicture | null> {
+  const input = { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' as const };
+  let format;
+  try {
+    const meta = await sharp(bytes, input).metadata();
+    format = FORMATS[meta.format ?? ''];
+    if (!format || !meta.width || !meta.height) return null;
+    const animated = format.ext === 'gif' || format.ext === 'webp';
+    // rotate() turns the picture as its EXIF says before the EXIF goes; no metadata is written
+    const base = () => sharp(bytes, { ...input, animated }).rotate();
+    const fit = (side: number) => ({ width: side, height: side, fit: 'inside' as const, withoutEnlargement: true });
+    let full = base().resize(fit(PICTURE_SIDE));
+    full = format.ext === 'jpg' ? full.jpeg({ quality: 88, mozjpeg: true })
+      : format.ext === 'png' ? full.png({ compressionLevel: 9 })
+        : format.ext === 'webp' ? full.webp({ quality: 88 })
+          : full.gif();
+    const still = (side: number, quality: number) => sharp(bytes, input).rotate().resize(fit(side))
+      .flatten({ background: '#ffffff' }).jpeg({ quality, mozjpeg: true }).toBuffer();
+    const [picture, display, thumb] = await Promise.all([full.toBuffer({ resolveWithObject: true }), still(DISPLAY_SIDE, 85), still(THUMB_SIDE, 80)]);
+    return { ...format, picture: picture.data, display, thumb, width: picture.info.width, height: picture.info.height };
+  } catch {
+    return null;
   }
 }
 
-function stripJpeg(b: Buffer): Buffer | null {
-  const out: Buffer[] = [b.subarray(0, 2)];
-  let i = 2;
-  while (i + 2 <= b.length) {
-    if (b[i] !== 0xff) return null;
-    const marker = b[i + 1];
-    if (marker === 0xff) { i += 1; continue; } // fill byte before a marker
-    // the picture ends here: whatever follows (a second picture with its own EXIF, a motion clip) goes
-    if (marker === 0xd9) { out.push(b.subarray(i, i + 2)); return Buffer.concat(out); }
-    if (marker >= 0xd0 && marker <= 0xd7) { out.push(b.subarray(i, i + 2)); i += 2; continue; }
-    if (i + 4 > b.length) return null;
-    const len = b.readUInt16BE(i + 2);
-    if (len < 2 || i + 2 + len > b.length) return null;
-    // APP1 (EXIF, XMP), APP13 (IPTC) and comments go; everything else stays.
-    const drop = marker === 0xe1 || marker === 0xed || marker === 0xfe;
-    if (!drop) out.push(b.subarray(i, i + 2 + len));
-    i += 2 + len;
-    if (marker === 0xda) {
-      // scan data runs to the next marker that is neither a stuffed 0xFF nor a restart
-      const start = i;
-      while (i + 1 < b.length && !(b[i] === 0xff && b[i + 1] !== 0x00 && (b[i + 1] < 0xd0 || b[i + 1] > 0xd7))) i++;
-      if (i + 1 >= b.length) { out.push(b.subarray(start)); return Buffer.concat(out); } // cut short: keep what came
-      out.push(b.subarray(start, i));
-    }
-  }
-  return null;
+/** A stored picture's three files: `<id>.<ext>`, `<id>_d.jpg`, `<id>_t.jpg`. */
+export const displayName = (name: string) => name.replace(/\.[a-z]+$/, '_d.jpg');
+export const thumbName = (name: string) => name.replace(/\.[a-z]+$/, '_t.jpg');
+export const picturePattern = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/;
+export const variantsOf = (name: string) => [name, displayName(name), thumbName(name)];
+
+/**
+ * The thumbnail's address of a stored picture's address (the same folder,
+ * `_t.jpg`); other addresses come back as they are.
+ */
+export function thumbnailUrl(url: string): string {
+  const slash = url.lastIndexOf('/');
+  const name = url.slice(slash + 1);
+  return picturePattern.test(name) ? url.slice(0, slash + 1) + thumbName(name) : url;
 }
 
-function stripPng(b: Buffer): Buffer | null {
-  const out: Buffer[] = [b.subarray(0, 8)];
-  const dropped = new Set(['tEXt', 'iTXt', 'zTXt', 'eXIf', 'tIME']);
-  let i = 8;
-  while (i + 12 <= b.length) {
-    const len = b.readUInt32BE(i);
-    const type = b.toString('latin1', i + 4, i + 8);
-    const end = i + 12 + len;
-    if (end > b.length) return null;
-    if (!dropped.has(type)) out.push(b.subarray(i, end));
-    i = end;
-    if (type === 'IEND') return Buffer.concat(out);
-  }
-  return null;
+export interface StoredPicture {
+  name: string;
+  mime: string;
+  /** bytes of all three files */
+  size: number;
+  fullurl: string;
+  displayurl: string;
+  thumburl: string;
 }
 
-function stripWebp(b: Buffer): Buffer | null {
-  const chunks: Buffer[] = [];
-  let i = 12;
-  while (i + 8 <= b.length) {
-    const type = b.toString('latin1', i, i + 4);
-    const len = b.readUInt32LE(i + 4);
-    const end = i + 8 + len + (len % 2);
-    if (i + 8 + len > b.length) return null;
-    let chunk = b.subarray(i, Math.min(end, b.length));
-    if (type === 'VP8X') {
-      chunk = Buffer.from(chunk);
-      chunk[8] &= ~0x0c; // clear the EXIF and XMP flags
-    }
-    if (type !== 'EXIF' && type !== 'XMP ') chunks.push(chunk);
-    i = end;
-  }
-  const body = Buffer.concat(chunks);
-  const header = Buffer.alloc(12);
-  header.write('RIFF', 0, 'latin1');
-  header.writeUInt32LE(body.length + 4, 4);
-  header.write('WEBP', 8, 'latin1');
-  return Buffer.concat([header, body]);
+/** Clean the picture and store its three files under a random name (or `name`); null when it is no picture. */
+export async function storePicture(storage: StorageProvider, bytes: Buffer, name?: string): Promise<StoredPicture | null> {
+  const clean = await cleanPicture(bytes);
+  if (!clean) return null;
+  const stored = `${name ?? randomBytes(16).toString('hex')}.${clean.ext}`;
+  const [fullurl, displayurl, thumburl] = await Promise.all([
+    storage.put(stored, clean.picture, clean.mime),
+    storage.put(displayName(stored), clean.display, 'image/jpeg'),
+    storage.put(thumbName(stored), clean.thumb, 'image/jpeg'),
+  ]);
+  return {
+    name: stored, mime: clean.mime, size: clean.picture.length + clean.display.length + clean.thumb.length,
+    fullurl, displayurl, thumburl,
+  };
 }

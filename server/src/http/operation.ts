@@ -22,6 +22,8 @@ export interface OpContext<In = unknown> {
   readonly me: UserRow;
   /** the caller's address, for per-address limits */
   ip: string;
+  /** the caller's User-Agent header ('' when none), for records of who did what from which device */
+  userAgent: string;
   log: FastifyBaseLogger;
 }
 

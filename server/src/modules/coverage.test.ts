@@ -19,10 +19,13 @@ const landed: OperationName[] = [
   'serviceSecondHourse', 'serviceLeaseHourse', 'delSecondHourse', 'delLeaseHourse',
   'contractEnter', 'contractSaveWord', 'contractList', 'workInfo', 'contractCount', 'contractDel',
   'signetList', 'setSignet', 'signetDel',
+  'signWork', 'getFacialRecognitionCertifyId', 'faceVerifyPass', 'signPdf', 'convertToPdf', 'viewContract',
   'buyVip',
   'newHourseUList', 'newHourseService', 'set_report', 'newHourseDel', 'newHourseJoint', 'newHourseJointRoom',
   'newHourseLh', 'newHourseDy', 'newHourseLc', 'newHourseRoom', 'newHoursePresaleDel', 'newHourseProve', 'saveNewHouseDesc',
   'timeList', 'saveTime', 'delTime', 'honorList', 'saveHonor', 'delHonor', 'photoList', 'savePhoto', 'delPhoto',
+  'newHoursePresaleApplly', 'newHoursePresaleList', 'newHoursePresaleChange',
+  'userReport', 'reportList', 'reportChange', 'checkReport',
 ];
 
 describe('the operation table and the handlers', () => {

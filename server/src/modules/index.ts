@@ -11,6 +11,9 @@ import { membershipHandlers } from './membership/handlers.ts';
 import { publishingHandlers } from './publishing/handlers.ts';
 import { contractHandlers } from './contracts/handlers.ts';
 import { projectHandlers } from './projects/handlers.ts';
+import { signingHandlers } from './signing/handlers.ts';
+import { reservationHandlers } from './reservations/handlers.ts';
+import { reportHandlers } from './reports/handlers.ts';
 
 /** Every domain's handlers. Each operation has exactly one. */
 export const domains: Handlers[] = [
@@ -26,4 +29,7 @@ export const domains: Handlers[] = [
   publishingHandlers,
   contractHandlers,
   projectHandlers,
+  signingHandlers,
+  reservationHandlers,
+  reportHandlers,
 ];

@@ -5,6 +5,8 @@
  */
 import type { PaymentPort } from './payment.ts';
 import type { SignaturePort } from './signature.ts';
+import type { FilePort } from './files.ts';
+import type { FaceVerifyPort } from './face-verify.ts';
 
 /** Synchronous key-value storage of texts. */
 export interface StoragePort {
@@ -91,7 +93,11 @@ export interface MediaPort {
 
 /** Multipart upload of one file; answers the reply body as text. */
 export interface TransferPort {
-  upload(opts: { url: string; file: Blob; name: string; fieldName: string; headers?: Record<string, string> }): Promise<string>;
+  upload(opts: {
+    url: string; file: Blob; name: string; fieldName: string; headers?: Record<string, string>;
+    /** told the share sent so far, 0 to 100, where the platform can tell */
+    onProgress?: (percent: number) => void;
+  }): Promise<string>;
 }
 
 export interface PushPort {
@@ -121,6 +127,8 @@ export interface Platform {
   updater: UpdaterPort;
   payment: PaymentPort;
   signature: SignaturePort;
+  files: FilePort;
+  faceVerify: FaceVerifyPort;
   /** development log; nothing is stored or sent */
   log(...args: unknown[]): void;
 }

@@ -10,7 +10,8 @@ import { useProfileScreen } from './profile-screen.ts';
 import { useRegisterScreen } from './register-screen.ts';
 import { useSettingScreen } from './setting-screen.ts';
 import { useUpdatePassScreen } from './update-pass-screen.ts';
-import { LOGIN_ROUTE, PROFILE_ROUTE, REGISTER_ROUTE, SETTING_ROUTE, UPDATE_PASS_ROUTE } from './routes.ts';
+import { useUpdateMobileScreen } from './update-mobile-screen.ts';
+import { LOGIN_ROUTE, PROFILE_ROUTE, REGISTER_ROUTE, SETTING_ROUTE, UPDATE_MOBILE_ROUTE, UPDATE_PASS_ROUTE } from './routes.ts';
 
 let srv: TestServer;
 beforeAll(async () => { srv = await testServer(); });
@@ -74,6 +75,48 @@ describe('account screens on the service', () => {
       .toEqual([['mobile', 'code'], ['mobile', 'captcha']]);
     expect(t.records.toasts).toEqual(['验证码错误']);
     expect(m.state.code).toBe('');
+  });
+
+  it('says whether the code was never asked for, or has expired', async () => {
+    await makeUser(srv.db, '13711110006');
+    const login = async (code: string) => {
+      const t = createTestContext({ server: srv.app, route: LOGIN_ROUTE });
+      const m = await t.open(useLoginScreen);
+      Object.assign(m.state, { isAgree: true, mobile: '13711110006' });
+      m.changeTab(LoginMode.sms);
+      m.state.code = code;
+      await m.login();
+      return t.records.toasts;
+    };
+    expect(await login('123456')).toEqual(['请先获取验证码']);
+    await srv.call('sendSms', { mobile: '13711110006', event: 'mobilelogin' });
+    await srv.db.updateTable('sms_codes').set({ expires_at: new Date(Date.now() - 1000) }).where('mobile', '=', '13711110006').execute();
+    expect(await login(srv.lastCode('13711110006'))).toEqual(['验证码已失效，请重新获取']);
+
+    const reg = createTestContext({ server: srv.app, route: REGISTER_ROUTE });
+    const m = await reg.open(useRegisterScreen);
+    Object.assign(m.state.form, { mobile: '13711110007', code: '123456', password: 'pass1234', repassword: 'pass1234' });
+    m.state.isAgree = true;
+    await m.submit();
+    expect(reg.records.toasts).toEqual(['请先获取验证码']);
+  });
+
+  it('shows why a code for a number of another account was refused, and sends to the right number at once', async () => {
+    const id = await makeUser(srv.db, '13711110008');
+    await makeUser(srv.db, '13711110009');
+    const t = createTestContext({
+      server: srv.app, route: UPDATE_MOBILE_ROUTE, signedIn: { id, mobile: '13711110008', token: await issueToken(srv.db, id, 30) },
+    });
+    const m = await t.open(useUpdateMobileScreen);
+    m.state.form.mobile = '13711110009';
+    await m.getCode();
+    expect(t.records.toasts).toEqual(['该手机号已被其他账号使用']);
+    m.state.form.mobile = '13711110010';
+    await m.getCode();
+    expect(t.records.toasts).toEqual(['该手机号已被其他账号使用']);
+    expect(m.state.tips).toBe('60s后重新获取');
+    expect(srv.lastCode('13711110010')).toMatch(/^\d{6}$/);
+    m.onUnload();
   });
 
   it('saves the profile with an uploaded avatar, which the next refresh returns', async () => {

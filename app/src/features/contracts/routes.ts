@@ -1,7 +1,7 @@
 /**
- * The contract screens: list, forms, detail and signing, signatures and
- * seals, the face-verification test page. The detail and the test page are
- * not built yet: they open the under-construction view.
+ * The contract screens: list, forms, signatures and seals. The detail and the
+ * face-verification test page are the signing feature's (features/signing/routes.ts);
+ * their paths are named here, where the list opens the detail.
  */
 import type { FeatureRoute } from '../../shell/routes.ts';
 
@@ -20,10 +20,8 @@ export const contractRoutes: FeatureRoute[] = [
   { path: CONTRACT_FORM_SALE_ROUTE, title: '二手房合同', view: () => import('./SaleFormScreen.vue') },
   { path: CONTRACT_FORM_RENT_ROUTE, title: '租房合同', view: () => import('./RentFormScreen.vue') },
   { path: CONTRACT_FORM_LABOR_ROUTE, title: '劳动合同', view: () => import('./LaborFormScreen.vue') },
-  { path: CONTRACT_DETAIL_ROUTE, title: '合同详情' },
   // full screen, without the navigation bar
   { path: SIGNATURE_ROUTE, title: '签字1', ownTitle: true, view: () => import('./SignatureScreen.vue') },
   { path: SEAL_ROUTE, title: '电子印章', view: () => import('./SealListScreen.vue') },
   { path: SEAL_ADD_ROUTE, title: '添加电子印章', view: () => import('./SealAddScreen.vue') },
-  { path: FACE_TEST_ROUTE, title: '实人认证测试页面' },
 ];

@@ -36,7 +36,7 @@ describe('the label-value table per kind', () => {
     const sec = Object.fromEntries(factRows(second, 1).map((r) => [r.label, r.value]));
     expect(sec).toMatchObject({ 楼层: '12层/总0层', 规划用途: '住宅+商业', 地址: '滨江路8号' });
     const rent = Object.fromEntries(factRows(lease, 3).map((r) => [r.label, r.value]));
-    expect(rent).toMatchObject({ 楼层: '5层/总18层', 配套: '空调,洗衣机', 规划用途: '暂无' });
+    expect(rent).toMatchObject({ 楼层: '5层/总18层', 配套: '空调、洗衣机', 规划用途: '暂无' });
     const proj = Object.fromEntries(factRows(project, 2).map((r) => [r.label, r.value]));
     expect(proj).toMatchObject({
       开发商: '城投置业', 土地面积: '30000㎡', 绿地率: '35%', 建筑面积: '120㎡', 容积率: '2.5',

@@ -65,6 +65,14 @@ export function plannedUse(info: Facts): string {
   return uses.length ? uses.join('+') : NONE;
 }
 
+/** A list of option texts as a sentence shows it: "空调、洗衣机" (the service keeps them comma-joined). */
+export function textList(list: unknown, joined: unknown): string {
+  const texts = Array.isArray(list) && list.length
+    ? list.map(String)
+    : String(joined ?? '').split(',');
+  return texts.map((t) => t.trim()).filter(Boolean).join('、');
+}
+
 /** The label-value rows below the divider, in display order. */
 export function factRows(info: Facts, kind: number): FactRow[] {
   const isNew = kind === HouseKind.new;
@@ -78,7 +86,7 @@ export function factRows(info: Facts, kind: number): FactRow[] {
   when(kind === HouseKind.second && !isEmpty(info.property), '产权', () => String(info.property));
   when(!isNew && !isEmpty(info.toward), '朝向', () => String(info.toward));
   when(!isNew && !isEmpty(info.renov), '装修', () => String(info.renov));
-  when(isLease && !isEmpty(info.matched), '配套', () => String(info.matched));
+  when(isLease && !isEmpty(info.matched), '配套', () => textList(info.matchedArr, info.matched));
   when(!isNew && !isEmpty(info.address), '地址', () => String(info.address));
   when(isNew, '开发商', () => orNone(info.developer));
   rows.push({ label: '规划用途', value: plannedUse(info) });

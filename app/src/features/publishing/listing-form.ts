@@ -1,7 +1,7 @@
 /**
  * The machinery of the three listing forms: three steps with their checks,
  * the area picker, option chips, the photo grid, loading a listing for an
- * edit, and the save with its reply handling. A form is a `FormSpec`: its
+ * edit, and the save with its reply handling. A form is a `FormDefinition`: its
  * operations, texts, extra fields, how it reads a record and options, its
  * checks and its request; everything else is here, once.
  *
@@ -58,7 +58,7 @@ export type Check<S> = readonly [keyof S | ((s: S) => boolean), string];
 
 type Op = 'secondHourseInfo' | 'leaseHourseInfo' | 'newHourseInfo' | 'saveSecondHourse' | 'saveLeaseHourse' | 'saveNewHourse' | 'moreSearch';
 
-export interface FormSpec<E extends object> {
+export interface FormDefinition<E extends object> {
   /** `type` of `moreSearch` */
   optionsType: 1 | 2 | 3;
   infoOp: 'secondHourseInfo' | 'leaseHourseInfo' | 'newHourseInfo';
@@ -122,8 +122,8 @@ function baseState(): BaseFormState {
 
 const level = (id: unknown, name: unknown): AreaPick => ({ id: id as number, name: str(name) });
 
-export function useListingForm<E extends object>(ctx: ScreenContext, spec: FormSpec<E>) {
-  const state = reactive({ ...baseState(), ...spec.extra() }) as FormState<E>;
+export function useListingForm<E extends object>(ctx: ScreenContext, form: FormDefinition<E>) {
+  const state = reactive({ ...baseState(), ...form.extra() }) as FormState<E>;
   const picker = useAreaPicker(ctx, state);
   const photos = usePhotoGrid(ctx, state);
   let backTimer: ReturnType<typeof setTimeout> | null = null;
@@ -142,13 +142,13 @@ export function useListingForm<E extends object>(ctx: ScreenContext, spec: FormS
     state.lng = str(r.lng);
     state.price = str(r.price);
     state.images = Array.isArray(r.imagesArr) ? r.imagesArr.map(str) : [];
-    spec.fill(state, r);
+    form.fill(state, r);
     if (!isEmpty(r.hourse_type)) state.sourceType = str(r.hourse_type);
   }
 
   async function loadRecord(id: string) {
     try {
-      const res = await call(spec.infoOp, { id });
+      const res = await call(form.infoOp, { id });
       if (res?.data && typeof res.data === 'object') fillShared(res.data as Record<string, unknown>);
     } catch {
       // the form stays empty; the request client has told the user
@@ -157,20 +157,20 @@ export function useListingForm<E extends object>(ctx: ScreenContext, spec: FormS
 
   async function loadOptions(isNew: boolean) {
     try {
-      const res = await call('moreSearch', { type: spec.optionsType });
-      if (res?.data && typeof res.data === 'object') spec.applyOptions(state, res.data as Record<string, unknown>, isNew);
+      const res = await call('moreSearch', { type: form.optionsType });
+      if (res?.data && typeof res.data === 'object') form.applyOptions(state, res.data as Record<string, unknown>, isNew);
     } catch {
       // no options: the chips stay empty
     }
   }
 
   async function onLoad(query: Query) {
-    if (spec.sourceFromQuery) state.sourceType = query.hourse_type || '1';
-    spec.prepare?.(state, ctx);
+    if (form.sourceFromQuery) state.sourceType = query.hourse_type || '1';
+    form.prepare?.(state, ctx);
     const jobs: Promise<unknown>[] = [];
     if (query.id) {
       state.id = query.id;
-      ctx.nav.setTitle(spec.editTitle);
+      ctx.nav.setTitle(form.editTitle);
       jobs.push(loadRecord(query.id), picker.start(false));
     } else {
       const city = (ctx.session.state.city ?? {}) as CurrentCity;
@@ -191,8 +191,8 @@ export function useListingForm<E extends object>(ctx: ScreenContext, spec: FormS
   }
 
   function next() {
-    if (state.step === 1 && check(spec.steps[1])) state.step = 2;
-    else if (state.step === 2 && check(spec.steps[2])) state.step = 3;
+    if (state.step === 1 && check(form.steps[1])) state.step = 2;
+    else if (state.step === 2 && check(form.steps[2])) state.step = 3;
   }
 
   function prev() {
@@ -201,11 +201,11 @@ export function useListingForm<E extends object>(ctx: ScreenContext, spec: FormS
 
   async function submit() {
     if (state.saving) return;
-    if (!check([...spec.steps[1], ...spec.steps[2], ...(spec.final ?? [])])) return;
+    if (!check([...form.steps[1], ...form.steps[2], ...(form.final ?? [])])) return;
     state.saving = true;
     let res: ApiResponse<unknown>;
     try {
-      res = await call(spec.saveOp, spec.request(state));
+      res = await call(form.saveOp, form.request(state));
     } catch {
       return; // nothing arrived: the form stays as it was
     } finally {
@@ -224,11 +224,11 @@ export function useListingForm<E extends object>(ctx: ScreenContext, spec: FormS
       return;
     }
     if (msg === PUBLISHED) {
-      await ctx.nav.redirectTo(spec.resultUrl);
+      await ctx.nav.redirectTo(form.resultUrl);
       return;
     }
     const answer = await ctx.platform.ui.modal({ title: '提示', content: msg, showCancel: false, confirmText: '知道了', confirmColor: '#25B586' });
-    if (answer.confirm) await ctx.nav.redirectTo(spec.resultUrl);
+    if (answer.confirm) await ctx.nav.redirectTo(form.resultUrl);
   }
 
   return {

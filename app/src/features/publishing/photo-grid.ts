@@ -3,8 +3,8 @@
  * permission, then every chosen picture is uploaded by its own request, all at
  * once; each upload's address is appended to the photos when it completes, so
  * photos stand in the order their uploads finish. While an upload runs its
- * tile shows the picked picture with a progress mark; a failed upload (or a
- * reply without an address) takes its tile away without a message.
+ * tile shows the picked picture with the share sent so far; a failed upload
+ * (or a reply without an address) takes its tile away without a message.
  */
 import { usePermissionExplainer, type PermissionExplainer } from '../../core/permission.ts';
 import type { ScreenContext } from '../../core/screen.ts';
@@ -14,6 +14,8 @@ export interface PendingPhoto {
   key: number;
   /** the picked picture, shown while it uploads */
   preview: string;
+  /** share sent so far, 0 to 100 */
+  progress: number;
 }
 
 export interface PhotoState {
@@ -25,9 +27,9 @@ export interface PhotoState {
 export const PICK_AT_ONCE = 9;
 
 /** Upload one picture; the address of the stored file, or '' when the upload failed. */
-export async function uploadPicture(ctx: ScreenContext, file: Blob, name: string): Promise<string> {
+export async function uploadPicture(ctx: ScreenContext, file: Blob, name: string, onProgress?: (percent: number) => void): Promise<string> {
   try {
-    const res = await ctx.upload(file, name);
+    const res = await ctx.upload(file, name, onProgress);
     const url = (res?.data as { fullurl?: unknown } | null | undefined)?.fullurl;
     return typeof url === 'string' ? url : '';
   } catch {
@@ -57,10 +59,13 @@ export function usePhotoGrid(ctx: ScreenContext, state: PhotoState, explainer: P
       return; // cancelled
     }
     await Promise.all(picked.map(async (p) => {
-      const pending: PendingPhoto = { key: ++nextKey, preview: p.path };
-      state.uploading.push(pending);
-      const url = await uploadPicture(ctx, p.file, p.name);
-      const at = state.uploading.findIndex((u) => u.key === pending.key);
+      const key = ++nextKey;
+      state.uploading.push({ key, preview: p.path, progress: 0 });
+      const url = await uploadPicture(ctx, p.file, p.name, (percent) => {
+        const tile = state.uploading.find((u) => u.key === key);
+        if (tile) tile.progress = Math.max(tile.progress, Math.min(100, percent));
+      });
+      const at = state.uploading.findIndex((u) => u.key === key);
       if (at >= 0) state.uploading.splice(at, 1);
       if (url) state.images.push(url);
     }));

@@ -7,7 +7,7 @@
 import type { ScreenContext } from '../../core/screen.ts';
 import { addOtherOption, distinct, firstOf, optionList, textList, toggle, toggleKeepOne, OTHER_USE } from './chips.ts';
 import { useContactDialog, useHouseTypeDialog } from './entry-dialogs.ts';
-import { areaFields, str, useListingForm, type Contact, type FormSpec, type FormState, type HouseType } from './listing-form.ts';
+import { areaFields, str, useListingForm, type Contact, type FormDefinition, type FormState, type HouseType } from './listing-form.ts';
 import { PUBLISH_SUCCESS_ROUTE } from '../publish/routes.ts';
 
 export type DateField = 'delivery_time' | 'open_time';
@@ -57,7 +57,7 @@ const houseTypes = (v: unknown): HouseType[] =>
 const contacts = (v: unknown): Contact[] =>
   (Array.isArray(v) ? v : []).map((c) => ({ image: str(c?.image), name: str(c?.name), mobile: str(c?.mobile) }));
 
-export const newSpec: FormSpec<NewExtra> = {
+export const newForm: FormDefinition<NewExtra> = {
   optionsType: 2,
   infoOp: 'newHourseInfo',
   saveOp: 'saveNewHourse',
@@ -149,7 +149,7 @@ export const newSpec: FormSpec<NewExtra> = {
 };
 
 export function useNewFormScreen(ctx: ScreenContext) {
-  const form = useListingForm(ctx, newSpec);
+  const form = useListingForm(ctx, newForm);
   const { state } = form;
   const houseType = useHouseTypeDialog(ctx, (isEdit, entry, index) => {
     if (isEdit && index >= 0 && index < state.hxList.length) state.hxList.splice(index, 1, entry);

@@ -191,14 +191,15 @@ describe('second-hand form: options and chips', () => {
 });
 
 describe('second-hand form: photos', () => {
-  it('uploads every picked picture at once and appends them in the order the uploads finish', async () => {
+  it('uploads every picked picture at once, shows their progress and appends them in the order the uploads finish', async () => {
     const gates = [deferred<void>(), deferred<void>(), deferred<void>()];
     let n = 0;
     const { t, m } = await openSecond({}, {
       platform: {
         pickedImages: [picture('a.jpg'), picture('b.jpg'), picture('c.jpg')],
-        uploadReply: async (_f, name) => {
+        uploadReply: async (_f, name, onProgress) => {
           const gate = gates[n++]!;
+          onProgress?.(name === 'a.jpg' ? 40 : 0);
           await gate.promise;
           return name === 'b.jpg' ? '{"code":0,"msg":"只能上传图片文件","data":null}' : uploadReply(`/uploads/${name}`);
         },
@@ -208,7 +209,8 @@ describe('second-hand form: photos', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(t.records.permissions).toEqual(['android.permission.READ_EXTERNAL_STORAGE']);
     expect(t.records.uploads.map((u) => [u.name, u.fieldName])).toEqual([['a.jpg', 'file'], ['b.jpg', 'file'], ['c.jpg', 'file']]);
-    expect(m.state.uploading.map((u) => u.preview)).toEqual(['blob:a.jpg', 'blob:b.jpg', 'blob:c.jpg']);
+    // each tile shows its picked picture and how far its upload has come
+    expect(m.state.uploading.map((u) => [u.preview, u.progress])).toEqual([['blob:a.jpg', 40], ['blob:b.jpg', 0], ['blob:c.jpg', 0]]);
     gates[2]!.resolve();
     await new Promise((r) => setTimeout(r, 0));
     gates[0]!.resolve();

@@ -6,7 +6,7 @@
  */
 import type { ScreenContext } from '../../core/screen.ts';
 import { addOtherOption, distinct, firstOf, optionList, textList, toggleKeepOne, OTHER_PROPERTY, OTHER_USE, type ChipOption } from './chips.ts';
-import { areaFields, str, useListingForm, type Check, type FormSpec, type FormState, type HouseType } from './listing-form.ts';
+import { areaFields, str, useListingForm, type Check, type FormDefinition, type FormState, type HouseType } from './listing-form.ts';
 import { PUBLISH_SUCCESS_ROUTE } from '../publish/routes.ts';
 
 export interface HomeExtra {
@@ -110,7 +110,7 @@ const rooms = (s: HomeState) => ({
   renov: s.renov, toward: s.toward.join(','), features: s.features.join(','), desc: s.desc,
 });
 
-export const secondSpec: FormSpec<HomeExtra> = {
+export const secondForm: FormDefinition<HomeExtra> = {
   optionsType: 1,
   infoOp: 'secondHourseInfo',
   saveOp: 'saveSecondHourse',
@@ -138,7 +138,7 @@ export const secondSpec: FormSpec<HomeExtra> = {
   }),
 };
 
-export const leaseSpec: FormSpec<HomeExtra> = {
+export const leaseForm: FormDefinition<HomeExtra> = {
   optionsType: 3,
   infoOp: 'leaseHourseInfo',
   saveOp: 'saveLeaseHourse',
@@ -169,8 +169,8 @@ export const leaseSpec: FormSpec<HomeExtra> = {
   }),
 };
 
-function useHomeForm(ctx: ScreenContext, spec: FormSpec<HomeExtra>, texts: HomeTexts) {
-  const form = useListingForm(ctx, spec);
+function useHomeForm(ctx: ScreenContext, definition: FormDefinition<HomeExtra>, texts: HomeTexts) {
+  const form = useListingForm(ctx, definition);
   const { state } = form;
   return {
     ...form,
@@ -190,7 +190,7 @@ function useHomeForm(ctx: ScreenContext, spec: FormSpec<HomeExtra>, texts: HomeT
   };
 }
 
-export const useSecondFormScreen = (ctx: ScreenContext) => useHomeForm(ctx, secondSpec, SECOND_TEXTS);
-export const useLeaseFormScreen = (ctx: ScreenContext) => useHomeForm(ctx, leaseSpec, LEASE_TEXTS);
+export const useSecondFormScreen = (ctx: ScreenContext) => useHomeForm(ctx, secondForm, SECOND_TEXTS);
+export const useLeaseFormScreen = (ctx: ScreenContext) => useHomeForm(ctx, leaseForm, LEASE_TEXTS);
 
 export type HomeFormScreen = ReturnType<typeof useSecondFormScreen>;

@@ -7,6 +7,7 @@ import { ScreenOrientation } from '@capacitor/screen-orientation';
 import type { DevicePort } from '../../core/platform/ports.ts';
 import { browserSystemInfo } from '../web/device.ts';
 import { openableUrl } from '../web/safe-url.ts';
+import { isLocalFile, openWithSystemViewer } from './files.ts';
 
 export function createNativeDevice(): DevicePort {
   return {
@@ -34,6 +35,8 @@ export function createNativeDevice(): DevicePort {
       window.location.href = `tel:${String(phoneNumber).replace(/\s+/g, '')}`;
     },
     async openDocument(url) {
+      // a downloaded file opens in the system's viewer for its type
+      if (isLocalFile(url)) return openWithSystemViewer(url);
       // addresses outside the application open in the system, which shows PDFs in its viewer
       const safe = openableUrl(url);
       if (!safe) throw new Error('openDocument:fail not a web address');

@@ -10,6 +10,8 @@ import { createSecureMirrorStorage } from './secure-storage.ts';
 import { createNativeUpdater } from './updater.ts';
 import { createNativeSignature } from './signature.ts';
 import { createNativePayment } from './payment.ts';
+import { createNativeFiles } from './files.ts';
+import { createNativeFaceVerify } from './face-verify.ts';
 
 const log = (...args: unknown[]) => console.log(...args);
 
@@ -34,6 +36,8 @@ export async function createNativePlatform(): Promise<Platform> {
     updater: createNativeUpdater(),
     payment: createNativePayment(),
     signature: createNativeSignature(),
+    files: createNativeFiles(),
+    faceVerify: createNativeFaceVerify(),
     log,
   };
 }

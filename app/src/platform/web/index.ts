@@ -8,6 +8,8 @@ import { openableUrl } from './safe-url.ts';
 import { createVantUi } from './ui.ts';
 import { createWebPayment } from './payment.ts';
 import { createWebSignature } from './signature.ts';
+import { createWebFiles } from './files.ts';
+import { createWebFaceVerify } from './face-verify.ts';
 import { buildConfig } from '../../core/config.ts';
 
 export function createWebPlatform(): Platform {
@@ -30,6 +32,8 @@ export function createWebPlatform(): Platform {
     },
     payment: createWebPayment({ serviceOrigin: () => buildConfig().baseUrl }),
     signature: createWebSignature(),
+    files: createWebFiles(),
+    faceVerify: createWebFaceVerify({ serviceOrigin: () => buildConfig().baseUrl }),
     log: (...args) => console.log(...args),
   };
 }

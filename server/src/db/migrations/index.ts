@@ -15,6 +15,11 @@ import * as membership from './2026-12-24-0133-membership.ts';
 import * as projects from './2026-12-24-0142-projects.ts';
 import * as operatorConsole from './2026-12-24-0140-console.ts';
 import * as collectPrice from './2026-12-24-0155-collect-price.ts';
+import * as signing from './2026-12-24-0157-signing.ts';
+import * as listingLeaseOrder from './2026-12-24-0201-listing-lease-order.ts';
+import * as configVersion from './2026-12-24-0202-config-version.ts';
+import * as hardening from './2026-12-24-0203-hardening.ts';
+import * as reservations from './2026-12-24-0207-reservations.ts';
 
 /**
  * Every migration, by name; names sort in the order they run. A migration is
@@ -37,4 +42,9 @@ export const migrations: Record<string, Migration> = {
   '2026-12-24-0140-console': operatorConsole,
   '2026-12-24-0142-projects': projects,
   '2026-12-24-0155-collect-price': collectPrice,
+  '2026-12-24-0157-signing': signing,
+  '2026-12-24-0201-listing-lease-order': listingLeaseOrder,
+  '2026-12-24-0202-config-version': configVersion,
+  '2026-12-24-0203-hardening': hardening,
+  '2026-12-24-0207-reservations': reservations,
 };

@@ -3,6 +3,7 @@ import { minuteLater, onPostgres, registerUser, testServer, type TestServer } fr
 import { LOCKED_MSG, SLOW_AFTER, SLOW_MSG } from './password-guard.ts';
 import { SENDS_PER_ADDRESS_PER_HOUR } from './sms-codes.ts';
 import { REFUSALS_PER_ADDRESS_PER_HOUR } from './sign-in.ts';
+import { TOO_MANY_AT_ONCE } from './handlers.ts';
 
 // The embedded database runs one statement at a time and proves nothing about races.
 describe.skipIf(!onPostgres)('simultaneous requests', () => {
@@ -28,7 +29,7 @@ describe.skipIf(!onPostgres)('simultaneous requests', () => {
     await registerUser(s, '13400000003', 'rightpass');
     const replies = await Promise.all(Array.from({ length: 30 }, () =>
       s.call('login', { mobile: '13400000003', password: 'wrong' })));
-    const checked = replies.filter((r) => r.msg !== SLOW_MSG && r.msg !== LOCKED_MSG);
+    const checked = replies.filter((r) => r.msg !== SLOW_MSG && r.msg !== LOCKED_MSG && r.msg !== TOO_MANY_AT_ONCE);
     expect(checked.length).toBeLessThanOrEqual(SLOW_AFTER);
     expect(replies.every((r) => r.code === 0)).toBe(true);
   });

@@ -3,25 +3,34 @@ import { encryptField, hashPassword } from '../../core/crypto.ts';
 import { revokeTokens } from '../../core/tokens.ts';
 import { ok, refuse } from '../../http/envelope.ts';
 import { defineHandlers, type ShapeHandler } from '../../http/operation.ts';
-import { clearPasswordFailures, guardPasswordTry, passwordFailed } from './password-guard.ts';
+import { AddressGate } from '../../core/hashing.ts';
+import { sweepUploads } from '../../http/upload.ts';
+import { clearPasswordFailures, guardPasswordTry, passwordFailed, passwordSucceeded } from './password-guard.ts';
 import { checkPicture } from './profile.ts';
 import { createAccount, deleteAccount, moveNumber, setClientId, setPasswordHash, updateUser, userByMobile } from './queries.ts';
 import { ALREADY_REGISTERED, NOT_REGISTERED, passwordMatches, refusalOfSend, signedIn, TAKEN } from './sign-in.ts';
 import { forgetCodes, sendCode, SmsDeliveryError, useCode } from './sms-codes.ts';
 import { userRecord } from './user-record.ts';
 
+/** Password checks from one address at a time; more are refused at once instead of waiting. */
+const SLOW_PER_ADDRESS = 2;
+const slowWork = new AddressGate(SLOW_PER_ADDRESS);
+export const TOO_MANY_AT_ONCE = '操作过于频繁，请稍后再试';
+const tooMany = () => refuse(TOO_MANY_AT_ONCE);
+
 /** The password sign-in; the test-account sign-in shares its path and its handler. */
-const passwordSignIn: ShapeHandler<typeof accountOps.login> = async ({ db, deps, input, ip }) => {
+const passwordSignIn: ShapeHandler<typeof accountOps.login> = ({ db, deps, input, ip }) => slowWork.run(ip, async () => {
   const secret = deps.settings.dataKey;
-  await guardPasswordTry(db, secret, input.mobile, ip);
+  // the try is counted before the slow check, so a burst cannot pass the caps together
+  const tried = await guardPasswordTry(db, secret, input.mobile, ip);
   const user = await userByMobile(db, input.mobile);
   // one answer for an unknown number and a wrong password
   if (!(await passwordMatches(input.password, user?.password_hash)) || !user) {
-    throw await passwordFailed(db, secret, input.mobile, ip);
+    throw await passwordFailed(db, secret, input.mobile);
   }
-  await clearPasswordFailures(db, secret, input.mobile);
-  return signedIn(db, deps.settings, user, '登录成功');
-};
+  await passwordSucceeded(db, secret, input.mobile, tried);
+  return signedIn(db, deps.settings, user, '登录成功', 'password');
+}, tooMany);
 
 /** Sign-in, registration, codes, account changes and the user's own record. */
 export const accountHandlers = defineHandlers({
@@ -46,18 +55,20 @@ export const accountHandlers = defineHandlers({
     await useCode(db, deps.settings.dataKey, { mobile: input.mobile, event: 'mobilelogin', code: input.code });
     const user = await userByMobile(db, input.mobile);
     if (!user) throw refuse(NOT_REGISTERED);
-    return signedIn(db, deps.settings, user, '登录成功');
+    return signedIn(db, deps.settings, user, '登录成功', 'code');
   },
 
-  async register({ db, deps, input: { mobile, password, code, super_id } }) {
-    await useCode(db, deps.settings.dataKey, { mobile, event: 'register', code });
-    if (await userByMobile(db, mobile)) throw refuse(ALREADY_REGISTERED);
-    const user = await createAccount(db, {
+  /** The code is used and the account made in one transaction: a registration stops whole or not at all. */
+  async register({ db, deps, input: { mobile, password, code, super_id }, ip }) {
+    const passwordHash = await slowWork.run(ip, () => hashPassword(password), tooMany);
+    const user = await useCode(db, deps.settings.dataKey, { mobile, event: 'register', code }, async (trx) => {
+      if (await userByMobile(trx, mobile)) throw refuse(ALREADY_REGISTERED);
       // a referral id outside the range of ids names nobody, like an unknown one
-      mobile, passwordHash: await hashPassword(password), superId: super_id > 0 && super_id <= 2_147_483_647 ? super_id : undefined,
+      const made = await createAccount(trx, { mobile, passwordHash, superId: super_id > 0 && super_id <= 2_147_483_647 ? super_id : undefined });
+      if (!made) throw refuse(ALREADY_REGISTERED);
+      return made;
     });
-    if (!user) throw refuse(ALREADY_REGISTERED);
-    return signedIn(db, deps.settings, user, '注册成功');
+    return signedIn(db, deps.settings, user, '注册成功', 'register');
   },
 
   async getAppLogin({ db, deps, input, log }) {
@@ -74,16 +85,17 @@ export const accountHandlers = defineHandlers({
       ?? (await createAccount(db, { mobile, passwordHash: '' }))
       ?? (await userByMobile(db, mobile));
     if (!user) throw refuse(ONE_KEY_FAILED);
-    return signedIn(db, deps.settings, user, '登录成功');
+    return signedIn(db, deps.settings, user, '登录成功', 'onekey');
   },
 
   /** A new password by a code sent to the account's number; every other session ends. */
-  async resetpwd({ db, deps, input: { mobile, code, newpassword }, user: caller, token }) {
+  async resetpwd({ db, deps, input: { mobile, code, newpassword }, user: caller, token, ip }) {
+    const passwordHash = await slowWork.run(ip, () => hashPassword(newpassword), tooMany);
     // the code first: only its owner learns whether the number has an account
     await useCode(db, deps.settings.dataKey, { mobile, event: 'resetpwd', code });
     const user = await userByMobile(db, mobile);
     if (!user) throw refuse(NOT_REGISTERED);
-    await setPasswordHash(db, user.id, await hashPassword(newpassword));
+    await setPasswordHash(db, user.id, passwordHash);
     // the session that asked for the change stays, if it is the account's own
     await revokeTokens(db, user.id, caller?.id === user.id && token ? token : undefined);
     await clearPasswordFailures(db, deps.settings.dataKey, mobile);
@@ -102,9 +114,13 @@ export const accountHandlers = defineHandlers({
   },
 
   /** Cancel the account: its row goes, and with it (by cascade) everything the user owns. */
-  async logoff({ db, me }) {
-    await deleteAccount(db, me.id);
+  async logoff({ db, deps, me, log }) {
+    await deleteAccount(db, me.id, deps.settings.uploadRetentionDays);
     await forgetCodes(db, me.mobile);
+    // without a retention period the pictures go now; else the hourly sweep takes them when due
+    if (deps.settings.uploadRetentionDays === 0) {
+      await sweepUploads(db, deps.storage).catch((err: unknown) => log.error({ err }, 'deleting uploads failed'));
+    }
     return ok(null, '注销成功');
   },
 
@@ -126,8 +142,8 @@ export const accountHandlers = defineHandlers({
     return ok({ userinfo: await userRecord(db, deps.settings.dataKey, row) }, '保存成功');
   },
 
-  async setUserClient({ db, input, me }) {
-    await setClientId(db, me.id, input.client_id);
+  async setUserClient({ db, input, me, token }) {
+    if (!token || !(await setClientId(db, me.id, token, input.client_id))) throw refuse('该设备已由其他账号登录');
     return ok(null, '成功');
   },
 });

@@ -24,32 +24,50 @@ export const SLOW_MSG = `密码错误次数过多，请${SLOW_SECONDS}秒后再�
 const failKey = (secret: string, mobile: string) => numberKey(secret, 'login:fail', mobile);
 const addressKey = (ip: string) => `login:fail-ip:${ip}`;
 
+/** A password try that the guard let through: its counted events, one per counter. */
+export interface PasswordTry {
+  /** the id of the address's event (a bigint: text on PostgreSQL) */
+  addressEvent: number;
+}
+
 /**
- * Refuses when the number, or the address, may not try a password right now.
- * A try that may go ahead is counted as a failure at once, under a lock on
- * the number, so that simultaneous tries cannot all pass on the same count;
- * a right password then clears the count.
+ * Refuses when the address, or the number, may not try a password right now.
+ * A try that may go ahead is counted as a failure at once, for the address and
+ * for the number, under locks on both counters and before the slow password
+ * check, so that simultaneous tries cannot all pass on the same count; a
+ * right password then takes the counts back.
  */
-export async function guardPasswordTry(db: Db, secret: string, mobile: string, ip: string): Promise<void> {
-  if (await recentCount(db, addressKey(ip), 3600) >= ADDRESS_FAILS_PER_HOUR) throw refuse('登录失败次数过多，请稍后再试');
+export async function guardPasswordTry(db: Db, secret: string, mobile: string, ip: string): Promise<PasswordTry> {
+  const address = addressKey(ip);
   const key = failKey(secret, mobile);
-  await db.transaction().execute(async (trx) => {
+  return db.transaction().execute(async (trx) => {
+    // always the address first, then the number: one order, no deadlock
+    await sql`select pg_advisory_xact_lock(hashtext(${address}))`.execute(trx);
+    if (await recentCount(trx, address, 3600) >= ADDRESS_FAILS_PER_HOUR) throw refuse(ADDRESS_MSG);
     await sql`select pg_advisory_xact_lock(hashtext(${key}))`.execute(trx);
     const failures = await recentCount(trx, key, WINDOW_SECONDS);
     if (failures >= LOCK_AFTER) throw refuse(LOCKED_MSG);
     if (failures >= SLOW_AFTER && (await recentCount(trx, key, SLOW_SECONDS)) > 0) throw refuse(SLOW_MSG);
     await countEvent(trx, key);
+    const { id } = await trx.insertInto('rate_events').values({ key: address }).returning('id').executeTakeFirstOrThrow();
+    return { addressEvent: id };
   });
 }
 
-/** A wrong password (already counted for the number by the guard); answers the refusal to give. */
-export async function passwordFailed(db: Db, secret: string, mobile: string, ip: string) {
-  const key = failKey(secret, mobile);
-  await countEvent(db, addressKey(ip));
-  const failures = await recentCount(db, key, WINDOW_SECONDS);
+export const ADDRESS_MSG = '登录失败次数过多，请稍后再试';
+
+/** A wrong password (already counted by the guard); answers the refusal to give. */
+export async function passwordFailed(db: Db, secret: string, mobile: string) {
+  const failures = await recentCount(db, failKey(secret, mobile), WINDOW_SECONDS);
   if (failures >= LOCK_AFTER) return refuse(LOCKED_MSG);
   if (failures >= SLOW_AFTER) return refuse(`手机号或密码错误，再错${LOCK_AFTER - failures}次将锁定账号`);
   return refuse('手机号或密码错误');
+}
+
+/** A right password: the try was no failure, and the number's count ends. */
+export async function passwordSucceeded(db: Db, secret: string, mobile: string, tried: PasswordTry): Promise<void> {
+  await db.deleteFrom('rate_events').where('id', '=', tried.addressEvent).execute();
+  await clearPasswordFailures(db, secret, mobile);
 }
 
 /** A right password or a new one ends the count. */

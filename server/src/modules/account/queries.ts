@@ -1,4 +1,5 @@
-import type { Updateable } from 'kysely';
+import { sql, type Updateable } from 'kysely';
+import { sha256 } from '../../core/crypto.ts';
 import type { Db } from '../../db/connect.ts';
 import type { UsersTable } from '../../db/schema.ts';
 import type { UserRow } from '../../core/tokens.ts';
@@ -32,7 +33,7 @@ export async function createAccount(db: Db, account: NewAccount): Promise<UserRo
     const referrer = await db.selectFrom('users').select('id').where('id', '=', account.superId).executeTakeFirst();
     superId = referrer?.id ?? null;
   }
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const row = await trx.insertInto('users').values({
       mobile: account.mobile,
       password_hash: account.passwordHash,
@@ -44,6 +45,11 @@ export async function createAccount(db: Db, account: NewAccount): Promise<UserRo
     await writeSystemMessage(trx, row.id, WELCOME_TITLE, WELCOME_CONTENT);
     return row;
   });
+}
+
+/** Runs `fn` in a transaction: the caller's when `db` is one, else a new one. */
+function inTransaction<T>(db: Db, fn: (trx: Db) => Promise<T>): Promise<T> {
+  return db.isTransaction ? fn(db) : db.transaction().execute(fn);
 }
 
 export async function setPasswordHash(db: Db, userId: number, hash: string): Promise<void> {
@@ -63,9 +69,16 @@ export async function moveNumber(db: Db, userId: number, mobile: string): Promis
   }
 }
 
-/** The account's row goes, and with it (by cascade) everything the user owns. */
-export async function deleteAccount(db: Db, userId: number): Promise<void> {
-  await db.deleteFrom('users').where('id', '=', userId).execute();
+/**
+ * The account's row goes, and with it (by cascade) everything the user owns;
+ * its uploads are marked to leave the storage after `retentionDays`.
+ */
+export async function deleteAccount(db: Db, userId: number, retentionDays: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx.updateTable('uploads').set({ delete_after: new Date(Date.now() + retentionDays * 86_400_000) })
+      .where('user_id', '=', userId).execute();
+    await trx.deleteFrom('users').where('id', '=', userId).execute();
+  });
 }
 
 /** Change the given columns of the user's row; answers the row as it is afterwards. */
@@ -81,9 +94,28 @@ export async function uploadedBy(db: Db, name: string, userId: number): Promise<
     .where('name', '=', name).where('user_id', '=', userId).executeTakeFirst());
 }
 
-/** One device, one account: a push identifier moves with the sign-in. */
-export async function setClientId(db: Db, userId: number, clientId: string): Promise<void> {
-  await db.updateTable('users').set({ client_id: '' })
-    .where('client_id', '=', clientId).where('id', '<>', userId).execute();
-  await db.updateTable('users').set({ client_id: clientId }).where('id', '=', userId).execute();
+/**
+ * One device, one account: the push client id follows the newest sign-in of
+ * the device. A session that reports an id takes it from another account only
+ * when it was signed in after the session that reported it there; an older
+ * session (of an account signed out on that phone, or anybody else's) cannot
+ * take it. Answers whether the id is now this session's.
+ */
+export async function setClientId(db: Db, userId: number, token: string, clientId: string): Promise<boolean> {
+  const tokenHash = sha256(token);
+  return db.transaction().execute(async (trx) => {
+    await sql`select pg_advisory_xact_lock(hashtext(${`client:${clientId}`}))`.execute(trx);
+    const mine = await trx.selectFrom('user_tokens').select('created_at').where('token_hash', '=', tokenHash).executeTakeFirst();
+    if (!mine) return false;
+    const newer = await trx.selectFrom('user_tokens').select('user_id')
+      .where('client_id', '=', clientId).where('user_id', '<>', userId)
+      .where('created_at', '>', mine.created_at).where('expires_at', '>', new Date())
+      .executeTakeFirst();
+    if (newer) return false;
+    await trx.updateTable('users').set({ client_id: '' }).where('client_id', '=', clientId).where('id', '<>', userId).execute();
+    await trx.updateTable('user_tokens').set({ client_id: '' }).where('client_id', '=', clientId).where('token_hash', '<>', tokenHash).execute();
+    await trx.updateTable('user_tokens').set({ client_id: clientId }).where('token_hash', '=', tokenHash).execute();
+    await trx.updateTable('users').set({ client_id: clientId }).where('id', '=', userId).execute();
+    return true;
+  });
 }

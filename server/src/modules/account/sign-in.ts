@@ -3,7 +3,7 @@ import type { SmsEvent } from '@quarvo/protocol';
 import type { Db } from '../../db/connect.ts';
 import type { Settings } from '../../settings.ts';
 import { hashPassword, verifyPassword } from '../../core/crypto.ts';
-import { issueToken, type UserRow } from '../../core/tokens.ts';
+import { issueToken, type SignInMethod, type UserRow } from '../../core/tokens.ts';
 import { countEvent, recentCount } from '../../core/rate.ts';
 import { notSignedIn, ok, refuse, type Refusal } from '../../http/envelope.ts';
 import { userByMobile } from './queries.ts';
@@ -61,8 +61,8 @@ export async function refusalOfSend(
 }
 
 /** The reply of every sign-in: a new token inside the user's full record. */
-export async function signedIn(db: Db, settings: Settings, user: UserRow, msg: string) {
-  const token = await issueToken(db, user.id, settings.tokenTtlDays);
+export async function signedIn(db: Db, settings: Settings, user: UserRow, msg: string, how: SignInMethod = '') {
+  const token = await issueToken(db, user.id, settings.tokenTtlDays, how);
   return ok({ userinfo: await userRecord(db, settings.dataKey, user, token) }, msg);
 }
 

@@ -109,9 +109,14 @@ export interface CodeCheck {
  * one right code exactly one succeeds. Refuses with a message that says
  * what happened: no code is waiting for this number and purpose (none was
  * asked for, or it was used), the code is wrong, or it is past its time.
+ * `andThen` runs inside that transaction once the code is used up (making
+ * the account of a registration): both are stored, or neither.
  */
-export async function useCode(db: Db, secret: string, check: CodeCheck): Promise<void> {
+export async function useCode<T = undefined>(
+  db: Db, secret: string, check: CodeCheck, andThen?: (trx: Db) => Promise<T>,
+): Promise<T> {
   const tried = codeHash(secret, check.mobile, check.event, check.code.trim());
+  let value: T | undefined;
   const outcome = await db.transaction().execute(async (trx) => {
     const row = await trx.selectFrom('sms_codes')
       .select(['id', 'code_hash', 'attempts', 'last_wrong_hash', 'expires_at', 'used'])
@@ -142,12 +147,16 @@ export async function useCode(db: Db, secret: string, check: CodeCheck): Promise
       .where('id', '=', row.id)
       .where('used', '=', false)
       .executeTakeFirst();
-    return Number(done.numUpdatedRows) === 1 ? ('ok' as const) : ('none' as const);
+    if (Number(done.numUpdatedRows) !== 1) return 'none' as const;
+    // what the code was for happens in the same transaction: if it fails, the code stays unused
+    if (andThen) value = await andThen(trx);
+    return 'ok' as const;
   });
   if (outcome === 'none') throw refuse(CODE_NOT_REQUESTED);
   if (outcome === 'expired') throw refuse(CODE_EXPIRED);
   if (outcome === 'exhausted') throw refuse('验证码错误次数过多，请重新获取');
   if (outcome === 'wrong') throw refuse(CODE_WRONG);
+  return value as T;
 }
 
 /** Forget every code sent to a number (account cancelled). */

@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { Db } from '../../db/connect.ts';
 import type { HouseKind } from '@quarvo/protocol';
 import { visible } from '../listings/visibility.ts';
-import { demoCommenters, demoOwnerReplies, demoReplyTexts, demoRootTexts } from './demo-texts.ts';
+import { demoCommenters, demoOwnerReplies, demoReplyTexts, demoRootTexts, type DemoText } from './demo-texts.ts';
 import { noticesFor } from './rules.ts';
 
 const HOUR = 3_600_000;
@@ -22,7 +22,7 @@ function generator(seed: number) {
   };
 }
 
-/** The demo commenters' accounts, made once (they have no password and cannot sign in). */
+/** The demo commenters' accounts, made once (they have no password and cannot sign in); in the order of demoCommenters. */
 async function commenterIds(db: Db): Promise<number[]> {
   await db.insertInto('users')
     .values(demoCommenters.map((c) => ({
@@ -31,9 +31,9 @@ async function commenterIds(db: Db): Promise<number[]> {
     })))
     .onConflict((oc) => oc.column('mobile').doNothing())
     .execute();
-  const rows = await db.selectFrom('users').select('id')
-    .where('mobile', 'in', demoCommenters.map((c) => c.mobile)).orderBy('id').execute();
-  return rows.map((r) => r.id);
+  const rows = await db.selectFrom('users').select(['id', 'mobile'])
+    .where('mobile', 'in', demoCommenters.map((c) => c.mobile)).execute();
+  return demoCommenters.map((c) => rows.find((r) => r.mobile === c.mobile)!.id);
 }
 
 interface Planned {
@@ -64,7 +64,7 @@ async function insertChunked<T>(rows: T[], insert: (chunk: T[]) => Promise<unkno
  */
 export async function seedDemoComments(db: Db, now = new Date()): Promise<void> {
   const listings = await db.selectFrom('listings')
-    .select(['id', 'kind', 'user_id'])
+    .select(['id', 'kind', 'user_id', 'toward', 'features', 'sales_status', 'renov'])
     .where((eb) => visible(eb))
     .orderBy('id')
     .execute();
@@ -82,21 +82,30 @@ export async function seedDemoComments(db: Db, now = new Date()): Promise<void> 
     const messages: Array<{ user_id: number; comment_id: number; pid: number }> = [];
     // ids are handed out after planning; until then a comment is known by its place in the plan
     let next = 0;
+    // each publisher answers in words of their own
+    const ownerWords = new Map<number, string[]>();
+    const wordsOf = (owner: number) => {
+      if (!ownerWords.has(owner)) ownerWords.set(owner, demoOwnerReplies[ownerWords.size % demoOwnerReplies.length]!);
+      return ownerWords.get(owner)!;
+    };
 
     for (const listing of todo) {
       const rnd = generator(listing.id);
       const others = people.filter((id) => id !== listing.user_id);
-      const texts = demoRootTexts[listing.kind];
-      const roots = 1 + rnd.int(3);
+      const speaker = (t: DemoText) => people[t.by]!;
+      const facts = { toward: listing.toward ?? [], features: listing.features ?? [], sales_status: Number(listing.sales_status), renov: listing.renov ?? [] };
+      const texts = demoRootTexts[listing.kind].filter((t) => (!t.fits || t.fits(facts)) && others.includes(speaker(t)));
+      const roots = Math.min(texts.length, 1 + rnd.int(3));
       // the thread starts a few days back and every later word comes after the one before
       let at = now.getTime() - (1 + rnd.int(10)) * 24 * HOUR - rnd.int(20) * HOUR;
       const base = { kind: listing.kind, hourse_id: listing.id };
 
       for (let r = 0; r < roots; r++) {
-        const author = rnd.pick(others);
+        const said = texts[(listing.id + r) % texts.length]!;
+        const author = speaker(said);
         const root: Planned = {
           ...base, id: next++, user_id: author, root_id: null, parent_id: null, parent_user_id: null,
-          content: texts[(listing.id + r) % texts.length]!, created_at: new Date(at),
+          content: said.text, created_at: new Date(at),
         };
         comments.push(root);
         for (const n of noticesFor(author, listing.user_id, null, 0)) messages.push({ ...n, comment_id: root.id });
@@ -108,11 +117,13 @@ export async function seedDemoComments(db: Db, now = new Date()): Promise<void> 
           const parent = rnd.pick(thread);
           // now and then the publisher answers
           const byOwner = k === 0 && rnd.int(2) === 0 && parent.user_id !== listing.user_id;
-          const replier = byOwner ? listing.user_id : rnd.pick(others.filter((id) => id !== parent.user_id));
-          if (replier === undefined) continue;
+          const fitting = demoReplyTexts.filter((t) => speaker(t) !== parent.user_id && others.includes(speaker(t)));
+          const said = byOwner ? undefined : fitting.length ? rnd.pick(fitting) : undefined;
+          if (!byOwner && !said) continue;
+          const replier = said ? speaker(said) : listing.user_id;
           const reply: Planned = {
             ...base, id: next++, user_id: replier, root_id: root.id, parent_id: parent.id, parent_user_id: parent.user_id,
-            content: byOwner ? rnd.pick(demoOwnerReplies) : rnd.pick(demoReplyTexts), created_at: new Date(at),
+            content: said ? said.text : rnd.pick(wordsOf(listing.user_id)), created_at: new Date(at),
           };
           comments.push(reply);
           thread.push(reply);

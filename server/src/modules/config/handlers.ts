@@ -1,6 +1,6 @@
 import { ok } from '../../http/envelope.ts';
 import { defineHandlers } from '../../http/operation.ts';
-import { readConfig } from './queries.ts';
+import { currentConfig } from './queries.ts';
 
 /** Picture addresses kept relative ("/static/…") are answered under the service's public address. */
 function absolute<T>(value: T, publicUrl: string): T {
@@ -9,7 +9,7 @@ function absolute<T>(value: T, publicUrl: string): T {
 
 export const configHandlers = defineHandlers({
   async config({ db, deps }) {
-    const config = await readConfig(db);
+    const config = await currentConfig(db);
     const base = deps.settings.publicUrl;
     config.platform.kf_image = absolute(config.platform.kf_image, base);
     const images: unknown = config.vip.pay_images_arr;

@@ -21,3 +21,22 @@ export async function readConfig(db: Db): Promise<ServiceConfig> {
   // the stored values are the operator's JSON of these records
   return out as ServiceConfig;
 }
+
+/** What each database's settings were when last read, and at which version of `app_config`. */
+const cache = new WeakMap<Db, { version: number; config: ServiceConfig }>();
+
+/**
+ * The client settings from memory. Each call compares one counter (raised by
+ * a trigger at every change of `app_config`, whichever process made it) with
+ * the one the settings were read at, and reads them again only when it moved.
+ * Answers a copy the caller may change.
+ */
+export async function currentConfig(db: Db): Promise<ServiceConfig> {
+  const { version } = await db.selectFrom('app_config_version').select('version').where('id', '=', 1).executeTakeFirstOrThrow();
+  let kept = cache.get(db);
+  if (!kept || kept.version !== Number(version)) {
+    kept = { version: Number(version), config: await readConfig(db) };
+    cache.set(db, kept);
+  }
+  return structuredClone(kept.config);
+}

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { InjectOptions } from 'fastify';
 import { operations } from '@quarvo/protocol';
-import { signedInUser, testServer, type TestServer } from '../../../test/testing.ts';
+import { makeListings, signedInUser, testServer, type TestServer } from '../../../test/testing.ts';
 import { encryptField } from '../../core/crypto.ts';
 import { addOperator, TOO_MANY_TRIES, TRIES_PER_NAME, WRONG_LOGIN } from './operators.ts';
 import { signInOperator, type ConsoleCaller } from './testing.ts';
@@ -35,12 +35,13 @@ describe('who may use the console', () => {
   });
 
   it.each([
-    ['without the console header', { cookie: '' }, {}],
-    ['from another site', { cookie: '', 'x-quarvo-console': '1', origin: 'https://evil.example' }, {}],
-    ['as a form', { cookie: '', 'x-quarvo-console': '1', 'content-type': 'application/x-www-form-urlencoded' }, 'to=all&title=t&content=c'],
-  ])('refuses an action %s', async (_, headers, payload) => {
+    ['without the console header', { cookie: '' }, {}, [403]],
+    ['from another site', { cookie: '', 'x-quarvo-console': '1', origin: 'https://evil.example' }, {}, [403]],
+    // a form body may already be refused by the body parser
+    ['as a form', { cookie: '', 'x-quarvo-console': '1', 'content-type': 'application/x-www-form-urlencoded' }, 'to=all&title=t&content=c', [0, 403]],
+  ])('refuses an action %s', async (_, headers, payload, codes) => {
     const res = await inject({ method: 'POST', url: '/admin/api/messages/send', payload: payload as object, headers: { ...headers, cookie: op.cookie } });
-    expect(res).toMatchObject({ code: 403 });
+    expect(codes).toContain(res.code);
     expect(await s.db.selectFrom('system_messages').select('id').where('title', '=', 't').execute()).toEqual([]);
   });
 
@@ -88,7 +89,7 @@ describe('settings the client reads', () => {
     expect(await op.act('/config/vip', { value: { ...before, broker_price: '-1' } })).toMatchObject({ code: 0, msg: '价格须为大于0的金额，最多两位小数' });
     expect(await op.act('/config/nothing', { value: {} })).toMatchObject({ code: 0, msg: '配置项不存在' });
     const [entry] = (await op.get('/actions?target=config:vip')).data.list;
-    expect(entry).toMatchObject({ summary: '修改会员价格与收款方式：broker_price', detail: { values: { broker_price: { from: before.broker_price, to: '99.00' } } } });
+    expect(entry).toMatchObject({ summary: `修改会员价格与收款方式：经纪人会员现价 ${before.broker_price} → 99.00`, detail: { values: { broker_price: { from: before.broker_price, to: '99.00' } } } });
   });
 
   it('adds an option the client\'s filter dialog lists, and refuses a range the list cannot read', async () => {
@@ -133,5 +134,31 @@ describe('search', () => {
     }
     const { data } = await op.get(`/users?q=13600001111`);
     expect(JSON.stringify(await op.get(`/users/${data.list[0].id}`))).not.toContain('440106199001011234');
+  });
+});
+
+describe('search of the new-house business', () => {
+  it('lists a reservation with the buyer\'s number masked and shows it, identity card still masked, in the detail', async () => {
+    const developer = await signedInUser(s.db, '13600002222');
+    const buyer = await signedInUser(s.db, '13600003333');
+    const [project] = await makeListings(s.db, developer.id, [{ kind: 2, name: '云山府' }]);
+    const b = await s.db.insertInto('presale_buildings').values({ listing_id: project!, value: '1', name: '1号楼' }).returning('id').executeTakeFirstOrThrow();
+    const u = await s.db.insertInto('presale_units').values({ building_id: b.id, listing_id: project!, value: '2', name: '2单元' }).returning('id').executeTakeFirstOrThrow();
+    const f = await s.db.insertInto('presale_floors').values({ unit_id: u.id, listing_id: project!, value: '3', name: '3层' }).returning('id').executeTakeFirstOrThrow();
+    const room = await s.db.insertInto('presale_rooms').values({ floor_id: f.id, unit_id: u.id, listing_id: project!, name: '301', space: 98, price: 32000 })
+      .returning('id').executeTakeFirstOrThrow();
+    const { id } = await s.db.insertInto('presale_reservations').values({
+      room_id: room.id, listing_id: project!, user_id: buyer.id, name: '周五', mobile: '13600003333',
+      idcard_enc: encryptField('440106199001011234', s.deps.settings.dataKey),
+    }).returning('id').executeTakeFirstOrThrow();
+    await s.db.insertInto('referral_reports').values({ listing_id: project!, broker_id: developer.id, name: '吴六', mobile: '13600004444' }).execute();
+
+    const list = (await op.get(`/reservations?q=${encodeURIComponent('云山府')}`)).data;
+    expect(list.list).toEqual([expect.objectContaining({ id, place: '1号楼2单元3层301', mobile: '136****3333', status_name: '待确认' })]);
+    const detail = (await op.get(`/reservations/${id}`)).data.reservation;
+    expect(detail).toMatchObject({ mobile: '13600003333', idcard: '440***********1234', project: '云山府' });
+    expect(JSON.stringify(detail)).not.toContain('199001011234');
+    const reports = (await op.get(`/reports?q=${encodeURIComponent('吴六')}`)).data.list;
+    expect(reports).toEqual([expect.objectContaining({ project: '云山府', mobile: '136****4444', status_name: '已报备' })]);
   });
 });

@@ -18,6 +18,7 @@ import { endSession, operatorBySession, pruneSessions, signIn } from './operator
 import { registerReviewRoutes } from './review-routes.ts';
 import { registerSettingsRoutes } from './settings-routes.ts';
 import { registerSearchRoutes } from './search-routes.ts';
+import { registerProjectSearchRoutes } from './project-search-routes.ts';
 import { registerTemplateRoutes } from './template-routes.ts';
 
 const loginBody = z.object({
@@ -95,6 +96,7 @@ export async function registerConsole(app: FastifyInstance, deps: Deps): Promise
     registerReviewRoutes(r);
     registerSettingsRoutes(r, api, deps);
     registerSearchRoutes(r);
+    registerProjectSearchRoutes(r);
     registerTemplateRoutes(r, api, deps);
   }, { prefix: '/admin/api' });
 

@@ -10,7 +10,7 @@ import { z } from 'zod';
 import { platformInfo, TEXT_OPTION_GROUPS, versionInfo, vipInfo } from '@quarvo/protocol';
 import type { Deps } from '../../deps.ts';
 import { envelope, Refusal } from '../../http/envelope.ts';
-import { sniffImage, stripMetadata } from '../../http/images.ts';
+import { storePicture } from '../../http/images.ts';
 import { readConfig } from '../config/queries.ts';
 import { parseRange } from '../listings/filters.ts';
 import { listAreas } from '../areas/queries.ts';
@@ -70,6 +70,17 @@ const messageBody = z.object({
   content: z.string({ error: '请填写内容' }).trim().min(1, '请填写内容').max(2000, '内容不能超过2000个字'),
 });
 
+/** What the log calls each field. */
+const FIELD_NAMES: Record<string, string> = {
+  edition_number: '构建号', edition_name: '版本名称', edition_issue: '发布状态', package_type: '资源包类型',
+  edition_silence: '静默安装', edition_force: '强制更新', edition_url: '下载地址', describe: '更新说明',
+  name: '平台名称', kf_mobile: '客服电话', kf_wx: '客服微信号', kf_image: '客服二维码', kf_email: '客服邮箱',
+  kf_time: '服务时间', kf_address: '公司地址', platform_yhxy: '用户协议', platform_ysxy: '隐私协议',
+  platform_broker: '经纪人会员介绍', platform_sales: '新房销售会员介绍',
+  pay_status: 'iOS会员入口', broker_price: '经纪人会员现价', broker_yprice: '经纪人会员原价',
+  sales_price: '新房销售会员现价', sales_yprice: '新房销售会员原价', pay_images_arr: '转账收款图片',
+};
+
 /** The fields whose values differ, for the log. */
 function changedFields(before: Record<string, unknown>, after: Record<string, unknown>): string[] {
   return Object.keys(after).filter((k) => JSON.stringify(before[k]) !== JSON.stringify(after[k]));
@@ -88,11 +99,16 @@ export function registerSettingsRoutes(r: ConsoleRoutes, scope: FastifyInstance,
     const changed = changedFields(before, value);
     const shortValues = Object.fromEntries(changed.filter((k) => typeof value[k] !== 'string' || String(value[k]).length <= 80)
       .map((k) => [k, { from: before[k], to: value[k] }]));
+    const describeChange = (k: string) => {
+      const label = FIELD_NAMES[k] ?? k;
+      const short = (v: unknown) => typeof v === 'number' || (typeof v === 'string' && v.length <= 40);
+      return short(before[k]) && short(value[k]) ? `${label} ${String(before[k]) || '（空）'} → ${String(value[k]) || '（空）'}` : label;
+    };
     return {
       msg: '已保存',
       log: {
         action: 'config.save', target: `config:${key}`,
-        summary: `修改${CONFIG_NAMES[key]}${changed.length ? `：${changed.join('、')}` : '（无变化）'}`,
+        summary: `修改${CONFIG_NAMES[key]}${changed.length ? `：${changed.map(describeChange).join('，')}` : '（无变化）'}`,
         detail: { changed, values: shortValues },
       },
     };
@@ -229,12 +245,10 @@ export function registerSettingsRoutes(r: ConsoleRoutes, scope: FastifyInstance,
       if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return envelope(0, '图片太大');
       throw err;
     }
-    const kind = bytes && sniffImage(bytes);
-    const clean = bytes && kind && stripMetadata(bytes, kind);
-    if (!kind || !clean) return envelope(0, '只能上传图片文件');
-    const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
-    const fullurl = await deps.storage.put(name, clean, kind.mime);
-    await deps.db.insertInto('uploads').values({ name, user_id: null, mime: kind.mime, size: clean.length }).execute();
+    const stored = bytes && await storePicture(deps.storage, bytes);
+    if (!stored) return envelope(0, '只能上传图片文件');
+    const { name, fullurl } = stored;
+    await deps.db.insertInto('uploads').values({ name, user_id: null, mime: stored.mime, size: stored.size }).execute();
     await recordAction(deps.db, operator.id, req.ip, { action: 'upload', target: `upload:${name}`, summary: '上传图片' });
     return envelope(1, '上传成功', { fullurl });
   });

@@ -5,6 +5,7 @@ import { parseFields, type Fields } from '../../http/fields.ts';
 import { refuse } from '../../http/envelope.ts';
 import { priceScale } from '../options/defaults.ts';
 import { visible } from './visibility.ts';
+import { reportsOn } from '../reports/project-list.ts';
 
 /**
  * The filters of the public listing lists (the request schema `listingQuery`
@@ -108,6 +109,8 @@ export function conditions(eb: Eb, kind: HouseKind, q: ListQuery): Expression<Sq
   if (q.property.length) all.push(eb('listings.property', 'in', q.property));
   if (q.sales_status !== null) all.push(eb('listings.sales_status', '=', q.sales_status));
   if (q.hourse_type !== null) all.push(eb('listings.hourse_type', '=', q.hourse_type));
+  if (kind === 2 && q.is_joint === 1) all.push(eb('listings.is_joint', '=', 1));
+  if (kind === 2 && q.is_report === 1) all.push(reportsOn(eb));
   return eb.and(all);
 }
 

@@ -5,6 +5,7 @@ import { listFilters } from './filters.ts';
 import { isCollected, listPage, loadDetail, newestListings } from './queries.ts';
 import { toDetail } from './rows.ts';
 import { projectSections } from './project-sections.ts';
+import { withProjectTerms } from '../reports/project-list.ts';
 
 function list(kind: HouseKind): ShapeHandler<typeof listingOps.list> {
   return async ({ db, input }) => ok(await listPage(db, kind, listFilters(input, kind)));
@@ -27,7 +28,7 @@ function info(kind: HouseKind): ShapeHandler<typeof listingOps.info> {
 
 export const listingHandlers = defineHandlers({
   secondHourseList: list(HouseKind.second),
-  newHourseList: list(HouseKind.new),
+  newHourseList: async (ctx) => ok(await withProjectTerms(ctx.db, (await list(HouseKind.new)(ctx)).data)),
   leaseHourseList: list(HouseKind.lease),
   secondHourseInfo: info(HouseKind.second),
   newHourseInfo: info(HouseKind.new),

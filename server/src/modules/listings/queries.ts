@@ -2,7 +2,7 @@ import { CompiledQuery, sql, type Compilable } from 'kysely';
 import type { HouseKind, ListingPage, ListingSummary } from '@quarvo/protocol';
 import type { Db } from '../../db/connect.ts';
 import { conditions, keywordsOf, ordering, termsOf, type ListQuery } from './filters.ts';
-import { summaryColumns, toSummary, type DetailRow } from './rows.ts';
+import { summaryColumns, toSummary, type DetailRow, type SummarySource } from './rows.ts';
 import { visible } from './visibility.ts';
 
 /**
@@ -12,24 +12,35 @@ import { visible } from './visibility.ts';
  * are counted); otherwise it is the planner's estimate, at least one more
  * than the rows seen so far and at most TOTAL_CAP. Counting every match of a
  * long list would make each page cost as much as all of them.
+ *
+ * A page is one statement: the ids of the page are found first (through an
+ * index that carries the filtered columns, without reading the rows they
+ * skip), then their rows are read; when the list is known to be short the
+ * capped count rides along and runs only if the page is full. The planner's
+ * estimate of a filter is kept for ESTIMATE_TTL_MS, so a list asked for again
+ * is not planned twice.
  */
 export const TOTAL_CAP = 1000;
 export const EXACT_BELOW = 200;
+export const ESTIMATE_TTL_MS = 60_000;
+const ESTIMATES_KEPT = 500;
 
-/** The page of rows (one more than asked, to see whether the list goes on) and the statement to estimate. */
+/** The statements of a list request (also run by the benchmarks). */
 export function listQueries(db: Db, kind: HouseKind, q: ListQuery) {
   const { column, dir } = ordering(q);
   const base = db.selectFrom('listings').where((eb) => conditions(eb, kind, q));
   const offset = (q.page - 1) * q.limit;
   const take = Math.max(0, Math.min(q.limit, TOTAL_CAP - offset));
-  return {
-    offset,
-    take,
-    rows: base.select(summaryColumns)
-      .orderBy(column, dir).orderBy('listings.id', dir)
-      .limit(take + 1).offset(offset),
-    matches: base.select(sql`1`.as('one')),
-  };
+  const matches = base.select(sql`1`.as('one'));
+  const counted = db.selectFrom(matches.limit(TOTAL_CAP).as('hits')).select((eb) => eb.fn.countAll<number>().as('n'));
+  /** one more row than the page, to see whether the list goes on; with `count`, the capped count when it does */
+  const page = (count: boolean) => db
+    .with('page_ids', () => base.select('listings.id').orderBy(column, dir).orderBy('listings.id', dir).limit(take + 1).offset(offset))
+    .selectFrom('listings').innerJoin('page_ids', 'page_ids.id', 'listings.id')
+    .select(summaryColumns)
+    .$if(count, (qb) => qb.select(sql<number | null>`case when (select count(*) from page_ids) > ${take} then (${counted}) end`.as('exact')))
+    .orderBy(column, dir).orderBy('listings.id', dir);
+  return { offset, take, page, matches, counted };
 }
 
 /** The planner's estimate of the rows a query answers. */
@@ -41,22 +52,47 @@ export async function estimateRows(db: Db, query: Compilable): Promise<number> {
   return Math.round(plan[0]?.Plan?.['Plan Rows'] ?? 0);
 }
 
+/** Recent estimates per database and filter; an estimate is a guess either way, a minute old is as good. */
+const estimates = new WeakMap<Db, Map<string, { rows: number; at: number }>>();
+
+function keptEstimate(db: Db, key: string): number | undefined {
+  const kept = estimates.get(db)?.get(key);
+  return kept && Date.now() - kept.at < ESTIMATE_TTL_MS ? kept.rows : undefined;
+}
+
+function keepEstimate(db: Db, key: string, rows: number) {
+  let kept = estimates.get(db);
+  if (!kept) estimates.set(db, (kept = new Map()));
+  if (kept.size >= ESTIMATES_KEPT) kept.delete(kept.keys().next().value!);
+  kept.set(key, { rows, at: Date.now() });
+}
+
 /** One page of a public list with its total (see TOTAL_CAP). */
 export async function listPage(db: Db, kind: HouseKind, q: ListQuery): Promise<ListingPage> {
-  const { offset, take, rows, matches } = listQueries(db, kind, q);
-  // past the reachable rows nothing is read but the count
-  const [found, estimate] = take > 0 ? await Promise.all([rows.execute(), estimateRows(db, matches)]) : [[], 0];
-  const page = found.slice(0, take);
-  const seen = offset + page.length;
-  const goesOn = found.length > take;
-  let total = goesOn ? Math.min(TOTAL_CAP, Math.max(estimate, seen + 1)) : seen;
-  // asked past the end, or a short list the planner may misjudge: count it
-  if ((goesOn && estimate < EXACT_BELOW) || (found.length === 0 && offset > 0)) {
-    const n = await db.selectFrom(matches.limit(TOTAL_CAP).as('hits'))
-      .select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-    total = Number(n.n);
+  const { offset, take, page, matches, counted } = listQueries(db, kind, q);
+  const c = matches.compile();
+  const key = c.sql + JSON.stringify(c.parameters);
+  let estimate = keptEstimate(db, key);
+  let found: (SummarySource & { exact?: number | null })[] = [];
+  if (take > 0) {
+    if (estimate === undefined) {
+      [found, estimate] = await Promise.all([page(false).execute(), estimateRows(db, matches)]);
+      keepEstimate(db, key, estimate);
+    } else {
+      found = await page(estimate < EXACT_BELOW).execute();
+    }
   }
-  return { list: page.map(toSummary), total };
+  const rows = found.slice(0, take);
+  const seen = offset + rows.length;
+  const goesOn = found.length > take;
+  let total = goesOn ? Math.min(TOTAL_CAP, Math.max(estimate ?? 0, seen + 1)) : seen;
+  const exact = found[0]?.exact;
+  if (goesOn && exact !== undefined && exact !== null) total = Number(exact);
+  // asked past the end, or a short list the planner may misjudge: count it
+  else if ((goesOn && (estimate ?? 0) < EXACT_BELOW) || (found.length === 0 && offset > 0)) {
+    total = Number((await counted.executeTakeFirstOrThrow()).n);
+  }
+  return { list: rows.map(toSummary), total };
 }
 
 /** Newest listings of every kind, optionally by keyword. */

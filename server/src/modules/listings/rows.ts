@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { HouseKind, HouseTypeEntry, ListingDetail, ListingSummary, SalesContact } from '@quarvo/protocol';
 import type { Selectable, SqlBool } from 'kysely';
 import type { ListingsTable } from './tables.ts';
+import { thumbnailUrl } from '../../http/images.ts';
 
 /** Listing rows as the replies show them: the list row and the full listing. */
 
@@ -30,7 +31,8 @@ export function toSummary(r: SummarySource): ListingSummary {
   return {
     id: r.id,
     type: r.kind,
-    image: r.image,
+    // the cards show the cover small: its thumbnail
+    image: thumbnailUrl(r.image),
     name: r.name,
     sales_status: r.sales_status,
     price: Number(r.price),
@@ -63,6 +65,7 @@ export function toDetail(r: DetailRow, isCollect: boolean): ListingDetail {
   const ownListing = r.kind !== 2;
   return {
     ...toSummary({ ...r, image: r.images[0] ?? '', renov_text: r.renov.join(',') }),
+    image: r.images[0] ?? '',
     imagesArr: r.images,
     user_id: r.user_id,
     username: r.username,

@@ -40,5 +40,10 @@ describe.skipIf(!onPostgres)('simultaneous changes of a presale table', () => {
       s.call('newHoursePresaleDel', { id: t.building, type: 1 }, owner.token)));
     expect(replies.filter((r) => r.code === 1)).toHaveLength(1);
     expect(replies.filter((r) => r.code === 0).map((r) => r.msg)).toEqual(Array(9).fill('内容不存在'));
+
+    await s.call('saveTime', { hourse_id: id, time: '2026-05-01', content: '开盘', id: '' }, owner.token);
+    const moment = (await s.call('timeList', { hourse_id: id })).data[0].id;
+    const again = await Promise.all(Array.from({ length: 10 }, () => s.call('delTime', { ids: moment }, owner.token)));
+    expect(again.filter((r) => r.code === 1)).toHaveLength(1);
   });
 });

@@ -44,7 +44,9 @@ async function deleteEntries(ctx: OpContext, table: 'project_moments' | 'project
     const rows = await projectsOfEntries(trx, table, ids, kind);
     if (rows.length !== new Set(ids).size) throw notFound('内容不存在');
     for (const projectId of new Set(rows.map((r) => r.listing_id))) await ownProject(trx, ctx.me, projectId, MEMBER);
-    await trx.deleteFrom(table).where('id', 'in', ids).execute();
+    const done = await trx.deleteFrom(table).where('id', 'in', ids).executeTakeFirst();
+    // some were deleted meanwhile by a request that came first
+    if (Number(done.numDeletedRows) !== rows.length) throw notFound('内容不存在');
   });
   return ok(null, '删除成功');
 }

@@ -160,5 +160,7 @@ export async function deleteEntry(db: Db, type: 1 | 2 | 3 | 4, id: number): Prom
       throw refuse(type === 4 ? '该房间已被预订或已售出，不能删除' : `${level.what}下有已被预订或已售出的房间，不能删除`);
     }
   }
-  await db.deleteFrom(level.table).where('id', '=', id).execute();
+  const done = await db.deleteFrom(level.table).where('id', '=', id).executeTakeFirst();
+  // deleted meanwhile by a request that came first
+  if (!done.numDeletedRows) throw notFound('内容不存在');
 }

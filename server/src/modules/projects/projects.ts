@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { HouseKind, type ProjectSummary } from '@quarvo/protocol';
-import { refuse } from '../../http/envelope.ts';
+import { notFound, refuse } from '../../http/envelope.ts';
+import { NOT_YOURS } from './access.ts';
 import type { Db } from '../../db/connect.ts';
 import { LIVE } from './presale.ts';
 
@@ -66,5 +67,6 @@ export async function deleteProject(db: Db, id: number): Promise<void> {
   const held = await db.selectFrom('presale_reservations').select('id')
     .where('listing_id', '=', id).where('status', 'in', LIVE).limit(1).executeTakeFirst();
   if (held) throw refuse('该楼盘有已被预订或已售出的房间，不能删除');
-  await db.deleteFrom('listings').where('id', '=', id).execute();
+  const done = await db.deleteFrom('listings').where('id', '=', id).executeTakeFirst();
+  if (!done.numDeletedRows) throw notFound(NOT_YOURS);
 }

@@ -3,7 +3,10 @@ import { crc32, deflateSync } from 'node:zlib';
 import { registerUser, testServer } from '../../../test/testing.ts';
 import { fakeVendor, type FakeVendor } from '../fake-http.ts';
 import { s3Storage } from './s3.ts';
-import { sha256Hex, signV4 } from './sigv4.ts';
+import { AwsV4Signer } from 'aws4fetch';
+import { createHash } from 'node:crypto';
+
+const sha256Hex = (b: Buffer | string) => createHash('sha256').update(b).digest('hex');
 
 let store: FakeVendor;
 beforeAll(async () => {
@@ -38,14 +41,15 @@ function onePixelPng(): Buffer {
 }
 
 describe('the request signature', () => {
-  it('matches the documented example of a signed GET', () => {
-    const headers = signV4({
-      method: 'GET', url: new URL('https://examplebucket.s3.amazonaws.com/test.txt'), headers: { Range: 'bytes=0-9' },
-      payloadHash: sha256Hex(''), region: 'us-east-1', service: 's3',
+  it('matches the documented example of a signed GET', async () => {
+    const signed = await new AwsV4Signer({
+      method: 'GET', url: 'https://examplebucket.s3.amazonaws.com/test.txt',
+      headers: { Range: 'bytes=0-9', 'x-amz-content-sha256': sha256Hex('') },
+      region: 'us-east-1', service: 's3',
       accessKeyId: 'AKIAIOSFODNN7EXAMPLE', secretAccessKey: 'wJalrXUtnFEMI/K7MDENG/bPxRfiCYEXAMPLEKEY',
-      date: new Date('2013-05-24T00:00:00Z'),
-    });
-    expect(headers.authorization).toBe('AWS4-HMAC-SHA256 Credential=AKIAIOSFODNN7EXAMPLE/20130524/us-east-1/s3/aws4_request, '
+      datetime: '20130524T000000Z', allHeaders: true,
+    }).sign();
+    expect(signed.headers.get('authorization')).toBe('AWS4-HMAC-SHA256 Credential=AKIAIOSFODNN7EXAMPLE/20130524/us-east-1/s3/aws4_request, '
       + 'SignedHeaders=host;range;x-amz-content-sha256;x-amz-date, '
       + 'Signature=f0e8bdb87c964420e857bd35b5d6ed310bd44f0170aba48dd91039c6036bdb41');
   });
@@ -63,16 +67,24 @@ describe('the S3 storage', () => {
     expect(req.body.equals(bytes)).toBe(true);
     expect(req.headers['content-type']).toBe('image/png');
     expect(req.headers['x-amz-content-sha256']).toBe(sha256Hex(bytes));
-    // what arrived is what was signed
-    const date = String(req.headers['x-amz-date']);
-    const again = signV4({
-      method: 'PUT', url: new URL(`${store.url}${req.url}`),
-      headers: { 'content-type': 'image/png', 'cache-control': String(req.headers['cache-control']) },
-      payloadHash: sha256Hex(bytes), region: 'cn-north-1', service: 's3', accessKeyId: 'AKTEST', secretAccessKey: 'SKTEST',
-      date: new Date(`${date.slice(0, 4)}-${date.slice(4, 6)}-${date.slice(6, 11)}:${date.slice(11, 13)}:${date.slice(13)}`),
-    });
-    expect(req.headers.authorization).toBe(again.authorization);
+    // what arrived is what was signed, the payload's hash included
+    const again = await new AwsV4Signer({
+      method: 'PUT', url: `${store.url}${req.url}`,
+      headers: {
+        'content-type': 'image/png', 'cache-control': String(req.headers['cache-control']),
+        'x-amz-content-sha256': sha256Hex(bytes),
+      },
+      region: 'cn-north-1', service: 's3', accessKeyId: 'AKTEST', secretAccessKey: 'SKTEST',
+      datetime: String(req.headers['x-amz-date']), allHeaders: true,
+    }).sign();
+    expect(req.headers.authorization).toBe(again.headers.get('authorization'));
     expect(req.headers.authorization).toMatch(/^AWS4-HMAC-SHA256 Credential=AKTEST\/\d{8}\/cn-north-1\/s3\/aws4_request, SignedHeaders=cache-control;content-type;host;x-amz-content-sha256;x-amz-date, Signature=[0-9a-f]{64}$/);
+  });
+
+  it('deletes with a signed request', async () => {
+    await s3Storage(config()).remove(NAME);
+    expect(store.seen.map((r) => [r.method, r.url])).toEqual([['DELETE', `/pics/${NAME}`]]);
+    expect(store.seen[0].headers.authorization).toMatch(/^AWS4-HMAC-SHA256 Credential=AKTEST\//);
   });
 
   it('fails when the store refuses, and knows only its own addresses', async () => {
@@ -104,7 +116,8 @@ describe('the S3 storage', () => {
     });
     const fullurl = res.json().data?.fullurl;
     expect(fullurl).toMatch(/^https:\/\/cdn\.example\.com\/pics\/[0-9a-f]{32}\.png$/);
-    expect(store.seen).toHaveLength(1);
+    // the picture, its display size and its thumbnail
+    expect(store.seen.map((r) => r.url.replace(/[0-9a-f]{32}/, 'ID')).sort()).toEqual(['/pics/ID.png', '/pics/ID_d.jpg', '/pics/ID_t.jpg']);
     const saved = await s.call('profile', { username: '小李', avatar: fullurl }, user.token);
     expect(saved.code).toBe(1);
     expect(saved.data.userinfo.avatar).toBe(fullurl);

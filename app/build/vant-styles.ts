@@ -1,0 +1,38 @@
+import { VantResolver } from '@vant/auto-import-resolver';
+import type { Plugin } from 'vite';
+
+const resolver = VantResolver();
+const VANT_IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]vant['"]\s*;?/g;
+
+/** The style modules Vant's resolver names for what one import statement takes from 'vant'. */
+export function stylesOf(specifiers: string): string[] {
+  const out = new Set<string>();
+  for (const part of specifiers.split(',')) {
+    const name = part.trim().split(/\s+as\s+/)[0]!.trim();
+    if (!name || name.startsWith('type ')) continue;
+    const found = resolver.resolve(/^[A-Z]/.test(name) ? `Van${name}` : name);
+    const side = found && typeof found === 'object' ? found.sideEffects : undefined;
+    for (const s of [side ?? []].flat()) if (typeof s === 'string') out.add(s);
+  }
+  return [...out];
+}
+
+/**
+ * Components and functions imported by name from 'vant' (`import { Button as
+ * VanButton, showToast } from 'vant'`) bring their own styles, the ones the
+ * resolver gives the template tags it resolves, so a screen carries the CSS
+ * of what it uses and nothing else.
+ */
+export function vantImportStyles(): Plugin {
+  return {
+    name: 'quarvo-vant-import-styles',
+    enforce: 'post',
+    transform(code, id) {
+      if (id.includes('node_modules') || !/\.(vue|ts)($|\?)/.test(id) || !code.includes('vant')) return null;
+      const styles = new Set<string>();
+      for (const m of code.matchAll(VANT_IMPORT)) for (const s of stylesOf(m[1]!)) styles.add(s);
+      if (!styles.size) return null;
+      return { code: [...styles].map((s) => `import '${s}';`).join('\n') + '\n' + code, map: null };
+    },
+  };
+}

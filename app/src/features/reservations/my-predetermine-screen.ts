@@ -1,0 +1,57 @@
+/**
+ * My reservations: the user's own reservations, newest first. One awaiting
+ * the developer can be cancelled after a question; a tap on a card opens its
+ * detail, which answers "refresh" after a cancellation.
+ */
+import { reactive } from 'vue';
+import type { ReservationRecord } from '@quarvo/protocol';
+import { FROM_OPENED, FROM_OPENER } from '../../core/navigator.ts';
+import { createPagedList } from '../../core/paged-list.ts';
+import type { ScreenContext } from '../../core/screen.ts';
+import { CANCEL_QUESTION, cancellable, priceText, roomLine, stateText } from './reservation-text.ts';
+import { MY_PREDETERMINE_DETAIL_ROUTE } from './routes.ts';
+
+/** The cancel question, then the cancellation; true when it was sent and answered. */
+export async function cancelReservation(ctx: ScreenContext, row: Pick<ReservationRecord, 'id'>): Promise<boolean> {
+  const answer = await ctx.platform.ui.modal({ ...CANCEL_QUESTION });
+  if (!answer.confirm) return false;
+  let res;
+  try {
+    res = await ctx.api.newHoursePresaleChange({ presale_id: row.id, status: 3 });
+  } catch {
+    return false;
+  }
+  ctx.notify.success(String(res?.msg ?? ''));
+  return true;
+}
+
+/** Opens a reservation's detail with the record; `onRefresh` runs when the detail answers. */
+export async function openReservation(ctx: ScreenContext, row: ReservationRecord, onRefresh: () => void) {
+  const channel = await ctx.nav.navigateTo(MY_PREDETERMINE_DETAIL_ROUTE, { events: { [FROM_OPENED]: onRefresh } });
+  channel.emit(FROM_OPENER, { ...row });
+}
+
+export function useMyPredetermineScreen(ctx: ScreenContext) {
+  const state = reactive({});
+  const list = createPagedList<ReservationRecord>(ctx, {
+    async query(page, limit, complete) {
+      try {
+        const res = await ctx.api.newHoursePresaleList({ page, limit, type: 1 });
+        const rows = (res?.data as { list?: ReservationRecord[] } | null)?.list;
+        complete(Array.isArray(rows) ? rows : false);
+      } catch {
+        complete(false);
+      }
+    },
+  });
+
+  async function cancel(row: ReservationRecord) {
+    if (await cancelReservation(ctx, row)) list.reload();
+  }
+
+  const open = (row: ReservationRecord) => openReservation(ctx, row, () => list.reload());
+
+  return { state, list, cancel, open, stateText, roomLine, priceText, cancellable };
+}
+
+export type MyPredetermineScreen = ReturnType<typeof useMyPredetermineScreen>;

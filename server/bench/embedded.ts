@@ -1,0 +1,91 @@
+/**
+ * The service on its embedded database against the same service on
+ * PostgreSQL, each a process of its own started as `npm start` starts it
+ * (a fresh data folder or database, migrated and seeded with the demo data):
+ * the memory of each once the demo data is in, and the home list's throughput
+ * with CONCURRENCY requests at a time over HTTP.
+ *
+ *   npx tsx server/bench/embedded.ts     (or as part of npm run bench:search)
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import * as net from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import pg from 'pg';
+import { CONCURRENCY, loadFromWorker } from './load.ts';
+
+const MAIN = new URL('../src/main.ts', import.meta.url).pathname;
+const HOME_LIST = 'page=1&limit=10&city_id=&search=&area_id=&price=&priceType=&room=&roomType=&sortName=&orderBy=';
+
+export interface ServiceRun { rssMb: number; perSecond: number }
+
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const probe = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+const rssMb = (pid: number) => Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))![1]) / 1024;
+
+async function started(child: ChildProcess): Promise<void> {
+  await new Promise<void>((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (d) => { out += d; if (out.includes('已启动')) resolve(); });
+    child.once('exit', (code) => reject(new Error(`service ended with ${code}: ${out.slice(-2000)}`)));
+  });
+}
+
+/** Starts the service with these settings, measures it, stops it. */
+export async function measureService(env: Record<string, string>): Promise<ServiceRun> {
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), 'quarvo-bench-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+    env: { ...process.env, DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', DEMO_DATA: '1', ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  try {
+    await started(child);
+    await new Promise((r) => setTimeout(r, 1000));
+    const rss = rssMb(child.pid!);
+    const url = `http://127.0.0.1:${port}/api/second_hourse/list`;
+    await loadFromWorker(url, HOME_LIST, 400);
+    const perSecond = await loadFromWorker(url, HOME_LIST, 1600);
+    return { rssMb: rss, perSecond };
+  } finally {
+    child.kill('SIGTERM');
+    await new Promise((r) => child.once('exit', r));
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** A fresh, empty database `name` next to the one of `url`. */
+export async function freshDatabase(url: string, name: string): Promise<string> {
+  const u = new URL(url);
+  u.pathname = '/postgres';
+  const admin = new pg.Client({ connectionString: u.toString() });
+  await admin.connect();
+  await admin.query(`drop database if exists "${name}" with (force)`);
+  await admin.query(`create database "${name}"`);
+  await admin.end();
+  u.pathname = `/${name}`;
+  return u.toString();
+}
+
+export async function compareEmbedded(pgUrl: string) {
+  console.log(`\n== the home list, demo data, ${CONCURRENCY} requests at a time: embedded database against PostgreSQL ==`);
+  const lite = await measureService({ DATABASE_URL: '' });
+  const server = await measureService({ DATABASE_URL: await freshDatabase(pgUrl, 'quarvo_bench_demo') });
+  const ratio = lite.perSecond / server.perSecond;
+  console.log(`  embedded   ${lite.perSecond.toFixed(0).padStart(6)}/s   memory after the demo load ${lite.rssMb.toFixed(0)} MB`);
+  console.log(`  PostgreSQL ${server.perSecond.toFixed(0).padStart(6)}/s   memory after the demo load ${server.rssMb.toFixed(0)} MB`);
+  console.log(`  embedded/PostgreSQL 1/${(1 / ratio).toFixed(2)} (goal: within 1/3); embedded memory ${lite.rssMb.toFixed(0)} MB (goal: at most 400 MB)`);
+  return { ratio, lite, server };
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  await compareEmbedded(process.env.BENCH_DATABASE_URL || 'postgres://quarvo:quarvo@127.0.0.1:5432/quarvo_bench');
+}

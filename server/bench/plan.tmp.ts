@@ -1,0 +1,13 @@
+import pg from 'pg';
+import { connectPostgres } from '../src/db/connect.ts';
+import { listQueries } from '../src/modules/listings/queries.ts';
+import { parseListQuery } from '../src/modules/listings/filters.ts';
+const URL_TEXT = 'postgres://quarvo:quarvo@127.0.0.1:5432/quarvo_bench';
+const db = connectPostgres(URL_TEXT, 2);
+const raw = new pg.Client({ connectionString: URL_TEXT }); await raw.connect();
+const fields = JSON.parse(process.argv[2]); const kind = Number(process.argv[3] ?? 1);
+const { page } = listQueries(db, kind as 1, parseListQuery(Object.fromEntries(Object.entries({page:1,limit:10,...fields}).map(([k,v])=>[k,String(v)])), kind as 1));
+const c = page(process.argv[4] === "1").compile();
+const r = await raw.query(`explain (analyze, buffers) ${c.sql}`, c.parameters as unknown[]);
+console.log(c.sql); console.log(r.rows.map((x) => x['QUERY PLAN']).join('\n'));
+await raw.end(); await db.destroy();

@@ -1,0 +1,17 @@
+import { loadSettings } from './src/settings.ts';
+import { connect } from './src/db/connect.ts';
+import { migrate } from './src/db/migrate.ts';
+import { seed } from './src/seed.ts';
+import { buildServer } from './src/app.ts';
+import { makeDeps } from './src/deps.ts';
+const m = (l: string) => { const u = process.memoryUsage(); console.log(l, 'rss', Math.round(u.rss/1e6), 'heapTotal', Math.round(u.heapTotal/1e6), 'heapUsed', Math.round(u.heapUsed/1e6), 'ext', Math.round(u.external/1e6)); };
+m('start');
+const settings = loadSettings({ ...process.env, DATA_DIR: process.argv[2] });
+const app0 = await import('./src/app.ts'); m('imported');
+const db = await connect(settings); m('connected');
+await migrate(db); m('migrated');
+await seed(db, settings); m('seeded');
+const app = await buildServer(makeDeps(settings, db), {}); m('built');
+for (let i = 0; i < 200; i++) await app.inject({ method: 'POST', url: '/api/second_hourse/list', payload: 'page=1&limit=10', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+m('200 lists');
+await new Promise((r) => setTimeout(r, 2000)); m('idle');

@@ -1,0 +1,114 @@
+/**
+ * The words of a demo listing, written from its facts so that the text never
+ * says what the tags and figures do not: a layout that fits the floor area,
+ * and a description that names only the orientation, decoration, tax status
+ * and metro station the listing has.
+ */
+
+export interface Layout { room: number; hall: number; toilet: number }
+
+/** Rooms, halls and bathrooms a flat of this floor area usually has. */
+export function layoutFor(space: number, bigger: boolean): Layout {
+  if (space < 45) return { room: 1, hall: bigger ? 1 : 0, toilet: 1 };
+  if (space < 70) return { room: space < 55 && !bigger ? 1 : 2, hall: 1, toilet: 1 };
+  if (space < 95) return { room: space >= 80 && bigger ? 3 : 2, hall: space >= 80 ? 2 : 1, toilet: 1 };
+  if (space < 130) return { room: 3, hall: 2, toilet: space >= 105 ? 2 : 1 };
+  if (space < 170) return { room: 4, hall: 2, toilet: 2 };
+  return { room: 5, hall: 2, toilet: 3 };
+}
+
+/** Flats in buildings of this height have lifts. */
+export const hasLift = (height: number) => height >= 8;
+
+export interface SaleFacts extends Layout {
+  space: number;
+  toward: string;
+  renov: string;
+  storey: number;
+  height: number;
+  features: string[];
+  /** the nearest metro station, for "近地铁" */
+  station: string;
+  district: string;
+}
+
+const RENOV_SALE: Record<string, string> = {
+  毛坯: '毛坯房，可按自己的喜好装修。',
+  简装: '简单装修，墙面地面完好，稍作收拾即可入住。',
+  精装: '精装修，家具家电齐全，拎包入住。',
+  豪装: '豪华装修，用料考究，保养得很好。',
+};
+
+const layoutText = (f: Layout & { space: number; toward: string }) =>
+  `${f.room}室${f.hall}厅${f.toilet}卫，建筑面积${f.space}㎡，${f.toward}朝向${f.toward === '南北' ? '，南北通透' : ''}。`;
+
+const floorText = (storey: number, height: number) =>
+  `位于${storey}楼，共${height}层${hasLift(height) ? '，带电梯' : '，步梯楼'}。`;
+
+/** A second-hand listing's description. */
+export function saleDescription(f: SaleFacts): string {
+  const has = (tag: string) => f.features.includes(tag);
+  return [
+    layoutText(f),
+    floorText(f.storey, f.height),
+    RENOV_SALE[f.renov] ?? '',
+    has('满五唯一') ? '满五唯一，税费低。' : has('满二') ? '满两年，免增值税。' : '',
+    has('近地铁') ? `步行可到${f.station}。` : '',
+    has('学区房') ? `对口${f.district}实验小学，步行上学。` : '',
+    has('带车位') ? '附带一个地下车位。' : '',
+    has('随时看房') ? '业主配合，随时可以看房。' : '',
+  ].join('');
+}
+
+export interface RentFacts extends Layout {
+  space: number;
+  toward: string;
+  renov: string;
+  storey: number;
+  height: number;
+  features: string[];
+  matched: string[];
+  station: string;
+}
+
+/** A rental's description. */
+export function rentDescription(f: RentFacts): string {
+  const has = (tag: string) => f.features.includes(tag);
+  return [
+    layoutText(f),
+    floorText(f.storey, f.height),
+    `${f.renov}，配有${f.matched.join('、')}。`,
+    has('拎包入住') ? '家具家电齐全，拎包入住。' : '',
+    has('近地铁') ? `步行可到${f.station}，通勤方便。` : '',
+    has('押一付一') ? '押一付一，可按月交租。' : '',
+    has('可短租') ? '可短租，租期灵活。' : '',
+    has('免中介费') ? '房东直租，免中介费。' : '',
+  ].join('');
+}
+
+export interface ProjectFacts {
+  district: string;
+  renov: string;
+  features: string[];
+  delivered: boolean;
+  salesStatus: number;
+  openTime: string;
+  deliveryTime: string;
+  traffic: string;
+  park: string;
+}
+
+/** A new-house project's description. */
+export function projectDescription(f: ProjectFacts): string {
+  const has = (tag: string) => f.features.includes(tag);
+  const sale = f.salesStatus === 0 ? `项目尚未开盘，预计${f.openTime}开盘。` : f.salesStatus === 1 ? '项目在售，欢迎预约看房。' : '项目已售罄。';
+  return [
+    `项目位于${f.district}，`,
+    has('地铁沿线') ? `${f.traffic}。` : '周边公交线路多，出行方便。',
+    sale,
+    f.delivered ? '现房销售，所见即所得。' : `预计${f.deliveryTime}交房。`,
+    f.renov === '精装交付' || f.renov === '豪华装修' ? `${f.renov}，省去装修的麻烦。` : `${f.renov}交付。`,
+    has('公园地产') ? `紧邻${f.park}。` : '',
+    has('低密度') ? '低密度社区，楼间距宽。' : '',
+  ].join('');
+}

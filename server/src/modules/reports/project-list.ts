@@ -1,0 +1,40 @@
+import { sql, type ExpressionBuilder } from 'kysely';
+import type { ListingPage } from '@quarvo/protocol';
+import type { Db } from '../../db/connect.ts';
+import type { Database } from '../../db/schema.ts';
+
+/**
+ * What the new-house lists add for brokers: the condition "accepts referral
+ * reports" (the developer's switch) and, on every project row, the commission
+ * terms for reporting brokers and the joint-sale commission.
+ */
+
+/** The project's developer has switched reports on. */
+export function reportsOn(eb: ExpressionBuilder<Database, 'listings'>) {
+  return eb.exists(eb.selectFrom('project_profiles as pp').select(sql`1`.as('one'))
+    .whereRef('pp.listing_id', '=', 'listings.id').where('pp.is_report', '=', 1));
+}
+
+/** The page's project rows with their commission terms ('' and period 1 where none were set). */
+export async function withProjectTerms(db: Db, page: ListingPage): Promise<ListingPage> {
+  const ids = page.list.map((r) => r.id);
+  if (!ids.length) return page;
+  const [terms, joint] = await Promise.all([
+    db.selectFrom('project_profiles').select(['listing_id', 'zhuz_prop', 'shangy_prop', 'qita_prop', 'brokerage'])
+      .where('listing_id', 'in', ids).execute(),
+    db.selectFrom('listings').select(['id', 'prop']).where('id', 'in', ids).execute(),
+  ]);
+  const byId = new Map(terms.map((t) => [t.listing_id, t]));
+  const propOf = new Map(joint.map((j) => [j.id, j.prop]));
+  return {
+    ...page,
+    list: page.list.map((r) => {
+      const t = byId.get(r.id);
+      return {
+        ...r,
+        zhuz_prop: t?.zhuz_prop ?? '', shangy_prop: t?.shangy_prop ?? '', qita_prop: t?.qita_prop ?? '',
+        brokerage: t?.brokerage ?? 1, prop: propOf.get(r.id) ?? '',
+      };
+    }),
+  };
+}

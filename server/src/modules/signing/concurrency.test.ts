@@ -1,0 +1,48 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { onPostgres, testServer, testSettings, type TestServer } from '../../../test/testing.ts';
+import { caller, certifyIdFor, ownSeal, PARTY_A, rentalContract, sandboxRun, signaturePng, upload } from './test-fixture.ts';
+
+// The embedded database runs one statement at a time and proves nothing about races.
+describe.skipIf(!onPostgres)('simultaneous signings', () => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await testServer({ settings: testSettings({ contractNeedReal: [2] }) });
+  });
+
+  it('signs a side once when it is signed many times at the same moment', async () => {
+    const [company, a, b] = await Promise.all([caller(s, { broker: true }), caller(s), caller(s)]);
+    const c = await rentalContract(s, company, a, b);
+    const img = await upload(s, b.token, await signaturePng());
+    const replies = await Promise.all(Array.from({ length: 8 }, () => s.call('signWork', { contract_id: c.id, img }, b.token)));
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(1);
+    expect(replies.filter((r) => r.code !== 1).map((r) => r.msg)).toEqual(Array(7).fill('您已签署该合同'));
+  });
+
+  it('chains the signatures of sides signing at the same moment, each on the document the other made', async () => {
+    const [company, a, b] = await Promise.all([caller(s, { broker: true }), caller(s), caller(s)]);
+    const c = await rentalContract(s, company, a, b);
+    const seal = await ownSeal(s, company);
+    const [ci, bi] = await Promise.all([upload(s, company.token, await signaturePng()), upload(s, b.token, await signaturePng())]);
+    const replies = await Promise.all([
+      s.call('signWork', { contract_id: c.id, img: ci, signet: seal }, company.token),
+      s.call('signWork', { contract_id: c.id, img: bi }, b.token),
+    ]);
+    expect(replies.map((r) => r.code)).toEqual([1, 1]);
+    const rows = await s.db.selectFrom('contract_signatures').select(['seq', 'sha_before', 'sha_after'])
+      .where('contract_id', '=', c.id).orderBy('seq').execute();
+    expect(rows.map((r) => r.seq)).toEqual([1, 2]);
+    expect(rows[1]!.sha_before).toBe(rows[0]!.sha_after);
+  });
+
+  it('signs once with one verified certify id sent many times at the same moment', async () => {
+    const [company, a, b] = await Promise.all([caller(s, { broker: true }), caller(s), caller(s)]);
+    const c = await rentalContract(s, company, a, b);
+    const certifyId = await certifyIdFor(s, a, c.id, PARTY_A);
+    await sandboxRun(s, certifyId, true);
+    const img = await upload(s, a.token, await signaturePng());
+    const replies = await Promise.all(Array.from({ length: 8 }, () => s.call('faceVerifyPass', { contract_id: c.id, img, certifyId }, a.token)));
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(1);
+    const signatures = await s.db.selectFrom('contract_signatures').select('role').where('contract_id', '=', c.id).execute();
+    expect(signatures).toEqual([{ role: 2 }]);
+  });
+});

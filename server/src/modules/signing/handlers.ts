@@ -1,0 +1,96 @@
+import type { Deps } from '../../deps.ts';
+import type { UserRow } from '../../core/tokens.ts';
+import { sha256 } from '../../core/crypto.ts';
+import { ok, refuse, Refusal } from '../../http/envelope.ts';
+import { defineHandlers } from '../../http/operation.ts';
+import { ownSealByImage } from '../contracts/seals.ts';
+import { identityToVerify, issueCertifyId, passedCertifyId } from './face.ts';
+import { contractOfSide, needsFace, sideToSign } from './rules.ts';
+import { signContract } from './sign.ts';
+
+/** A picture the user uploaded to this service: its stored name and address. */
+async function ownUpload(deps: Deps, userId: number, url: string, missing: string) {
+  const name = url ? deps.storage.nameOfUrl(url) : null;
+  const row = name
+    ? await deps.db.selectFrom('uploads').select('name').where('name', '=', name).where('user_id', '=', userId).executeTakeFirst()
+    : undefined;
+  if (!row) throw refuse(missing);
+  return { name: row.name, url };
+}
+
+/** How the session of this request was signed in. */
+async function signInOf(deps: Deps, token: string | null): Promise<string> {
+  if (!token) return '';
+  const row = await deps.db.selectFrom('user_tokens').select('sign_in').where('token_hash', '=', sha256(token)).executeTakeFirst();
+  return row?.sign_in ?? '';
+}
+
+interface Caller { deps: Deps; me: UserRow; token: string | null; ip: string; userAgent: string }
+const origin = async (c: Caller) => ({ ip: c.ip, device: c.userAgent, signIn: await signInOf(c.deps, c.token) });
+
+export const signingHandlers = defineHandlers({
+  /** Sign by hand: a party of a contract without face verification, or the company side with its own seal. */
+  async signWork(ctx) {
+    const { deps, input, me } = ctx;
+    const { contract, sides } = await contractOfSide(deps.db, input.contract_id, me.id);
+    const { role } = sideToSign(sides, me.id, 'hand', needsFace(deps.settings, contract.type));
+    let seal: { name: string; url: string } | undefined;
+    if (role === 1) {
+      if (!input.signet) throw refuse('请选择电子印章');
+      const own = await ownSealByImage(deps.db, me.id, input.signet);
+      if (!own) throw refuse('请选择您自己的电子印章');
+      const name = deps.storage.nameOfUrl(own.image);
+      if (!name) throw refuse('请选择您自己的电子印章');
+      seal = { name, url: own.image };
+    }
+    const signature = await ownUpload(deps, me.id, input.img, '请进行签字');
+    await signContract(deps, { contractId: contract.id, userId: me.id, role, signature, seal, ...(await origin(ctx)) });
+    return ok(null, '签署成功');
+  },
+
+  async getFacialRecognitionCertifyId({ deps, input, me, log }) {
+    const outcome = await issueCertifyId(deps, {
+      userId: me.id, contractId: input.contract_id, sent: { realName: input.realName, idCard: input.idCard }, metaInfo: input.metaInfo,
+    }).catch((err: unknown) => {
+      if (err instanceof Refusal) throw err;
+      log.error({ err }, 'face verification: certify id failed');
+      throw refuse('实人认证服务暂不可用，请稍后再试');
+    });
+    if ('error' in outcome) throw refuse(outcome.error, JSON.stringify({ error: { message: outcome.error } }));
+    return ok(JSON.stringify({ certifyId: outcome.certifyId }), '成功');
+  },
+
+  /** Sign after a face verification the service checked with the vendor itself. */
+  async faceVerifyPass(ctx) {
+    const { deps, input, me, log } = ctx;
+    const { role, identity } = await identityToVerify(deps, input.contract_id, me.id);
+    const signature = await ownUpload(deps, me.id, input.img, '请进行签字');
+    const certifyId = await passedCertifyId(deps, { userId: me.id, contractId: input.contract_id, role, identity, certifyId: input.certifyId })
+      .catch((err: { cause?: unknown }) => {
+        if (err.cause) log.error({ err: err.cause }, 'face verification: result query failed');
+        throw err;
+      });
+    await signContract(deps, { contractId: input.contract_id, userId: me.id, role, signature, certifyId, ...(await origin(ctx)) });
+    return ok(null, '签署成功');
+  },
+
+  async signPdf({ deps, input, me }) {
+    const { contract } = await contractOfSide(deps.db, input.contract_id, me.id);
+    const signed = await deps.db.selectFrom('contract_files').select('url').where('contract_id', '=', contract.id)
+      .where('signatures', '>', 0).orderBy('signatures', 'desc').limit(1).executeTakeFirst();
+    if (!signed) throw refuse('合同尚未签署');
+    return ok({ url: signed.url }, '成功');
+  },
+
+  async convertToPdf({ deps, input, me }) {
+    const { contract } = await contractOfSide(deps.db, input.contract_id, me.id);
+    if (!contract.pdf) throw refuse('合同文件不存在');
+    return ok({ url: contract.pdf }, '成功');
+  },
+
+  async viewContract({ deps, input, me }) {
+    const { contract } = await contractOfSide(deps.db, input.contract_id, me.id);
+    if (!contract.pdf) throw refuse('合同文件不存在');
+    return ok({ url: contract.pdf }, '成功');
+  },
+});

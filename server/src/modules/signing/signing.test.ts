@@ -1,0 +1,249 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { extractText, getDocumentProxy } from 'unpdf';
+import type { ContractRecord, OperationName } from '@quarvo/protocol';
+import { registerUser, testServer, testSettings, type TestServer } from '../../../test/testing.ts';
+import { sha256Hex } from './document.ts';
+import {
+  caller, certifyIdFor, META, ownSeal, PARTY_A, PARTY_B, rentalContract, sandboxRun, signaturePng, storedBytes, upload, type Caller,
+} from './test-fixture.ts';
+
+let s: TestServer;
+beforeAll(async () => {
+  s = await testServer();
+});
+
+async function parties() {
+  const [company, a, b] = await Promise.all([
+    caller(s, { broker: true, signIn: 'password' }), caller(s, { signIn: 'code' }), caller(s, { signIn: 'onekey' }),
+  ]);
+  const contract = await rentalContract(s, company, a, b);
+  return { company, a, b, contract };
+}
+
+const info = async (who: Caller, id: number) => (await s.call<ContractRecord>('workInfo', { id }, who.token)).data;
+const sign = async (who: Caller, contractId: number, signet = '') =>
+  s.call('signWork', { contract_id: contractId, img: await upload(s, who.token, await signaturePng()), signet }, who.token);
+
+/** Face verification in the simulated SDK, then the signing that the service grants after its own query. */
+async function signByFace(who: Caller, contractId: number, identity: typeof PARTY_A, matched = true) {
+  const certifyId = await certifyIdFor(s, who, contractId, identity);
+  await sandboxRun(s, certifyId, matched);
+  const img = await upload(s, who.token, await signaturePng());
+  return { certifyId, img, res: await s.call('faceVerifyPass', { contract_id: contractId, img, certifyId }, who.token) };
+}
+
+async function pdfText(url: string) {
+  const doc = await getDocumentProxy(new Uint8Array(await storedBytes(s, url)));
+  const { text } = await extractText(doc, { mergePages: false });
+  return text as string[];
+}
+
+async function verifyFile(bytes: Uint8Array) {
+  const boundary = 'vErIfY';
+  const payload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="c.pdf"\r\nContent-Type: application/pdf\r\n\r\n`),
+    Buffer.from(bytes), Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  const res = await s.app.inject({ method: 'POST', url: '/verify', payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } });
+  return res.body;
+}
+
+describe('signing a contract', () => {
+  it('signs the company side with its own seal, and a party only after the face verification the service checked', async () => {
+    const { company, a, contract } = await parties();
+    // a party of a contract that needs face verification cannot sign by hand
+    expect((await sign(a, contract.id)).msg).toBe('该合同需先完成人脸验证');
+    expect((await info(a, contract.id)).is_status).toBe(0);
+
+    expect((await sign(company, contract.id)).msg).toBe('请选择电子印章');
+    const seal = await ownSeal(s, company);
+    const companySigned = await sign(company, contract.id, seal);
+    expect(companySigned).toMatchObject({ code: 1, msg: '签署成功' });
+    expect(await info(company, contract.id)).toMatchObject({ is_status: 1, signet: seal });
+    // once each
+    expect((await sign(company, contract.id, seal)).msg).toBe('您已签署该合同');
+
+    const { res, img } = await signByFace(a, contract.id, PARTY_A);
+    expect(res).toMatchObject({ code: 1, msg: '签署成功' });
+    expect(await info(a, contract.id)).toMatchObject({ is_status: 1, img });
+    const listed = await s.call('contractList', { user_type: 2 }, a.token);
+    expect(listed.data.list.find((r: { id: number }) => r.id === contract.id).is_status).toBe(1);
+  });
+
+  it('signs a party by hand where the contract kind needs no face verification', async () => {
+    const noFace = await testServer({ settings: testSettings({ contractNeedReal: [] }) });
+    const prev = s;
+    s = noFace;
+    try {
+      const { b, contract } = await parties();
+      expect(await sign(b, contract.id)).toMatchObject({ code: 1 });
+      expect((await info(b, contract.id)).is_status).toBe(1);
+    } finally {
+      s = prev;
+    }
+  });
+
+  it("refuses the company side another user's seal or a picture that is not its own upload", async () => {
+    const { company, a, contract } = await parties();
+    const foreignSeal = await ownSeal(s, a);
+    expect((await sign(company, contract.id, foreignSeal)).msg).toBe('请选择您自己的电子印章');
+    const aPicture = await upload(s, a.token, await signaturePng());
+    const seal = await ownSeal(s, company);
+    const res = await s.call('signWork', { contract_id: contract.id, img: aPicture, signet: seal }, company.token);
+    expect(res.msg).toBe('请进行签字');
+    expect((await info(company, contract.id)).is_status).toBe(0);
+  });
+});
+
+describe('the face verification binding', () => {
+  it('issues a certify id only for the identity on the contract', async () => {
+    const { a, contract } = await parties();
+    const res = await s.call('getFacialRecognitionCertifyId', { ...PARTY_B, metaInfo: META, contract_id: contract.id }, a.token);
+    expect(res).toMatchObject({ code: 0, msg: '身份信息与合同不一致' });
+  });
+
+  it('signs nothing with a forged, foreign, other-contract, test, failed or replayed certify id', async () => {
+    const { company, a, b, contract } = await parties();
+    const other = await rentalContract(s, company, a, b);
+    const forged = 'sbx' + 'f'.repeat(32);
+    const ofB = await certifyIdFor(s, b, contract.id, PARTY_B);
+    await sandboxRun(s, ofB, true);
+    const ofOther = await certifyIdFor(s, a, other.id, PARTY_A);
+    await sandboxRun(s, ofOther, true);
+    const testRun = JSON.parse((await s.call<string>('getFacialRecognitionCertifyId', { ...PARTY_A, metaInfo: META }, a.token)).data).certifyId;
+    await sandboxRun(s, testRun, true);
+    const img = await upload(s, a.token, await signaturePng());
+    for (const certifyId of [forged, ofB, ofOther, testRun]) {
+      const res = await s.call('faceVerifyPass', { contract_id: contract.id, img, certifyId }, a.token);
+      expect([certifyId, res.msg]).toEqual([certifyId, '人脸验证信息无效，请重新验证']);
+    }
+    // a run whose face did not match: refused, and the id is spent
+    const failed = await signByFace(a, contract.id, PARTY_A, false);
+    expect(failed.res.msg).toBe('人脸验证未通过');
+    const again = await s.call('faceVerifyPass', { contract_id: contract.id, img, certifyId: failed.certifyId }, a.token);
+    expect(again.msg).toBe('人脸验证信息无效，请重新验证');
+    expect((await info(a, contract.id)).is_status).toBe(0);
+
+    // an id that signed once signs nothing again, even were the side open once more
+    const passed = await signByFace(a, contract.id, PARTY_A);
+    expect(passed.res.code).toBe(1);
+    await s.db.deleteFrom('contract_signatures').where('contract_id', '=', contract.id).where('role', '=', 2).execute();
+    await s.db.updateTable('contract_sides').set({ signed_at: null }).where('contract_id', '=', contract.id).where('role', '=', 2).execute();
+    const replay = await s.call('faceVerifyPass', { contract_id: contract.id, img, certifyId: passed.certifyId }, a.token);
+    expect(replay.msg).toBe('人脸验证信息无效，请重新验证');
+    // and without naming an id, an unverified user has none to use
+    expect((await s.call('faceVerifyPass', { contract_id: contract.id, img }, a.token)).msg).toBe('请先完成人脸验证');
+  });
+});
+
+describe('strangers', () => {
+  it('are refused every signing and document operation of a contract', async () => {
+    const { contract } = await parties();
+    const stranger = await caller(s);
+    const img = await upload(s, stranger.token, await signaturePng());
+    const seal = await ownSeal(s, stranger);
+    const cases: Array<[OperationName, Record<string, string | number>]> = [
+      ['signWork', { contract_id: contract.id, img, signet: seal }],
+      ['getFacialRecognitionCertifyId', { ...PARTY_A, metaInfo: META, contract_id: contract.id }],
+      ['faceVerifyPass', { contract_id: contract.id, img }],
+      ['signPdf', { contract_id: contract.id }],
+      ['convertToPdf', { contract_id: contract.id }],
+      ['viewContract', { contract_id: contract.id }],
+    ];
+    for (const [name, fields] of cases) {
+      expect([name, (await s.call(name, fields, stranger.token)).msg]).toEqual([name, '合同不存在']);
+    }
+    const signatures = await s.db.selectFrom('contract_signatures').select('role').where('contract_id', '=', contract.id).execute();
+    expect(signatures).toEqual([]);
+  });
+});
+
+describe('the signed document', () => {
+  it('holds the contract, and a signing record that names each signature and chains its hashes', async () => {
+    const { company, a, contract } = await parties();
+    const generated = (await s.call('viewContract', { contract_id: contract.id }, a.token)).data.url;
+    expect((await s.call('signPdf', { contract_id: contract.id }, a.token)).msg).toBe('合同尚未签署');
+    await sign(company, contract.id, await ownSeal(s, company));
+    const { certifyId } = await signByFace(a, contract.id, PARTY_A);
+
+    const url = (await s.call('signPdf', { contract_id: contract.id }, company.token)).data.url;
+    expect((await s.call('viewContract', { contract_id: contract.id }, a.token)).data.url).toBe(url);
+    const pages = await pdfText(url);
+    const contractPages = (await pdfText(generated)).length;
+    expect(pages).toHaveLength(contractPages + 1);
+    expect(pages.slice(0, contractPages).join('')).toContain('房屋租赁合同');
+    const record = pages.at(-1)!.replace(/\s+/g, '');
+
+    const rows = await s.db.selectFrom('contract_signatures').selectAll().where('contract_id', '=', contract.id).orderBy('seq').execute();
+    expect(rows.map((r) => r.role)).toEqual([1, 2]);
+    const original = sha256Hex(await storedBytes(s, generated));
+    // each signature starts from the document the one before it made
+    expect(rows[0]!.sha_before).toBe(original);
+    expect(rows[1]!.sha_before).toBe(rows[0]!.sha_after);
+    for (const text of [
+      '合同签署记录', `合同编号：${contract.no}`, '公司方：王经理', '甲方：张三', '账号密码登录', '短信验证码登录',
+      `人脸核验通过（认证编号：${certifyId}）`, `签署地址（IP）：${rows[0]!.ip}`, 'lightMyRequest',
+      `签署前SHA-256：${original}`, `签署后SHA-256：${rows[0]!.sha_after}`, `签署后SHA-256：${rows[1]!.sha_after}`,
+      'http://test.local/verify',
+    ]) expect(record).toContain(text.replace(/\s+/g, ''));
+  });
+
+  it('records how the signing session was signed in', async () => {
+    const company = await caller(s, { broker: true });
+    const mobile = '13512345678';
+    await registerUser(s, mobile, 'secret123');
+    const login = await s.call('login', { mobile, password: 'secret123' });
+    const a = { id: login.data.userinfo.id as number, token: login.data.userinfo.token as string, mobile };
+    const b = await caller(s);
+    const contract = await rentalContract(s, company, a, b);
+    expect((await signByFace(a, contract.id, PARTY_A)).res.code).toBe(1);
+    const row = await s.db.selectFrom('contract_signatures').select('sign_in').where('contract_id', '=', contract.id).executeTakeFirstOrThrow();
+    expect(row.sign_in).toBe('password');
+  });
+
+  it('is recognised by the verification page, and refused with one byte changed', async () => {
+    const { company, contract } = await parties();
+    await sign(company, contract.id, await ownSeal(s, company));
+    const url = (await s.call('signPdf', { contract_id: contract.id }, company.token)).data.url;
+    const bytes = new Uint8Array(await storedBytes(s, url));
+
+    const genuine = await verifyFile(bytes);
+    expect(genuine).toContain('data-verdict="genuine"');
+    expect(genuine).toContain(contract.no);
+    expect(genuine).toContain('这是该合同的最新版本');
+
+    const changed = bytes.slice();
+    changed[Math.floor(changed.length / 2)] ^= 0x01;
+    const refused = await verifyFile(changed);
+    expect(refused).toContain('data-verdict="refused"');
+    expect(refused).not.toContain(contract.no);
+  });
+});
+
+describe('with the vendor as provider', () => {
+  it("signs only after the vendor's own result for the certify id says the face passed", async () => {
+    const { fakeVendor } = await import('../../providers/fake-http.ts');
+    const { aliyunFaceVerify } = await import('../../providers/faceVerify/aliyun.ts');
+    const vendor = await fakeVendor();
+    const prev = s;
+    s = await testServer({ faceVerify: aliyunFaceVerify({ accessKeyId: 'AK', accessKeySecret: 'k', sceneId: '1', endpoint: vendor.url }) });
+    try {
+      const { a, contract } = await parties();
+      let passed = 'F';
+      vendor.reply = (req) => (req.body.toString().includes('Action=InitFaceVerify')
+        ? { json: { Code: '200', ResultObject: { CertifyId: `v${vendor.seen.length}` } } }
+        : { json: { Code: '200', ResultObject: { Passed: passed, SubCode: passed === 'T' ? '200' : '205' } } });
+      const img = await upload(s, a.token, await signaturePng());
+      const first = await certifyIdFor(s, a, contract.id, PARTY_A);
+      expect((await s.call('faceVerifyPass', { contract_id: contract.id, img, certifyId: first }, a.token)).msg).toBe('人脸验证未通过');
+      passed = 'T';
+      const second = await certifyIdFor(s, a, contract.id, PARTY_A);
+      expect((await s.call('faceVerifyPass', { contract_id: contract.id, img, certifyId: second }, a.token)).code).toBe(1);
+      const queried = vendor.seen.filter((r) => r.body.toString().includes('Action=DescribeFaceVerify')).map((r) => new URLSearchParams(r.body.toString()).get('CertifyId'));
+      expect(queried).toEqual([first, second]);
+    } finally {
+      s = prev;
+      await vendor.close();
+    }
+  });
+});

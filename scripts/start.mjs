@@ -37,6 +37,8 @@ buildIfStale('app', '客户端', ['app/src', 'app/index.html', 'app/public', 'ap
 // the operator console at /admin/ (it also uses the client's display rules)
 buildIfStale('admin', '运营后台', ['admin/src', 'admin/index.html', 'admin/vite.config.ts', 'app/src/features', 'protocol/src']);
 
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { cwd: root, stdio: 'inherit' });
+// a young generation of 4 MB per thread instead of 16: the service makes little short-lived garbage
+// that needs more, and the larger one would hold about 100 MB more for the life of the process
+const server = spawn(process.execPath, ['--max-semi-space-size=4', '--import', 'tsx', 'server/src/main.ts'], { cwd: root, stdio: 'inherit' });
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig));
 server.on('exit', (code) => process.exit(code ?? 0));

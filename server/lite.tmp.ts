@@ -21,8 +21,9 @@ import { conditions, ordering } from './src/modules/listings/filters.ts';
 import { summaryColumns } from './src/modules/listings/rows.ts';
 const plain = () => db.selectFrom('listings').where((eb) => conditions(eb, 1, q)).select(summaryColumns).orderBy('listings.id', 'desc').limit(11).offset(0).execute();
 await time('plain stmt', plain);
-const lite = (db as any).getExecutor().adapter;
+
 const c = page(false).compile();
-const { PGlite } = await import('@electric-sql/pglite');
+
 const r = await sql.raw(`explain analyze ${c.sql.replace(/\$(\d+)/g, (_, i) => { const v = c.parameters[Number(i) - 1]; return typeof v === 'string' ? `'${v}'` : String(v); })}`).execute(db);
 console.log(r.rows.map((x: any) => x['QUERY PLAN']).join('\n'));
+await db.destroy();

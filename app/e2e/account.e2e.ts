@@ -154,4 +154,28 @@ describe('account journey', () => {
     expect(await app.page.locator('.pns-page').count()).toBe(0);
     expect(app.logs.filter((l) => l.startsWith('[client error]'))).toEqual([]);
   });
+
+  it('shows the expired-listings count of the first demo account inside its row on 我的', async () => {
+    const res = await fetch(`${app.url}/api/user/login`, {
+      method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ account: '13800138000', password: process.env.DEMO_PASSWORD || 'quarvo123' }).toString(),
+    }).then((r) => r.json());
+    expect(res.code).toBe(1);
+    await app.page.evaluate((s) => localStorage.setItem('uni_template_storage', s),
+      JSON.stringify({ token: res.data.userinfo.token, userInfo: res.data.userinfo, sysInfo: {}, city: {} }));
+    await app.open('/');
+    await tabMine();
+    await app.see('张伟');
+    const row = app.page.locator('.van-cell').filter({ hasText: '过期房源' }).locator('visible=true').first();
+    const badge = row.locator('.entry-badge');
+    await expect.poll(() => badge.innerText()).toBe('2');
+    const [r, b] = [(await row.boundingBox())!, (await badge.boundingBox())!];
+    // the whole badge sits in its row, centred on the row's line, left of the arrow
+    expect(b.y).toBeGreaterThanOrEqual(r.y);
+    expect(b.y + b.height).toBeLessThanOrEqual(r.y + r.height);
+    expect(Math.abs(b.y + b.height / 2 - (r.y + r.height / 2))).toBeLessThan(4);
+    expect(b.x + b.width).toBeLessThan(r.x + r.width);
+    await calm();
+    await app.shot('account-mine-expired-badge');
+  });
 });

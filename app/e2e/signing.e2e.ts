@@ -114,6 +114,13 @@ describe('contract signing journey', () => {
     await signIn(LANDLORD.mobile);
     await openContract('甲方');
     await expect.poll(() => front().getByText('盖章区域：').count()).toBe(0);
+    // the file card opens the downloaded document in the browser's viewer
+    const viewer = app.context.waitForEvent('page');
+    await front().locator('[data-test="file-card"]').tap();
+    const opened = await viewer;
+    expect(opened.url()).toMatch(/^blob:/);
+    await opened.close();
+    await app.page.bringToFront();
     await writeSignature();
     await shot('signing-party-ready');
     await app.tap('签署合同');

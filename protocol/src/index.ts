@@ -15,3 +15,4 @@ export * from './reservations.ts';
 export * from './contracts.ts';
 export * from './membership.ts';
 export * from './signing.ts';
+export * from './saved-searches.ts';

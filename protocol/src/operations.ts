@@ -20,6 +20,7 @@ import { projectOps } from './projects.ts';
 import { publishingOps } from './publishing.ts';
 import { reportOps, reservationOps } from './reservations.ts';
 import { signingOps } from './signing.ts';
+import { savedSearchOps } from './saved-searches.ts';
 
 /** How the caller's argument becomes the request body. */
 export type BodyForm =
@@ -184,6 +185,13 @@ export const operations = {
   setSignet: op('user/set_signet', L, true, contractOps.setSignet),
   signetDel: op('user/signet_del', L, true, contractOps.signetDel),
   getFacialRecognitionCertifyId: op('index/real', L, true, signingOps.getFacialRecognitionCertifyId),
+
+  // saved searches (beyond the client's original catalogue): the home screen's search kept, with alerts of new matches
+  savedSearchSave: op('search/save', '保存中', true, savedSearchOps.savedSearchSave),
+  savedSearchList: op('search/list', null, true, savedSearchOps.savedSearchList),
+  savedSearchDel: op('search/del', L, true, savedSearchOps.savedSearchDel),
+  savedSearchAlert: op('search/alert', null, true, savedSearchOps.savedSearchAlert),
+  savedSearchOpen: op('search/open', L, true, savedSearchOps.savedSearchOpen),
 } as const satisfies Record<string, OperationDefinition>;
 
 export type OperationName = keyof typeof operations;

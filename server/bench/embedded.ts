@@ -1,6 +1,6 @@
 /**
  * The service on its embedded database against the same service on
- * PostgreSQL, each a process of its own started as `npm start` starts it
+ * PostgreSQL, each a process of its own started by `npm start`
  * (a fresh data folder or database, migrated and seeded with the demo data):
  * the memory of each once the demo data is in, and the home list's throughput
  * with CONCURRENCY requests at a time over HTTP.
@@ -15,7 +15,7 @@ import { join } from 'node:path';
 import pg from 'pg';
 import { CONCURRENCY, loadFromWorker } from './load.ts';
 
-const MAIN = new URL('../src/main.ts', import.meta.url).pathname;
+const START = new URL('../../scripts/start.mjs', import.meta.url).pathname;
 const HOME_LIST = 'page=1&limit=10&city_id=&search=&area_id=&price=&priceType=&room=&roomType=&sortName=&orderBy=';
 
 export interface ServiceRun { rssMb: number; perSecond: number }
@@ -29,6 +29,8 @@ function freePort(): Promise<number> {
   });
 }
 
+/** npm start runs the service as a child of its own */
+const serviceOf = (pid: number) => Number(readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/)[0]);
 const rssMb = (pid: number) => Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))![1]) / 1024;
 
 async function started(child: ChildProcess): Promise<void> {
@@ -43,14 +45,14 @@ async function started(child: ChildProcess): Promise<void> {
 export async function measureService(env: Record<string, string>): Promise<ServiceRun> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'quarvo-bench-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+  const child = spawn(process.execPath, [START], {
     env: { ...process.env, DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', DEMO_DATA: '1', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   try {
     await started(child);
     await new Promise((r) => setTimeout(r, 1000));
-    const rss = rssMb(child.pid!);
+    const rss = rssMb(serviceOf(child.pid!));
     const url = `http://127.0.0.1:${port}/api/second_hourse/list`;
     await loadFromWorker(url, HOME_LIST, 400);
     const perSecond = await loadFromWorker(url, HOME_LIST, 1600);

@@ -5,6 +5,7 @@ import { migrate } from './db/migrate.ts';
 import { buildServer } from './app.ts';
 import { makeDeps } from './deps.ts';
 import { seed } from './seed.ts';
+import { databasePrepared, startProcesses } from './processes.ts';
 import { pruneEvents } from './core/rate.ts';
 import { sweepUploads } from './http/upload.ts';
 import { holdDataDir } from './modules/console/data-dir-lock.ts';
@@ -20,10 +21,21 @@ if (refusals.length > 0) {
 }
 // one process at a time opens the embedded database's files (the operator command checks this too)
 if (!settings.databaseUrl) holdDataDir(settings.dataDir);
+// with WORKERS on PostgreSQL this process only starts and watches the service processes (processes.ts)
+if ((await startProcesses(settings)) === 'primary') await new Promise(() => {});
 const db = await connect(settings);
-await migrate(db);
-await seed(db, settings);
-const deps = makeDeps(settings, db);
+if (!databasePrepared()) {
+  await migrate(db);
+  await seed(db, settings);
+}
+let deps;
+try {
+  deps = makeDeps(settings, db);
+} catch (err) {
+  // a real provider without its keys: say which, without a stack trace
+  console.error(`Quarvo cannot start: ${err instanceof Error ? err.message : String(err)}`);
+  process.exit(1);
+}
 const app = await buildServer(deps, { logger: true });
 await app.listen({ port: settings.port, host: settings.host });
 console.log(`Quarvo 已启动: ${settings.publicUrl}/  (数据库: ${settings.databaseUrl ? 'PostgreSQL' : `PGlite ${settings.dataDir}`})`);

@@ -14,15 +14,21 @@ const DEFAULTS_REFUSED = ['DEMO_DATA', 'DATA_KEY', 'SMS_PROVIDER', 'NUMBER_AUTH_
 const settingsNamed = (env: Record<string, string>) => productionRefusals(loadSettings(env)).map((l) => l.split(':')[0]);
 
 describe('production mode', () => {
+  // other provider families add their own lines; these cases hold whatever they add
   it.each([
-    ['the defaults', { NODE_ENV: 'production' }, DEFAULTS_REFUSED],
-    ['real settings', real, []],
-    ['the one-key development provider alone', { ...real, NUMBER_AUTH_PROVIDER: 'dev' }, ['NUMBER_AUTH_PROVIDER']],
-    ['a short data key', { ...real, DATA_KEY: 'short' }, ['DATA_KEY']],
-    ['demo data', { ...real, DEMO_DATA: '1' }, ['DEMO_DATA']],
-    ['development mode with the defaults', {}, []],
-  ])('names every setting to change: %s', (_, env, names) => {
-    expect(settingsNamed(env)).toEqual(names);
+    ['the defaults', { NODE_ENV: 'production' }, DEFAULTS_REFUSED, []],
+    ['real settings', real, [], DEFAULTS_REFUSED],
+    ['the one-key development provider alone', { ...real, NUMBER_AUTH_PROVIDER: 'dev' }, ['NUMBER_AUTH_PROVIDER'], ['SMS_PROVIDER', 'DATA_KEY']],
+    ['a short data key', { ...real, DATA_KEY: 'short' }, ['DATA_KEY'], ['DEMO_DATA']],
+    ['demo data', { ...real, DEMO_DATA: '1' }, ['DEMO_DATA'], ['DATA_KEY']],
+  ])('names every setting to change: %s', (_, env, named, notNamed) => {
+    const names = settingsNamed(env);
+    expect(names).toEqual(expect.arrayContaining(named));
+    for (const n of notNamed) expect(names).not.toContain(n);
+  });
+
+  it('says nothing in development mode', () => {
+    expect(productionRefusals(loadSettings({}))).toEqual([]);
   });
 
   it('refuses to start with the defaults and prints one line per setting', () => {
@@ -33,6 +39,7 @@ describe('production mode', () => {
     expect(run.status).toBe(1);
     expect(run.stdout.split('\n')[0]).toContain('production mode');
     const lines = run.stderr.split('\n').filter((l) => l.startsWith('  '));
-    expect(lines.map((l) => l.trim().split(':')[0])).toEqual(DEFAULTS_REFUSED);
+    expect(lines.map((l) => l.trim().split(':')[0])).toEqual(expect.arrayContaining(DEFAULTS_REFUSED));
+    expect(lines.every((l) => /^ {2}[A-Z_]+: .+; .+/.test(l))).toBe(true);
   });
 });

@@ -3,6 +3,7 @@ import { smsInProduction } from './providers/sms/index.ts';
 import { numberAuthInProduction } from './providers/numberAuth/index.ts';
 import { paymentInProduction } from './providers/payment/settings.ts';
 import { faceVerifyInProduction } from './providers/faceVerify/settings.ts';
+import { pushInProduction } from './providers/push/index.ts';
 
 /**
  * Production mode (NODE_ENV=production) refuses to start while anything meant
@@ -31,7 +32,7 @@ export const coreInProduction: ProductionCheck = (s) => {
 };
 
 /** Every family's check; a new provider family adds its own here. */
-export const productionChecks: ProductionCheck[] = [coreInProduction, smsInProduction, numberAuthInProduction, paymentInProduction, faceVerifyInProduction];
+export const productionChecks: ProductionCheck[] = [coreInProduction, smsInProduction, numberAuthInProduction, paymentInProduction, faceVerifyInProduction, pushInProduction];
 
 /** The settings to change before the service may start; empty outside production mode. */
 export function productionRefusals(settings: Settings, checks: ProductionCheck[] = productionChecks): string[] {

@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { availableParallelism } from 'node:os';
 import { loadPaymentSettings, type PaymentSettings } from './providers/payment/settings.ts';
 import { loadFaceVerifySettings, type FaceVerifySettings } from './providers/faceVerify/settings.ts';
+import { loadPushSettings, type PushSettings } from './providers/push/index.ts';
 
 export const DEV_DATA_KEY = 'dev-only-data-key-change-me';
 
@@ -62,6 +63,9 @@ export interface Settings {
   contractNeedReal: number[];
   payment: PaymentSettings;
   faceVerify: FaceVerifySettings;
+  push: PushSettings;
+  /** milliseconds between looks at the queue of listings to match against saved searches (each process) */
+  savedSearchPollMs: number;
   /** a log line for every request (failures and slow requests are logged always) */
   logRequests: boolean;
   /** requests slower than this many milliseconds are logged */
@@ -154,6 +158,8 @@ export function loadSettings(processEnv: Env = process.env): Settings {
     slowRequestMs: Math.max(1, int('SLOW_REQUEST_MS', 1000)),
     workers: workerCount(text('WORKERS', '1')),
     faceVerify: loadFaceVerifySettings(env),
+    push: loadPushSettings(env),
+    savedSearchPollMs: Math.max(50, int('SAVED_SEARCH_POLL_MS', 1000)),
     clientDir: resolve(text('CLIENT_DIR', new URL('../../app/dist', import.meta.url).pathname)),
     adminDir: resolve(text('ADMIN_DIR', new URL('../../admin/dist', import.meta.url).pathname)),
     contractNeedReal: text('CONTRACT_NEED_REAL', '1,2,3').split(',').map((k) => Number(k.trim())).filter((k) => [1, 2, 3].includes(k)),

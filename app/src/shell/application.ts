@@ -12,6 +12,7 @@ import { createScreenHost, SCREEN_HOST, type ScreenHost } from '../core/screen-h
 import App from './App.vue';
 import { CORE } from './keys.ts';
 import { coreRoutes, hasRoute, tabRoutes, titleOf } from './routes.ts';
+import { lockZoomInApps } from './viewport.ts';
 
 export interface ApplicationOptions {
   platform: Platform;
@@ -27,18 +28,6 @@ export interface Application {
   core: Core;
   host: ScreenHost;
   root: VueApp;
-}
-
-/**
- * The browser build lets its users zoom (index.html); the apps keep the
- * phone layout fixed like native screens, so their web view gets the zoom
- * switched off here.
- */
-export function lockZoomInApps(doc: Pick<Document, 'querySelector'> | undefined, platformName: string): void {
-  if (!doc || platformName === 'web') return;
-  const meta = doc.querySelector('meta[name="viewport"]');
-  const content = meta?.getAttribute('content') ?? '';
-  if (meta && !content.includes('user-scalable')) meta.setAttribute('content', `${content}, maximum-scale=1.0, user-scalable=no`);
 }
 
 export function createApplication(opts: ApplicationOptions): Application {

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { PGlite } from '@electric-sql/pglite';
 import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
-import { PGliteDialect } from './pglite-dialect.ts';
+import { liteInWorker, PGliteDialect } from './pglite-dialect.ts';
 import type { Database } from './schema.ts';
 
 export type Db = Kysely<Database>;
@@ -43,8 +43,7 @@ export async function connect(opts: { databaseUrl: string; dataDir: string }): P
   mkdirSync(opts.dataDir, { recursive: true });
   const dir = join(opts.dataDir, 'pgdata');
   if (!existsSync(join(dir, 'PG_VERSION'))) createDataFolder(dir);
-  const lite = await PGlite.create(dir, { parsers, startParams: liteStartParams });
-  return new Kysely<Database>({ dialect: new PGliteDialect(lite) });
+  return new Kysely<Database>({ dialect: new PGliteDialect(await liteInWorker(dir, liteStartParams)) });
 }
 
 export function connectPostgres(url: string, max = 10): Db {

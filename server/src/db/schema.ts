@@ -10,6 +10,7 @@ import type { ContractTables } from '../modules/contracts/tables.ts';
 import type { ProjectTables } from '../modules/projects/tables.ts';
 import type { ConsoleTables } from '../modules/console/tables.ts';
 import type { SigningTables } from '../modules/signing/tables.ts';
+import type { SavedSearchTables } from '../modules/saved-searches/tables.ts';
 
 /**
  * Table types of the whole database. Each domain declares its own tables
@@ -107,4 +108,5 @@ export interface CoreTables {
 
 // Domains add their table interfaces to this list.
 export interface Database extends CoreTables, MessageTables, CommentTables,
-  ListingTables, AreaTables, SearchTables, ContractTables, MembershipTables, ConsoleTables, ProjectTables, SigningTables {}
+  ListingTables, AreaTables, SearchTables, ContractTables, MembershipTables, ConsoleTables, ProjectTables, SigningTables,
+  SavedSearchTables {}

@@ -71,13 +71,15 @@ export interface RentFacts extends Layout {
   station: string;
 }
 
+const RENOV_RENT: Record<string, string> = { 简装: '简单装修', 精装: '精装修', 豪装: '豪华装修' };
+
 /** A rental's description. */
 export function rentDescription(f: RentFacts): string {
   const has = (tag: string) => f.features.includes(tag);
   return [
     layoutText(f),
     floorText(f.storey, f.height),
-    `${f.renov}，配有${f.matched.join('、')}。`,
+    `${RENOV_RENT[f.renov] ?? f.renov}，配有${f.matched.join('、')}。`,
     has('拎包入住') ? '家具家电齐全，拎包入住。' : '',
     has('近地铁') ? `步行可到${f.station}，通勤方便。` : '',
     has('押一付一') ? '押一付一，可按月交租。' : '',

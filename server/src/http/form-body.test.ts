@@ -1,6 +1,6 @@
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../../test/testing.ts';
+import { signedInUser, testServer, type TestServer } from '../../test/testing.ts';
 import { FORM_BODY_LIMIT } from '../app.ts';
 import { TOO_LARGE_MSG, WRONG_TYPE_MSG } from './form-body.ts';
 
@@ -18,7 +18,7 @@ afterAll(() => s.app.close());
  * moment later, as a slow phone would; answers the reply's envelope, or the
  * socket error when the server dropped the connection instead.
  */
-function postOverSocket(size: number): Promise<{ code: number; msg: string } | Error> {
+function postOverSocket(size: number, upload?: string): Promise<{ code: number; msg: string } | Error> {
   return new Promise((resolve) => {
     const sock = connect(port, '127.0.0.1');
     let text = '';
@@ -28,10 +28,14 @@ function postOverSocket(size: number): Promise<{ code: number; msg: string } | E
       const json = text.slice(text.indexOf('\r\n\r\n') + 4);
       try { resolve(JSON.parse(json)); } catch { resolve(new Error(`no envelope: ${text.slice(0, 200)}`)); }
     });
-    sock.write(`POST /api/index/config HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\n`
-      + `Content-Length: ${size}\r\nConnection: close\r\n\r\n`);
+    const head = upload ? `--b0\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n` : '';
+    const tail = upload ? '\r\n--b0--\r\n' : '';
+    sock.write(`POST /api/${upload ? 'common/upload' : 'index/config'} HTTP/1.1\r\nHost: x\r\n`
+      + `Content-Type: ${upload ? 'multipart/form-data; boundary=b0' : 'application/x-www-form-urlencoded'}\r\n`
+      + `${upload ? `token: ${upload}\r\n` : ''}Content-Length: ${size + head.length + tail.length}\r\nConnection: close\r\n\r\n`);
     setTimeout(() => {
-      const body = Buffer.alloc(size, 'a');
+      const body = Buffer.concat([Buffer.from(head), Buffer.alloc(size, 'a'), Buffer.from(tail)]);
+      size = body.length;
       let at = 0;
       const next = () => {
         while (at < size) {
@@ -67,6 +71,12 @@ describe('request bodies', () => {
   it('answers a form over the size limit with an envelope after reading it, not a reset', async () => {
     const replies = await Promise.all(Array.from({ length: 6 }, () => postOverSocket(FORM_BODY_LIMIT + 1024 * 1024)));
     expect(replies).toEqual(Array(6).fill({ code: 0, msg: TOO_LARGE_MSG, data: null }));
+  });
+
+  it('answers an upload over its size limit with an envelope, not a reset', async () => {
+    const user = await signedInUser(s.db, '13300000050');
+    const replies = await Promise.all(Array.from({ length: 3 }, () => postOverSocket(s.deps.settings.uploadMaxBytes + 2 * 1024 * 1024, user.token)));
+    expect(replies).toEqual(Array(3).fill({ code: 0, msg: '图片不能超过10MB', data: null }));
   });
 
   it('still serves forms within the limit', async () => {

@@ -26,6 +26,7 @@ const landed: OperationName[] = [
   'timeList', 'saveTime', 'delTime', 'honorList', 'saveHonor', 'delHonor', 'photoList', 'savePhoto', 'delPhoto',
   'newHoursePresaleApplly', 'newHoursePresaleList', 'newHoursePresaleChange',
   'userReport', 'reportList', 'reportChange', 'checkReport',
+  'savedSearchSave', 'savedSearchList', 'savedSearchDel', 'savedSearchAlert', 'savedSearchOpen',
 ];
 
 describe('the operation table and the handlers', () => {

@@ -14,6 +14,7 @@ import { projectHandlers } from './projects/handlers.ts';
 import { signingHandlers } from './signing/handlers.ts';
 import { reservationHandlers } from './reservations/handlers.ts';
 import { reportHandlers } from './reports/handlers.ts';
+import { savedSearchHandlers } from './saved-searches/handlers.ts';
 
 /** Every domain's handlers. Each operation has exactly one. */
 export const domains: Handlers[] = [
@@ -32,4 +33,5 @@ export const domains: Handlers[] = [
   signingHandlers,
   reservationHandlers,
   reportHandlers,
+  savedSearchHandlers,
 ];

@@ -38,11 +38,14 @@ export function useAddLoupanTimeScreen(ctx: ScreenContext) {
   }
 
   async function save() {
+    let res;
     try {
-      await ctx.api.saveTime({ hourse_id: state.id, time: state.time, content: state.content, id: state.editId });
+      res = await ctx.api.saveTime({ hourse_id: state.id, time: state.time, content: state.content, id: state.editId });
     } catch {
       return;
     }
+    // a refusal (no date, no text, no membership) says why and keeps what was typed
+    if (res?.code !== 1) return ctx.notify.error(String(res?.msg ?? ''));
     ctx.notify.success(state.editId ? '编辑成功' : '发布成功');
     await ctx.nav.navigateBack();
   }

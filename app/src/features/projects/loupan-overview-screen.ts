@@ -20,11 +20,14 @@ export function useLoupanOverviewScreen(ctx: ScreenContext) {
   }
 
   async function save() {
+    let res;
     try {
-      await ctx.api.saveNewHouseDesc({ hourse_id: state.id, desc: state.desc });
+      res = await ctx.api.saveNewHouseDesc({ hourse_id: state.id, desc: state.desc });
     } catch {
       return;
     }
+    // a refusal says why and keeps the text, rather than leaving as if it were saved
+    if (res?.code !== 1) return ctx.notify.error(String(res?.msg ?? ''));
     await ctx.nav.navigateBack();
   }
 

@@ -2,8 +2,8 @@
  * My projects: the developer's new-house projects, each a card with its
  * facts, the listing and report switches and a button for every project
  * task. Taps on "维护" are throttled: one accepted tap a second. The second
- * tab (online reservations of the user's rooms) comes with the reservation
- * feature; until then it says so and asks the service nothing.
+ * tab (online reservations of the user's rooms) is the reservation feature's
+ * ReservationTab, with its own list; this model's list stays empty there.
  *
  * The card rows follow the membership held when the screen was opened; the
  * four shortcuts read the membership from the session at each tap.

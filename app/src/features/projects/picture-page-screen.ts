@@ -57,11 +57,14 @@ export function createPicturePage(kind: PicturePageKind) {
     }
 
     async function save() {
+      let res;
       try {
-        await ctx.api[ops.save]({ hourse_id: state.id, image: state.image, name: state.name, id: state.editId });
+        res = await ctx.api[ops.save]({ hourse_id: state.id, image: state.image, name: state.name, id: state.editId });
       } catch {
         return;
       }
+      // a refusal (no picture, no membership) says why and keeps the pop-up with what was entered
+      if (res?.code !== 1) return ctx.notify.error(String(res?.msg ?? ''));
       state.popup = false;
       await load();
     }

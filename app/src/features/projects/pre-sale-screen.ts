@@ -110,8 +110,8 @@ export function usePreSaleScreen(ctx: ScreenContext) {
     const which = state.dialog;
     if (!which || state.input === '') return;
     const value = state.input;
-    const spec = ENTRY_DIALOGS[which];
-    const common = { hourse_id: state.id, name: value + spec.suffix, value };
+    const dialog = ENTRY_DIALOGS[which];
+    const common = { hourse_id: state.id, name: value + dialog.suffix, value };
     const b = building();
     const u = unit();
     let res;
@@ -128,7 +128,7 @@ export function usePreSaleScreen(ctx: ScreenContext) {
       return;
     }
     show(res);
-    await (spec.reload === 'buildings' ? loadBuildings() : loadFloors());
+    await (dialog.reload === 'buildings' ? loadBuildings() : loadFloors());
     state.dialog = null;
   }
 

@@ -55,6 +55,15 @@ describe('the overview', () => {
     expect(sent(t, 'saveNewHouseDesc')).toEqual([{ hourse_id: '4', desc: '' }]);
     expect(t.navigations.at(-1)).toEqual({ method: 'navigateBack', delta: 1 });
   });
+
+  it('a refused save says why and stays', async () => {
+    const t = context({ route: LOUPAN_OVERVIEW_ROUTE, replies: { newHourseInfo: { code: 1, data: { desc: '' } }, saveNewHouseDesc: { code: 0, msg: '楼盘不存在' } } });
+    const m = await t.open(useLoupanOverviewScreen, { id: '4' });
+    m.state.desc = '临江';
+    await m.save();
+    expect(t.records.toasts).toEqual(['楼盘不存在']);
+    expect(t.navigations).toEqual([]);
+  });
 });
 
 describe('the moments', () => {
@@ -80,7 +89,7 @@ describe('the moments', () => {
   });
 
   it('a new moment shows "请选择" until a date is picked, says "发布成功" and goes back; editing says "编辑成功"', async () => {
-    const t = context({ route: ADD_LOUPAN_TIME_ROUTE, replies: { saveTime: { code: 0, msg: '请填写内容' } } });
+    const t = context({ route: ADD_LOUPAN_TIME_ROUTE, replies: { saveTime: { code: 1, msg: '发布成功' } } });
     const m = await t.open(useAddLoupanTimeScreen, { id: '4' });
     expect(m.state.time).toBe('');
     expect(t.page.title).toBe('添加楼盘时刻');
@@ -95,6 +104,16 @@ describe('the moments', () => {
     const n = await e.open(useAddLoupanTimeScreen, { id: '4', editId: '5' });
     await n.save();
     expect(e.records.toasts).toEqual(['编辑成功']);
+  });
+
+  it('a refused save says the service\'s reason and stays, keeping what was typed', async () => {
+    const t = context({ route: ADD_LOUPAN_TIME_ROUTE, replies: { saveTime: { code: 0, msg: '请选择日期' } } });
+    const m = await t.open(useAddLoupanTimeScreen, { id: '4' });
+    m.state.content = '开工';
+    await m.save();
+    expect(t.records.toasts).toEqual(['请选择日期']);
+    expect(t.navigations).toEqual([]);
+    expect(m.state.content).toBe('开工');
   });
 
   it('"删除" sends the edited id (empty when adding) and goes back 1500 ms later', async () => {
@@ -135,6 +154,16 @@ describe('the honours and the album', () => {
     expect(sent(t, del)).toEqual([{ ids: '8' }]);
     expect(t.records.modals).toEqual([]);
     expect(sent(t, list)).toHaveLength(4);
+  });
+
+  it('a refused save keeps the pop-up open with the service\'s reason', async () => {
+    const t = context({ replies: { honorList: { code: 1, data: [] }, saveHonor: { code: 0, msg: '请上传图片' } } });
+    const m = await t.open(useCertificateScreen, { id: '4' });
+    m.add();
+    m.state.name = '金奖';
+    await m.save();
+    expect(m.state).toMatchObject({ popup: true, name: '金奖' });
+    expect(t.records.toasts).toEqual(['请上传图片']);
   });
 
   it('"取消" closes the pop-up and sends nothing', async () => {

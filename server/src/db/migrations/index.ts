@@ -20,6 +20,8 @@ import * as listingLeaseOrder from './2026-12-24-0201-listing-lease-order.ts';
 import * as configVersion from './2026-12-24-0202-config-version.ts';
 import * as hardening from './2026-12-24-0203-hardening.ts';
 import * as reservations from './2026-12-24-0207-reservations.ts';
+import * as savedSearches from './2026-12-24-0217-saved-searches.ts';
+import * as contractSideBinding from './2026-12-24-0218-contract-side-binding.ts';
 
 /**
  * Every migration, by name; names sort in the order they run. A migration is
@@ -47,4 +49,6 @@ export const migrations: Record<string, Migration> = {
   '2026-12-24-0202-config-version': configVersion,
   '2026-12-24-0203-hardening': hardening,
   '2026-12-24-0207-reservations': reservations,
+  '2026-12-24-0217-saved-searches': savedSearches,
+  '2026-12-24-0218-contract-side-binding': contractSideBinding,
 };

@@ -3,6 +3,7 @@ import type { InjectOptions } from 'fastify';
 import { operations } from '@quarvo/protocol';
 import { makeListings, signedInUser, testServer, type TestServer } from '../../../test/testing.ts';
 import { encryptField } from '../../core/crypto.ts';
+import { exterior } from '../../demo/pictures.ts';
 import { addOperator, TOO_MANY_TRIES, TRIES_PER_NAME, WRONG_LOGIN } from './operators.ts';
 import { signInOperator, type ConsoleCaller } from './testing.ts';
 
@@ -106,7 +107,7 @@ describe('settings the client reads', () => {
     const added = await op.act('/districts/add', { district_id: 440106, name: '金融城' });
     expect(added).toMatchObject({ code: 1 });
     const tianhe = (await op.get('/districts?city_id=440100')).data.find((d: { id: number }) => d.id === 440106);
-    expect(tianhe.children.map((c: { name: string }) => c.name)).toContain('金融城');
+    expect(tianhe.quarters.filter((q: { seeded: boolean }) => !q.seeded).map((q: { name: string }) => q.name)).toEqual(['金融城']);
     expect((await s.call('areaList', { pid: 440106 })).data.map((a: { name: string }) => a.name)).toContain('金融城');
     expect(await op.act('/districts/440106001/delete')).toMatchObject({ code: 0, msg: '内置商圈不能删除，可以改名' });
     expect(await op.act(`/districts/${added.data.id}/delete`)).toMatchObject({ code: 1 });
@@ -122,6 +123,27 @@ describe('settings the client reads', () => {
     expect(res.rawPayload.subarray(0, 5).toString()).toBe('%PDF-');
     const broken = [...tpl.body, { kind: 'para', text: '见{{nothing}}' }];
     expect(await op.act('/templates/1/save', { name: tpl.name, body: broken })).toMatchObject({ code: 0, msg: '未知的占位符：{{nothing}}' });
+  });
+});
+
+describe('pictures for the settings', () => {
+  const send = (bytes: Buffer, headers: Record<string, string>) => {
+    const boundary = 'consoleboundary';
+    const body = Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="qr.png"\r\nContent-Type: image/png\r\n\r\n`),
+      bytes, Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]);
+    return inject({ method: 'POST', url: '/admin/api/upload', payload: body, headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, ...headers } });
+  };
+
+  it('stores a picture for a signed-in operator only, and refuses what is not one', async () => {
+    const png = exterior(1);
+    const stored = await send(png, { cookie: op.cookie, 'x-quarvo-console': '1' });
+    expect(stored).toMatchObject({ code: 1, data: { fullurl: expect.stringMatching(/^http:\/\/test\.local\/uploads\/[0-9a-f]{32}\.png$/) } });
+    expect(await send(Buffer.from('<?php echo 1; ?>'), { cookie: op.cookie, 'x-quarvo-console': '1' })).toMatchObject({ code: 0, msg: '只能上传图片文件' });
+    expect(await send(png, { cookie: op.cookie })).toMatchObject({ code: 403 });
+    const user = await signedInUser(s.db, '13700000009');
+    expect(await send(png, { token: user.token, 'x-quarvo-console': '1' })).toMatchObject({ code: 401 });
   });
 });
 

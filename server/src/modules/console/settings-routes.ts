@@ -169,7 +169,15 @@ export function registerSettingsRoutes(r: ConsoleRoutes, scope: FastifyInstance,
       .select(['q.id', 'q.pid', 'q.name', sql<number>`count(l.id)`.as('listings')])
       .where('q.pid', 'in', districts.map((d) => d.id)).where('q.level', '=', 4)
       .groupBy(['q.id', 'q.pid', 'q.name']).orderBy('q.id').execute();
-    return districts.map((d) => ({ ...d, children: quarters.filter((q) => q.pid === d.id).map((q) => ({ ...q, listings: Number(q.listings) })) }));
+    const city = await db.selectFrom('areas').select('name').where('id', '=', cityId).executeTakeFirst();
+    return districts.map((d) => {
+      const seeded = businessDistricts[city?.name ?? '']?.[d.name]?.length ?? 0;
+      return {
+        ...d,
+        quarters: quarters.filter((q) => q.pid === d.id)
+          .map((q) => ({ id: q.id, name: q.name, listings: Number(q.listings), seeded: q.id - d.id * 1000 <= seeded })),
+      };
+    });
   });
 
   r.act('/districts/add', async ({ db, body }) => {

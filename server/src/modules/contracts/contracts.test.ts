@@ -118,6 +118,12 @@ describe('generating a contract', () => {
     expect(ids(await list(later, 3))).toEqual([]);
     expect(ids(await list(b, 3))).toEqual([made.id]);
 
+    // a cancelled party's side goes to nobody: the next holder of its number finds nothing, not even its identity
+    expect((await s.call('logoff', {}, a.token)).code).toBe(1);
+    const heir = await makeUser({ mobile: a.mobile });
+    expect(ids(await list(heir, 2))).toEqual([]);
+    expect((await s.call('workInfo', { id: made.id }, heir.token)).msg).toBe('合同不存在');
+
     // identity-card numbers are stored only encrypted
     const raw = JSON.stringify(await s.db.selectFrom('contract_sides').selectAll().where('contract_id', '=', made.id).execute())
       + JSON.stringify(await s.db.selectFrom('contracts').selectAll().where('id', '=', made.id).execute());

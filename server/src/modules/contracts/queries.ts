@@ -47,26 +47,30 @@ export async function insertContract(db: Db, c: NewContract): Promise<number> {
       .where('mobile', 'in', [c.parties[2].mobile, c.parties[3].mobile]).execute();
     const accountOf = (mobile: string) => accounts.find((a) => a.mobile === mobile)?.id ?? null;
     await trx.insertInto('contract_sides').values([
-      { contract_id: id, role: 1, user_id: c.company.userId, mobile: c.company.mobile, real_name: c.company.realName, idcard_enc: '' },
-      ...([2, 3] as const).map((role) => ({
-        contract_id: id, role, user_id: accountOf(c.parties[role].mobile), mobile: c.parties[role].mobile,
-        real_name: c.parties[role].name, idcard_enc: c.parties[role].idcardEnc,
-      })),
+      { contract_id: id, role: 1, user_id: c.company.userId, bound: true, mobile: c.company.mobile, real_name: c.company.realName, idcard_enc: '' },
+      ...([2, 3] as const).map((role) => {
+        const userId = accountOf(c.parties[role].mobile);
+        return {
+          contract_id: id, role, user_id: userId, bound: userId !== null, mobile: c.parties[role].mobile,
+          real_name: c.parties[role].name, idcard_enc: c.parties[role].idcardEnc,
+        };
+      }),
     ]).execute();
     return id;
   });
 }
 
 /**
- * Bind to the user the sides that name the user's phone number and no account
- * yet: a party named before signing up finds its contracts once registered.
+ * Bind to the user the sides that name the user's phone number and were never
+ * bound: a party named before signing up finds its contracts once registered.
  * A side stays with the account it was bound to, even if that account later
- * changes its number.
+ * changes its number; the side of a cancelled account goes to nobody, not to
+ * the next holder of the number.
  */
 export async function bindSides(db: Db, user: { id: number; mobile: string }): Promise<void> {
   if (!user.mobile) return;
-  await db.updateTable('contract_sides').set({ user_id: user.id })
-    .where('user_id', 'is', null).where('mobile', '=', user.mobile).execute();
+  await db.updateTable('contract_sides').set({ user_id: user.id, bound: true })
+    .where('user_id', 'is', null).where('bound', '=', false).where('mobile', '=', user.mobile).execute();
 }
 
 /** One page of the contracts in which the user plays `role`, newest first. */

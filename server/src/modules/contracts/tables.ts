@@ -33,8 +33,10 @@ export interface ContractsTable {
 export interface ContractSidesTable {
   contract_id: number;
   role: number;
-  /** null while no account has the side's phone number */
+  /** null while no account has the side's phone number, or after its account was cancelled */
   user_id: number | null;
+  /** the side was bound to an account once; a cancelled account's side is not bound again */
+  bound: Generated<boolean>;
   mobile: string;
   real_name: string;
   /** identity-card number, encrypted with the data key */

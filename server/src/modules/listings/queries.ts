@@ -1,4 +1,4 @@
-import { CompiledQuery, sql, type Compilable } from 'kysely';
+import { CompiledQuery, sql, type Compilable, type Expression } from 'kysely';
 import type { HouseKind, ListingPage, ListingSummary } from '@quarvo/protocol';
 import type { Db } from '../../db/connect.ts';
 import { conditions, keywordsOf, ordering, termsOf, type ListQuery } from './filters.ts';
@@ -13,10 +13,8 @@ import { visible } from './visibility.ts';
  * than the rows seen so far and at most TOTAL_CAP. Counting every match of a
  * long list would make each page cost as much as all of them.
  *
- * A page is one statement: the ids of the page are found first (through an
- * index that carries the filtered columns, without reading the rows they
- * skip), then their rows are read; when the list is known to be short the
- * capped count rides along and runs only if the page is full. The planner's
+ * A page is one statement: its rows, and when the list is known to be short
+ * the capped count riding along, which runs only if the page is full. The planner's
  * estimate of a filter is kept for ESTIMATE_TTL_MS, so a list asked for again
  * is not planned twice.
  */
@@ -24,6 +22,15 @@ export const TOTAL_CAP = 1000;
 export const EXACT_BELOW = 200;
 export const ESTIMATE_TTL_MS = 60_000;
 const ESTIMATES_KEPT = 500;
+
+/**
+ * Rentals filtered by their furnishings are found in an index that carries
+ * them (listings_lease_city_price): their ids first, from the index alone,
+ * then the rows of the page. Every other list reads its rows straight away.
+ */
+function idsFirst(kind: HouseKind, q: ListQuery): boolean {
+  return kind === 3 && q.matched.length > 0;
+}
 
 /** The statements of a list request (also run by the benchmarks). */
 export function listQueries(db: Db, kind: HouseKind, q: ListQuery) {
@@ -33,13 +40,23 @@ export function listQueries(db: Db, kind: HouseKind, q: ListQuery) {
   const take = Math.max(0, Math.min(q.limit, TOTAL_CAP - offset));
   const matches = base.select(sql`1`.as('one'));
   const counted = db.selectFrom(matches.limit(TOTAL_CAP).as('hits')).select((eb) => eb.fn.countAll<number>().as('n'));
+  const exact = (n: Expression<number>) =>
+    sql<number | null>`case when (select count(*) from ${n}) > ${take} then (${counted}) end`.as('exact');
+  const plain = base.select(summaryColumns).orderBy(column, dir).orderBy('listings.id', dir).limit(take + 1).offset(offset);
   /** one more row than the page, to see whether the list goes on; with `count`, the capped count when it does */
-  const page = (count: boolean) => db
-    .with('page_ids', () => base.select('listings.id').orderBy(column, dir).orderBy('listings.id', dir).limit(take + 1).offset(offset))
-    .selectFrom('listings').innerJoin('page_ids', 'page_ids.id', 'listings.id')
-    .select(summaryColumns)
-    .$if(count, (qb) => qb.select(sql<number | null>`case when (select count(*) from page_ids) > ${take} then (${counted}) end`.as('exact')))
-    .orderBy(column, dir).orderBy('listings.id', dir);
+  const page = (count: boolean) => {
+    if (idsFirst(kind, q)) {
+      return db.with('page_ids', () => base.select('listings.id').orderBy(column, dir).orderBy('listings.id', dir).limit(take + 1).offset(offset))
+        .selectFrom('listings').innerJoin('page_ids', 'page_ids.id', 'listings.id')
+        .select(summaryColumns)
+        .$if(count, (qb) => qb.select(exact(sql.table('page_ids'))))
+        .orderBy(column, dir).orderBy('listings.id', dir);
+    }
+    if (!count) return plain;
+    return db.with('page', () => plain).selectFrom('page').selectAll('page').select(exact(sql.table('page')))
+      .orderBy(column === 'listings.id' ? 'page.id' : column === 'listings.price' ? 'page.price' : 'page.space', dir)
+      .orderBy('page.id', dir);
+  };
   return { offset, take, page, matches, counted };
 }
 

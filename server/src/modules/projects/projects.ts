@@ -3,6 +3,7 @@ import { HouseKind, type ProjectSummary } from '@quarvo/protocol';
 import { notFound, refuse } from '../../http/envelope.ts';
 import { NOT_YOURS } from './access.ts';
 import type { Db } from '../../db/connect.ts';
+import { queueMatches } from '../saved-searches/matching.ts';
 import { LIVE } from './presale.ts';
 
 /**
@@ -47,9 +48,11 @@ export async function serviceProject(db: Db, id: number, isUp: '' | '0' | '1', v
     await db.updateTable('listings')
       .set({ end_time: sql<Date>`now() + make_interval(days => ${validityDays})` as never, updated_at: now })
       .where('id', '=', id).execute();
+    await queueMatches(db, id);
     return '维护成功';
   }
   await db.updateTable('listings').set({ is_up: Number(isUp), updated_at: now }).where('id', '=', id).execute();
+  if (isUp === '1') await queueMatches(db, id);
   return isUp === '1' ? '上架成功' : '下架成功';
 }
 

@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { OwnListingRow } from '@quarvo/protocol';
 import { notFound } from '../../http/envelope.ts';
 import type { Db } from '../../db/connect.ts';
+import { queueMatches } from '../saved-searches/matching.ts';
 import { formatDate } from '../listings/rows.ts';
 
 export type OwnKind = 1 | 3;
@@ -53,6 +54,7 @@ export async function maintainListing(db: Db, userId: number, kind: 1 | 2 | 3, i
         ? { is_up: 1, end_time: sql<Date>`now() + make_interval(days => ${validityDays})` as never, updated_at: sql<Date>`now()` as never }
         : { is_up: 0, updated_at: sql<Date>`now()` as never })
       .where('id', '=', id).execute();
+    if (isUp) await queueMatches(trx, id);
     return isUp ? '维护成功' : '下架成功';
   });
 }

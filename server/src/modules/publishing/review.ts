@@ -1,6 +1,7 @@
 import type { Db } from '../../db/connect.ts';
 import { refuse } from '../../http/envelope.ts';
 import { writeSystemMessage } from '../messages/system.ts';
+import { queueMatches } from '../saved-searches/matching.ts';
 
 /**
  * The operator's review of a listing waiting for it. Approval shows it in the
@@ -8,8 +9,11 @@ import { writeSystemMessage } from '../messages/system.ts';
  * in their listings and tells the owner in a system message.
  */
 export async function approveListing(db: Db, id: number): Promise<void> {
-  const res = await db.updateTable('listings').set({ status: 1, reject: '' }).where('id', '=', id).executeTakeFirst();
-  if (Number(res.numUpdatedRows) === 0) throw refuse('房源不存在');
+  await db.transaction().execute(async (trx) => {
+    const res = await trx.updateTable('listings').set({ status: 1, reject: '' }).where('id', '=', id).executeTakeFirst();
+    if (Number(res.numUpdatedRows) === 0) throw refuse('房源不存在');
+    await queueMatches(trx, id);
+  });
 }
 
 export async function rejectListing(db: Db, id: number, reason: string): Promise<void> {

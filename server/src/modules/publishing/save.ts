@@ -7,6 +7,7 @@ import type { StorageProvider } from '../../providers/storage/index.ts';
 import type { ListingsTable } from '../listings/tables.ts';
 import { checkAreas, checkPictures, distinct } from './rules.ts';
 import { notifyPriceDrop } from './price-drop.ts';
+import { queueMatches } from '../saved-searches/matching.ts';
 
 export type SaveInput =
   | { kind: 1; values: SaveSecondInput }
@@ -127,9 +128,11 @@ export async function saveListing(db: Db, env: SaveEnv, publisher: Publisher, in
       const { id } = await trx.insertInto('listings')
         .values({ ...columns, kind, user_id: publisher.id, name: values.name } as never)
         .returning('id').executeTakeFirstOrThrow();
+      if (!review) await queueMatches(trx, id);
       return { id, msg: review ? SAVED.publishedForReview : SAVED.published };
     }
     await trx.updateTable('listings').set(columns).where('id', '=', previous.id).execute();
+    if (!review) await queueMatches(trx, previous.id);
     await notifyPriceDrop(trx, { id: previous.id, kind, name: values.name, user_id: publisher.id }, Number(previous.price), values.price);
     return { id: previous.id, msg: review ? SAVED.editedForReview : SAVED.edited };
   });

@@ -6,6 +6,8 @@
  * own query of the vendor's verdict for it. An id that did not pass is spent.
  */
 import { createHash, randomBytes } from 'node:crypto';
+import { sql } from 'kysely';
+import { countEvent, recentCount } from '../../core/rate.ts';
 import type { Deps } from '../../deps.ts';
 import { refuse } from '../../http/envelope.ts';
 import { readIdcard } from '../account/user-record.ts';
@@ -29,6 +31,19 @@ export async function identityToVerify(deps: Deps, contractId: number, userId: n
 
 export type CertifyOutcome = { certifyId: string } | { error: string };
 
+/** Certify ids a user may ask for in an hour: each is a paid call to the vendor. */
+export const CERTIFY_IDS_PER_HOUR = 20;
+
+/** Count one request for a certify id, refusing past the hourly limit (checked and counted under a lock on the user's counter). */
+async function countCertifyRequest(deps: Deps, userId: number) {
+  const key = `face:certify:${userId}`;
+  await deps.db.transaction().execute(async (trx) => {
+    await sql`select pg_advisory_xact_lock(hashtext(${key}))`.execute(trx);
+    if (await recentCount(trx, key, 3600) >= CERTIFY_IDS_PER_HOUR) throw refuse('操作过于频繁，请稍后再试');
+    await countEvent(trx, key);
+  });
+}
+
 /**
  * A certify id for the user. With a contract, of the identity on it (the sent
  * identity must be that one); without, a test run of the sent identity that
@@ -47,6 +62,7 @@ export async function issueCertifyId(
     bound = { contractId: req.contractId, role: found.role };
     identity = found.identity;
   }
+  await countCertifyRequest(deps, req.userId);
   const init = await deps.faceVerify.init({ identity, metaInfo, outerOrderNo: randomBytes(16).toString('hex') });
   if ('error' in init) return init;
   await deps.db.insertInto('face_certifications').values({

@@ -29,9 +29,9 @@ export function sideToSign(
 ): { role: number } {
   const mine = sides.filter((s) => s.user_id === userId).sort((a, b) => a.role - b.role);
   if (!mine.length) throw notFound('合同不存在');
-  const open = mine.filter((s) => !s.signed_at && (path === 'hand' || s.role !== 1));
-  const side = open[0];
-  if (!side) throw refuse('您已签署该合同');
+  const unsigned = mine.filter((s) => !s.signed_at);
+  const side = path === 'hand' ? unsigned[0] : unsigned.find((s) => s.role !== 1);
+  if (!side) throw refuse(unsigned.length ? '公司方无需人脸验证，请直接签署' : '您已签署该合同');
   if (path === 'hand' && side.role !== 1 && faceNeeded) throw refuse(NEED_FACE);
   return { role: side.role };
 }

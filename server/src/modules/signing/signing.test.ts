@@ -134,6 +134,13 @@ describe('the face verification binding', () => {
     // and without naming an id, an unverified user has none to use
     expect((await s.call('faceVerifyPass', { contract_id: contract.id, img }, a.token)).msg).toBe('请先完成人脸验证');
   });
+
+  it('issues a user at most 20 certify ids an hour', async () => {
+    const { a, contract } = await parties();
+    for (let i = 0; i < 20; i++) await certifyIdFor(s, a, contract.id, PARTY_A);
+    const res = await s.call('getFacialRecognitionCertifyId', { ...PARTY_A, metaInfo: META, contract_id: contract.id }, a.token);
+    expect(res.msg).toBe('操作过于频繁，请稍后再试');
+  });
 });
 
 describe('strangers', () => {

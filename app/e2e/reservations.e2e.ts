@@ -80,6 +80,8 @@ describe('a buyer reserves a room and a broker reports a buyer', () => {
       expect(res.code).toBe(1);
     }
     expect((await call('new_hourse/set_report', { hourse_id, is_report: '1' }, dev)).code).toBe(1);
+    const terms = { hourse_id, zhuz_prop: '1.5', shangy_prop: '2', qita_prop: '1', brokerage: '2' };
+    expect((await call('new_hourse/set_report', terms, dev)).code).toBe(1);
 
     // the buyer finds the project, opens online unit selection and reserves room 101
     await signIn(BUYER);
@@ -132,7 +134,6 @@ describe('a buyer reserves a room and a broker reports a buyer', () => {
     await mine('我的楼盘');
     await expect.poll(() => app.topRoute()).toBe('/pagesMine/myLoupan/myLoupan');
     await front().getByText('网上预定', { exact: true }).tap();
-    await app.page.waitForTimeout(1500); await app.shot('debug-tab'); console.log('HTML', await front().locator('.paged-list__body').first().innerHTML());
     const card = front().locator('.rcard').filter({ hasText: '周晓' });
     await card.getByText('预定信息：周晓,13912345678', { exact: true }).waitFor();
     await card.getByText('同意预定', { exact: true }).tap();
@@ -149,21 +150,23 @@ describe('a buyer reserves a room and a broker reports a buyer', () => {
     await expect.poll(() => app.topRoute()).toBe('/pagesMine/myPredetermine/myPredetermine');
     const mineCard = front().locator('.rcard').filter({ hasText: PROJECT });
     await mineCard.getByText('已签约', { exact: true }).waitFor();
+    await shot('reservations-mine');
     await mineCard.tap();
     await expect.poll(() => app.topRoute()).toBe('/pagesMine/myPredetermine/myPredetermineDetail');
     await front().getByText('11010519491231002X', { exact: true }).waitFor();
-    await shot('reservations-mine');
+    await shot('reservations-detail');
 
     // a broker reports a buyer to the project
     await signIn(BROKER);
     await mine('新房报备');
     await expect.poll(() => app.topRoute()).toBe('/pagesMine/newhouseReport/newhouseReport');
     const projectCard = front().locator('.pcard').filter({ hasText: PROJECT });
-    await projectCard.getByText(/^住宅提成：/).waitFor();
+    await projectCard.getByText('住宅提成：1.5%', { exact: true }).waitFor();
+    await projectCard.getByText('结佣期：48小时结佣', { exact: true }).waitFor();
     await shot('reports-projects');
     await projectCard.getByText('去报备', { exact: true }).tap();
     await expect.poll(() => app.topRoute()).toBe('/pagesMine/newhouseReport/baobei');
-    await app.fill('请填写', '孙悦');
+    await front().getByPlaceholder('请填写').first().fill('孙悦');
     await front().getByPlaceholder('请填写').last().fill('13766668888');
     await front().getByText('女士', { exact: true }).tap();
     await app.fill('备注内容(非必填)', '周六上午看房');

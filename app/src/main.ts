@@ -10,8 +10,13 @@ import { joinUrl } from './core/request-client.ts';
 import { buildPrivacyAlertFullscreen, createNumberAuthPlugin } from './platform/number-auth/index.ts';
 import { createWebPlatform } from './platform/web/index.ts';
 import { createApplication } from './shell/application.ts';
+import { HOME_ROUTE } from './features/search/routes.ts';
 import { exitApplication, installBrowserBack, installNativeBack } from './shell/back-action.ts';
 import { launch } from './shell/launch.ts';
+import { loadHomeView, startHomeRequests } from './features/search/early-requests.ts';
+
+// the home screen's code starts loading at once, beside everything below
+void loadHomeView();
 
 async function start() {
   const native = Capacitor.isNativePlatform();
@@ -36,6 +41,8 @@ async function start() {
   // 4-5. The root exists; the request client gets its base: the service address and "/api/".
   core.client.setBaseURL(joinUrl(config.baseUrl, 'api/'));
   platform.log('当前 baseURL:', core.client.baseURL);
+  // the first screen's requests do not wait for its view
+  if (core.routes.entry === HOME_ROUTE) startHomeRequests(core);
 
   // 6. Mount the root and open the entry screen.
   root.mount('#app');

@@ -10,6 +10,8 @@ import { pruneEvents } from './core/rate.ts';
 import { sweepUploads } from './http/upload.ts';
 import { holdDataDir } from './modules/console/data-dir-lock.ts';
 import { startGuide } from './demo/guide.ts';
+import { startMatchWorker } from './modules/saved-searches/matching.ts';
+import { choosePush } from './providers/push/index.ts';
 
 const settings = loadSettings();
 console.log(modeLine(settings));
@@ -40,6 +42,8 @@ const app = await buildServer(deps, { logger: true });
 await app.listen({ port: settings.port, host: settings.host });
 console.log(`Quarvo 已启动: ${settings.publicUrl}/  (数据库: ${settings.databaseUrl ? 'PostgreSQL' : `PGlite ${settings.dataDir}`})`);
 for (const line of startGuide(settings)) console.log(line);
+// new listings against the saved searches, off the requests that published them
+const matching = startMatchWorker({ db, push: choosePush(settings), pollMs: settings.savedSearchPollMs });
 
 // Rate counters only matter for a day; drop older events every hour, and the pictures of cancelled accounts when due.
 const pruning = setInterval(() => {
@@ -51,6 +55,7 @@ pruning.unref();
 const stop = async () => {
   clearInterval(pruning);
   await app.close();
+  await matching.stop();
   await db.destroy();
   process.exit(0);
 };

@@ -7,6 +7,8 @@ import { devSms } from '../src/providers/sms/index.ts';
 import { devNumberAuth } from '../src/providers/numberAuth/index.ts';
 import { devFaceVerify } from '../src/providers/faceVerify/dev.ts';
 import { localStorage } from '../src/providers/storage/index.ts';
+import { devPush } from '../src/providers/push/index.ts';
+import { startMatchWorker } from '../src/modules/saved-searches/matching.ts';
 
 export interface LocalService {
   url: string;
@@ -17,7 +19,8 @@ export interface LocalService {
 /**
  * The whole service on a port of this machine, as `npm start` runs it: an
  * embedded database in `dataDir`, migrated and seeded with the demo data,
- * the dev providers (the SMS lines go to `log`), and the built client from
+ * the dev providers (the SMS and push lines go to `log`), the worker that
+ * matches new listings against saved searches, and the built client from
  * `clientDir`. For browser journeys.
  */
 export async function startLocalService(opts: {
@@ -40,11 +43,13 @@ export async function startLocalService(opts: {
     await db.destroy();
     throw err;
   }
+  const matching = startMatchWorker({ db, push: devPush(opts.log), pollMs: 200, log: opts.log });
   return {
     url: `http://127.0.0.1:${opts.port}`,
     db,
     async close() {
       await server.close();
+      await matching.stop();
       await db.destroy();
     },
   };

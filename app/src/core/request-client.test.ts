@@ -44,6 +44,40 @@ describe('request side', () => {
   });
 });
 
+describe('requests sent ahead', () => {
+  const setup = () => {
+    let n = 0;
+    const fetch = vi.fn(async () => new Response(JSON.stringify({ code: 1, msg: 'ok', data: ++n })));
+    const p = createFakePlatform();
+    const client = createRequestClient({
+      baseURL: '/api/', session: { isLogin: false, token: '', logout() {} },
+      ui: p.ui, reLaunch() {}, loginRoute: LOGIN_ROUTE, log() {}, fetch,
+    });
+    return { client, fetch, p };
+  };
+
+  it('hands the reply of a request sent ahead to the first post of the same fields, once', async () => {
+    const { client, fetch, p } = setup();
+    client.early('second_hourse/list', { page: 1, limit: 10, city_id: '' });
+    expect(fetch).toHaveBeenCalledTimes(1);
+    const first = await client.post('second_hourse/list', { page: 1, limit: 10, city_id: '' }, { loading: '加载中' });
+    expect(first.data).toBe(1);
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(p.records.loading).toMatchObject({ visible: false, shows: ['加载中'], hides: 1 });
+    expect((await client.post('second_hourse/list', { page: 1, limit: 10, city_id: '' })).data).toBe(2);
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
+  it('sends anew when the fields differ, and a failure sent ahead reaches only the post that takes it', async () => {
+    const { client, fetch } = setup();
+    client.early('second_hourse/list', { page: 1 });
+    expect((await client.post('second_hourse/list', { page: 2 })).data).toBe(2);
+    fetch.mockImplementationOnce(async () => { throw new TypeError('offline'); });
+    client.early('index/config', {});
+    await expect(client.post('index/config', {})).rejects.toMatchObject({ kind: 'network' });
+  });
+});
+
 describe('loading overlay', () => {
   it('shows the operation loading text and takes it down with the reply', async () => {
     const t = createTestContext({ replies: { secondHourseInfo: { data: { id: 5 } } } });

@@ -30,7 +30,15 @@ export interface RequestClient {
   setBaseURL(url: string): void;
   /** post form fields to a path under the base; settles once, as the reply side says */
   post<T = unknown>(path: string, fields?: Fields, opts?: RequestOptions): Promise<ApiResponse<T>>;
+  /**
+   * send a request now that a screen is about to make (at start-up, before its
+   * view has loaded): the first `post` of the same path, fields and token
+   * within EARLY_KEEP_MS takes its reply instead of sending again
+   */
+  early(path: string, fields?: Fields): void;
 }
+
+export const EARLY_KEEP_MS = 10_000;
 
 export interface RequestClientOptions {
   /** the prefixed base, e.g. "https://host/api/" or "/api/" for the serving origin */
@@ -107,6 +115,21 @@ export function createRequestClient(opts: RequestClientOptions): RequestClient {
     }
   }
 
+  /** requests sent ahead of their screen, by what they send */
+  const ahead = new Map<string, { reply: Promise<unknown>; at: number }>();
+  const keyOf = (url: string, body: string, headers: Record<string, string>) => `${url}\n${headers.token ?? ''}\n${body}`;
+  const headersNow = () => {
+    const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded' };
+    if (opts.session.isLogin) headers.token = opts.session.token;
+    return headers;
+  };
+  /** the reply of a request sent ahead, once; a failure of it surfaces only to its taker */
+  const takeAhead = (key: string) => {
+    const found = ahead.get(key);
+    ahead.delete(key);
+    return found && Date.now() - found.at < EARLY_KEEP_MS ? found.reply : undefined;
+  };
+
   return {
     get baseURL() {
       return baseURL;
@@ -115,16 +138,27 @@ export function createRequestClient(opts: RequestClientOptions): RequestClient {
       baseURL = url;
     },
 
+    early(path, fields = {}) {
+      const url = joinUrl(baseURL, path);
+      const body = encodeForm(fields);
+      const headers = headersNow();
+      const reply = send(url, body, headers);
+      reply.catch(() => undefined);
+      ahead.set(keyOf(url, body, headers), { reply, at: Date.now() });
+    },
+
     async post(path, fields = {}, reqOpts = {}) {
       const loading = reqOpts.loading ?? null;
       // Request side: the loading overlay goes up before the request leaves; the token rides along while signed in.
-      const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded' };
-      if (opts.session.isLogin) headers.token = opts.session.token;
+      const headers = headersNow();
       if (loading) opts.ui.showLoading(loading, true);
 
       let body: unknown;
       try {
-        body = await send(joinUrl(baseURL, path), encodeForm(fields), headers);
+        const url = joinUrl(baseURL, path);
+        const form = encodeForm(fields);
+        // a request sent ahead at start-up with these very fields answers this one
+        body = await (takeAhead(keyOf(url, form, headers)) ?? send(url, form, headers));
       } catch (err) {
         if (loading) opts.ui.hideLoading();
         opts.log('网络请求失败:', err);

@@ -11,7 +11,7 @@ beforeAll(async () => {
   await s.app.listen({ port: 0, host: '127.0.0.1' });
   port = (s.app.server.address() as { port: number }).port;
 });
-afterAll(() => s.app.close());
+afterAll(() => s?.app.close());
 
 /**
  * Posts `size` bytes over a real connection, headers first and the body a

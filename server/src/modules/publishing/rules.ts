@@ -28,7 +28,8 @@ export async function checkAreas(db: Db, a: AreaChoice, msg: string): Promise<vo
 
 /**
  * Every picture must be a file this service stored: uploaded by the caller,
- * one of the service's own (user_id null), or already on the listing being
+ * one of the service's own (user_id null, not waiting for removal as the
+ * uploads of a cancelled account do), or already on the listing being
  * edited. Addresses from elsewhere are refused with `msg`.
  */
 export async function checkPictures(
@@ -44,7 +45,7 @@ export async function checkPictures(
   if (names.size === 0) return;
   const rows = await db.selectFrom('uploads').select('name')
     .where('name', 'in', [...names.keys()])
-    .where((eb) => eb.or([eb('user_id', '=', userId), eb('user_id', 'is', null)]))
+    .where((eb) => eb.or([eb('user_id', '=', userId), eb.and([eb('user_id', 'is', null), eb('delete_after', 'is', null)])]))
     .execute();
   if (rows.length !== names.size) throw refuse(msg);
 }

@@ -72,6 +72,15 @@ describe('saving a second-hand listing', () => {
     expect(plan).toMatchObject({ code: 0, msg: '图片不存在，请重新上传' });
   });
 
+  it('refuses the pictures of a cancelled account while they wait to be removed', async () => {
+    const r = await testServer({ settings: testSettings({ uploadRetentionDays: 7 }) });
+    const [leaver, taker] = [await publisher(r), await publisher(r)];
+    const [left] = await uploaded(r, leaver.id);
+    const mine = await uploaded(r, taker.id);
+    expect((await r.call('logoff', {}, leaver.token)).code).toBe(1);
+    expect(await r.call('saveSecondHourse', secondForm([...mine, left!]), taker.token)).toMatchObject({ code: 0, msg: '图片不存在，请重新上传' });
+  });
+
   it('needs a signed-in user', async () => {
     expect(await s.call('saveSecondHourse', secondForm(photos))).toMatchObject({ code: 401 });
   });

@@ -29,8 +29,16 @@ import type { PushProvider } from '../../providers/push/index.ts';
 export const MAX_TRIES = 5;
 /** how long a claimed job is left to its process before another may take it */
 const LEASE = sql<Date>`now() + interval '2 minutes'`;
-/** searches evaluated in one statement */
-const CHUNK = 100;
+/**
+ * Searches evaluated in one statement, and match rows written in one. Small
+ * statements, with a pause after each, let the requests go first: the
+ * embedded database has one connection, and a statement of the worker holds
+ * it while it runs.
+ */
+const CHUNK = 50;
+const WRITE_CHUNK = 250;
+const PAUSE_MS = 1;
+const pause = () => new Promise<void>((r) => setTimeout(r, PAUSE_MS));
 
 export const alertText = (n: number) => `您保存的搜索有${n}套新房源`;
 export const ALERT_TITLE_PREFIX = '保存的搜索：';
@@ -58,6 +66,7 @@ export async function searchesListing(db: Db, listingId: number, kind: HouseKind
       .executeTakeFirst() as Record<string, boolean> | undefined;
     if (!row) return [];
     chunk.forEach((s, j) => { if (row[`m${j}`] === true) hits.push(s.id); });
+    await pause();
   }
   return hits;
 }
@@ -86,33 +95,22 @@ export async function matchListing(db: Db, listingId: number, push: PushProvider
   const hits = await searchesListing(db, listingId, kind, parsed);
   if (hits.length === 0) return { matched: [], alerted: [] };
 
-  const told = await db.transaction().execute(async (trx) => {
-    const inserted = await trx.insertInto('saved_search_matches')
-      .values(hits.map((id) => ({ search_id: id, listing_id: listingId })))
+  // new pairs only: a listing public again does not count twice
+  const fresh: number[] = [];
+  for (let i = 0; i < hits.length; i += WRITE_CHUNK) {
+    const inserted = await db.insertInto('saved_search_matches')
+      .values(hits.slice(i, i + WRITE_CHUNK).map((id) => ({ search_id: id, listing_id: listingId })))
       .onConflict((oc) => oc.columns(['search_id', 'listing_id']).doNothing())
       .returning('search_id').execute();
-    const fresh = inserted.map((r) => r.search_id);
-    if (fresh.length === 0) return { fresh, due: [] };
-    const due = await trx.updateTable('saved_searches').set({ alerted_at: sql<Date>`now()` })
-      .where('id', 'in', fresh).where('is_alert', '=', 1)
-      .where((eb) => eb.or([eb('alerted_at', 'is', null), eb('alerted_at', '<=', sql<Date>`now() - interval '1 day'`)]))
-      .returning(['id', 'user_id', 'name']).execute();
-    if (due.length === 0) return { fresh, due: [] };
-    const counts = await trx.selectFrom('saved_search_matches as m')
-      .innerJoin('saved_searches as s', 's.id', 'm.search_id')
-      .innerJoin('listings', 'listings.id', 'm.listing_id')
-      .select(['m.search_id', (eb) => eb.fn.countAll<string>().as('n')])
-      .where('m.search_id', 'in', due.map((d) => d.id))
-      .whereRef('m.created_at', '>', 's.opened_at')
-      .where((eb) => visible(eb))
-      .groupBy('m.search_id').execute();
-    const countOf = new Map(counts.map((c) => [c.search_id, Number(c.n)]));
-    const messages = due.map((d) => ({ ...d, content: alertText(Math.max(1, countOf.get(d.id) ?? 0)) }));
-    await trx.insertInto('system_messages')
-      .values(messages.map((m) => ({ user_id: m.user_id, title: `${ALERT_TITLE_PREFIX}${m.name}`.slice(0, 100), content: m.content })))
-      .execute();
-    return { fresh, due: messages };
-  });
+    fresh.push(...inserted.map((r) => r.search_id));
+    await pause();
+  }
+  const due: { id: number; user_id: number; name: string; content: string }[] = [];
+  for (let i = 0; i < fresh.length; i += WRITE_CHUNK) {
+    due.push(...await tellDue(db, fresh.slice(i, i + WRITE_CHUNK)));
+    await pause();
+  }
+  const told = { fresh, due };
 
   if (push && told.due.length) {
     const phones = await db.selectFrom('users').select(['id', 'client_id'])
@@ -126,6 +124,35 @@ export async function matchListing(db: Db, listingId: number, push: PushProvider
     }
   }
   return { matched: told.fresh, alerted: told.due.map((d) => d.id) };
+}
+
+/**
+ * Of these searches (just matched), those with alerts on whose owner was last
+ * told a day ago or more: claim the day and write the message, in one
+ * transaction, so two jobs at once tell once and a failure tells nobody.
+ */
+async function tellDue(db: Db, searchIds: number[]) {
+  return db.transaction().execute(async (trx) => {
+    const due = await trx.updateTable('saved_searches').set({ alerted_at: sql<Date>`now()` })
+      .where('id', 'in', searchIds).where('is_alert', '=', 1)
+      .where((eb) => eb.or([eb('alerted_at', 'is', null), eb('alerted_at', '<=', sql<Date>`now() - interval '1 day'`)]))
+      .returning(['id', 'user_id', 'name']).execute();
+    if (due.length === 0) return [];
+    const counts = await trx.selectFrom('saved_search_matches as m')
+      .innerJoin('saved_searches as s', 's.id', 'm.search_id')
+      .innerJoin('listings', 'listings.id', 'm.listing_id')
+      .select(['m.search_id', (eb) => eb.fn.countAll<string>().as('n')])
+      .where('m.search_id', 'in', due.map((d) => d.id))
+      .whereRef('m.created_at', '>', 's.opened_at')
+      .where((eb) => visible(eb))
+      .groupBy('m.search_id').execute();
+    const countOf = new Map(counts.map((c) => [c.search_id, Number(c.n)]));
+    const messages = due.map((d) => ({ ...d, content: alertText(Math.max(1, countOf.get(d.id) ?? 0)) }));
+    await trx.insertInto('system_messages')
+      .values(messages.map((m) => ({ user_id: m.user_id, title: `${ALERT_TITLE_PREFIX}${m.name}`.slice(0, 100), content: m.content })))
+      .execute();
+    return messages;
+  });
 }
 
 /** Claim the next due job: pushed ahead by the lease, so only this process holds it. */

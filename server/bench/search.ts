@@ -5,8 +5,10 @@
  *
  * Fills a database with 100 000 and then 1 000 000 listings and prints, for
  * ten typical filter combinations, the list operation's median time at each
- * size; the throughput of the HTTP operation against its bare SQL; and
- * keyword queries of one to three characters against a sequential scan.
+ * size; the throughput of the HTTP operation against its bare SQL (one
+ * process, and several on one port); keyword queries of one to three
+ * characters against a sequential scan; and first the service on its
+ * embedded database against PostgreSQL (embedded.ts).
  */
 import pg from 'pg';
 import * as net from 'node:net';
@@ -20,10 +22,11 @@ import { migrate } from '../src/db/migrate.ts';
 import { seed } from '../src/seed.ts';
 import { loadSettings } from '../src/settings.ts';
 import { makeDeps } from '../src/deps.ts';
-import { EXACT_BELOW, listQueries, TOTAL_CAP } from '../src/modules/listings/queries.ts';
+import { EXACT_BELOW, forgetEstimates, listQueries } from '../src/modules/listings/queries.ts';
 import { parseListQuery } from '../src/modules/listings/filters.ts';
 import { fillTo } from './fill.ts';
 import { loadFromWorker } from './load.ts';
+import { compareEmbedded } from './embedded.ts';
 
 const URL_TEXT = process.env.BENCH_DATABASE_URL || 'postgres://quarvo:quarvo@127.0.0.1:5432/quarvo_bench';
 const SIZES = [100_000, 1_000_000];
@@ -74,6 +77,7 @@ async function ensureDatabase(url: string) {
 
 async function main() {
   await ensureDatabase(URL_TEXT);
+  const embedded = await compareEmbedded(URL_TEXT);
   const db = connectPostgres(URL_TEXT, CONCURRENCY + 2);
   const raw = new pg.Pool({ connectionString: URL_TEXT, max: CONCURRENCY + 2 });
   const settings = loadSettings({ DATABASE_URL: URL_TEXT, DEMO_DATA: '0', DATA_DIR: '/tmp/quarvo-bench' });
@@ -93,22 +97,18 @@ async function main() {
     return body.data;
   };
   /**
-   * The operation's statements, compiled once, run straight on the pool: the
-   * page of rows and the estimate together, then the exact count when the
-   * operation would run it too (a list that goes on with a small estimate).
+   * The operation's statement, compiled once, run straight on the pool: the
+   * page of rows, with the capped count riding along where the operation
+   * adds it (a list the planner expects short). The planner's estimate that
+   * decides this is asked once, as the operation keeps it for a minute.
    */
-  const bare = (c: Combo) => {
-    const { rows, matches, take } = listQueries(db, c.kind, parseListQuery(stringify(full(c.fields)), c.kind));
-    const [a, b] = [rows.compile(), matches.compile()];
-    const n = db.selectFrom(matches.limit(TOTAL_CAP).as('hits')).select((eb) => eb.fn.countAll().as('n')).compile();
-    return async () => {
-      const [found, plan] = await Promise.all([
-        raw.query(a.sql, a.parameters as unknown[]),
-        raw.query(`explain (format json) ${b.sql}`, b.parameters as unknown[]),
-      ]);
-      const estimate = Number((plan.rows[0]['QUERY PLAN'] as { Plan: { 'Plan Rows': number } }[])[0]!.Plan['Plan Rows']);
-      if (found.rows.length > take && estimate < EXACT_BELOW) await raw.query(n.sql, n.parameters as unknown[]);
-    };
+  const bare = async (c: Combo) => {
+    const { page, matches } = listQueries(db, c.kind, parseListQuery(stringify(full(c.fields)), c.kind));
+    const m = matches.compile();
+    const plan = await raw.query(`explain (format json) ${m.sql}`, m.parameters as unknown[]);
+    const estimate = Number((plan.rows[0]['QUERY PLAN'] as { Plan: { 'Plan Rows': number } }[])[0]!.Plan['Plan Rows']);
+    const q = page(estimate < EXACT_BELOW).compile();
+    return () => raw.query(q.sql, q.parameters as unknown[]);
   };
   const time = async (fn: () => Promise<unknown>, runs = RUNS) => {
     for (let i = 0; i < 3; i++) await fn();
@@ -140,6 +140,8 @@ async function main() {
   for (const size of SIZES) {
     console.log(`\n== ${size.toLocaleString('en')} listings ==`);
     await fillTo(db, size, userId, console.log);
+    // the table just grew tenfold: the service's kept estimates are of the smaller one
+    forgetEstimates(db);
     for (const c of combos) {
       const m = await time(() => call(c.op, full(c.fields)));
       (medians[c.name] ??= []).push(m);
@@ -150,7 +152,7 @@ async function main() {
       console.log(`\n  throughput, ${CONCURRENCY} requests at a time: the operation over HTTP (a real port, clients in worker threads;`);
       console.log('  and through app.inject in this thread) against its two statements run straight on a pool:');
       for (const c of combos) {
-        const run = bare(c);
+        const run = await bare(c);
         await overPort(c);
         const http = await overPort(c);
         const inject = await throughput(() => call(c.op, full(c.fields)));
@@ -164,7 +166,7 @@ async function main() {
         const url = `http://127.0.0.1:${cport}/api/${operations[c.op].path}`;
         await loadFromWorker(url, formBody(full(c.fields)));
         const http = await loadFromWorker(url, formBody(full(c.fields)));
-        const direct = await throughput(bare(c));
+        const direct = await throughput(await bare(c));
         clusterRatios[c.name] = http / direct;
         console.log(`  ${c.name.padEnd(28)} http ${http.toFixed(0).padStart(6)}/s   sql ${direct.toFixed(0).padStart(6)}/s   http/sql ${(http / direct).toFixed(2)}`);
       }
@@ -172,7 +174,7 @@ async function main() {
       console.log('\n  keyword search: the page of rows through the indexes against a sequential scan (second-hand, page 1):');
       for (const k of keywordCases) {
         const c: Combo = { name: k.name, op: 'secondHourseList', kind: 1, fields: k.fields };
-        const q = listQueries(db, 1, parseListQuery(stringify(full(c.fields)), 1)).rows.compile();
+        const q = listQueries(db, 1, parseListQuery(stringify(full(c.fields)), 1)).page(false).compile();
         const indexed = await time(() => raw.query(q.sql, q.parameters as unknown[]), 15);
         const seq = await time(() => seqScan(db, raw, c), 5);
         keywordRows.push(`${k.name}: index ${ms(indexed)}, sequential ${ms(seq)}, ratio 1/${(seq / indexed).toFixed(0)}`);
@@ -188,7 +190,8 @@ async function main() {
   }
   const all = combos.map((c) => medians[c.name]!);
   console.log(`  median of the ten: 100k ${ms(median(all.map((x) => x[0]!)))}, 1M ${ms(median(all.map((x) => x[1]!)))}`);
-  console.log('  goals: 1M at most 2x 100k; http/sql at least 0.5; keyword at most 1/50 of a sequential scan');
+  console.log(`  embedded database against PostgreSQL, the home list ${CONCURRENCY} at a time: 1/${(1 / embedded.ratio).toFixed(2)}; embedded memory after the demo load ${embedded.lite.rssMb.toFixed(0)} MB`);
+  console.log('  goals: 1M at most 2x 100k; http/sql at least 0.5; keyword at most 1/50 of a sequential scan; embedded within 1/3; memory at most 400 MB');
 
   await app.close();
   await raw.end();
@@ -228,7 +231,7 @@ async function seqScan(db: Db, pool: pg.Pool, c: Combo) {
     await client.query('set local enable_indexscan = off');
     await client.query('set local enable_bitmapscan = off');
     await client.query('set local enable_indexonlyscan = off');
-    const q = listQueries(db, c.kind, parseListQuery(stringify(full(c.fields)), c.kind)).rows.compile();
+    const q = listQueries(db, c.kind, parseListQuery(stringify(full(c.fields)), c.kind)).page(false).compile();
     await client.query(q.sql, q.parameters as unknown[]);
     await client.query('commit');
   } finally {

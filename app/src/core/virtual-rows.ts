@@ -16,7 +16,7 @@ export interface VirtualRowsOptions<T> {
   estimate?: number;
 }
 
-export const OVERSCAN = 4;
+export const OVERSCAN = 2;
 
 /** The nearest ancestor that scrolls vertically (the screen's frame), or the page's scroller. */
 export function scrollParentOf(el: Element): Element {

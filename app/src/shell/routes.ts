@@ -21,6 +21,7 @@ import { publishingRoutes } from '../features/publishing/routes.ts';
 import { signingRoutes } from '../features/signing/routes.ts';
 import { COLLECT_ROUTE, HOME_ROUTE, searchRoutes } from '../features/search/routes.ts';
 import { UPDATE_DIALOG_ROUTE, updateRoutes } from '../features/update/routes.ts';
+import { savedSearchRoutes } from '../features/saved-searches/routes.ts';
 
 export type PageGroup = 'main' | 'pagesLogin' | 'pagesIndex' | 'pagesMessage' | 'pagesMine';
 
@@ -82,6 +83,7 @@ const featureRoutes: readonly FeatureRoute[][] = [
   reportRoutes,
   contractRoutes,
   signingRoutes,
+  savedSearchRoutes,
 ];
 
 /** The group a path names ("/pagesMine/…" is pagesMine); the routes under "/pages" form the main group. */

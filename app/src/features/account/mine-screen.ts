@@ -11,6 +11,7 @@ import { CONTRACT_LIST_ROUTE } from '../contracts/routes.ts';
 import { VIP_ROUTE } from '../membership/routes.ts';
 import { LIANSHOU_ROUTE, MY_BAOBEI_ROUTE, MY_LOUPAN_ROUTE, MY_PREDETERMINE_ROUTE, NEW_HOUSE_REPORT_ROUTE } from '../projects/routes.ts';
 import { MY_HOUSING_ROUTE } from '../publish/routes.ts';
+import { MY_SEARCH_ROUTE } from '../saved-searches/routes.ts';
 
 /** the largest count the expired-listing badge shows; beyond it reads "99+" */
 export const EXPIRE_BADGE_MAX = 99;
@@ -70,6 +71,8 @@ export function useMineScreen(ctx: ScreenContext) {
           { title: '新房报备', subtitle: '客户报备 进度可查', url: NEW_HOUSE_REPORT_ROUTE, tone: 'blue' },
         ]
       : [])),
+    /** the saved searches, beside the member tiles, for everyone */
+    searchTile: { title: '我的搜索', subtitle: '新房源 及时提醒', url: MY_SEARCH_ROUTE, tone: 'blue' } as MineTile,
     groups: computed<MineEntry[][]>(() => {
       const groups: MineEntry[][] = [
         [

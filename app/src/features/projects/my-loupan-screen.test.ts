@@ -31,7 +31,7 @@ function open(opts: { sales?: 0 | 1; platform?: string; modal?: boolean[] } = {}
 const sent = (t: ReturnType<typeof open>['t'], name: string) => t.calls.filter((c) => c.name === name);
 
 describe('my projects', () => {
-  it('pages its projects; the reservation tab asks nothing and says it is not built', async () => {
+  it('pages its projects; switching to the reservation tab leaves the reservations to that tab\'s own list', async () => {
     const { t, ready } = open();
     const m = await ready;
     m.list.loadMore();

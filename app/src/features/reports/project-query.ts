@@ -7,7 +7,7 @@
 import { HouseKind, salesStatusText, type ListingQuery, type ListingSummary } from '@quarvo/protocol';
 import { createPagedList } from '../../core/paged-list.ts';
 import type { ScreenContext } from '../../core/screen.ts';
-import { useListingFilters } from '../search/listing-filters.ts';
+import { conditionLabel, useListingFilters, type ConditionEntry, type ListingFilters } from '../search/listing-filters.ts';
 
 export type ProjectQuery = Omit<ListingQuery, 'search' | 'room' | 'roomType' | 'matched' | 'sales_status' | 'hourse_type'>;
 
@@ -27,9 +27,20 @@ export function saleText(row: Pick<ListingSummary, 'sales_status'>): string {
   return salesStatusText[Number(row.sales_status) as 0 | 1 | 2] ?? '';
 }
 
-/** A condition bar and a paged list of new-house projects under `flag`. */
+/**
+ * The bar's labels here: the district by its short name, the price range by
+ * its `search` alone; the other entries read as on the search screens.
+ */
+export function projectBarLabel(entry: ConditionEntry): string {
+  if (entry.ref === 'area') return entry.value ? String(entry.value.shortname || entry.value.name || '') || entry.name : entry.name;
+  if (entry.ref === 'price') return entry.value ? String(entry.value.search ?? '') || entry.name : entry.name;
+  return conditionLabel(entry);
+}
+
+/** A condition bar (all five entries) and a paged list of new-house projects under `flag`. */
 export function useProjectList(ctx: ScreenContext, flag: { is_report: 1 } | { is_joint: 1 }) {
-  const filters = useListingFilters(ctx, { kind: () => HouseKind.new, hideRoom: () => false, onChange: () => list.reload() });
+  const bar = useListingFilters(ctx, { kind: () => HouseKind.new, hideRoom: () => false, onChange: () => list.reload() });
+  const filters: ListingFilters = { ...bar, label: projectBarLabel, active: (e) => projectBarLabel(e) !== e.name };
   const list = createPagedList<ListingSummary>(ctx, {
     async query(page, limit, complete) {
       try {

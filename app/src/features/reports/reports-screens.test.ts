@@ -43,6 +43,19 @@ describe('the project lists of brokers', () => {
     expect(sent(t, 'newHourseList')).toHaveLength(2);
     expect(sent(t, 'newHourseList').at(-1)).toMatchObject({ page: '1', sortName: 'price', orderBy: 'ASC' });
     expect(sent(t, 'newHourseList').at(-1)).not.toHaveProperty('room');
+    // the district by its short name, the price by its range text alone; "不限" brings the names back
+    m.filters.dialogs.area.choose({ id: 7, name: '天河区', shortname: '天河' });
+    m.filters.dialogs.area.confirm();
+    m.filters.dialogs.price.choose({ search: '3', type: 1 } as never);
+    m.filters.dialogs.price.confirm();
+    await t.settle();
+    expect(m.filters.visibleEntries().slice(0, 2).map((e) => m.filters.label(e))).toEqual(['天河', '3']);
+    expect(sent(t, 'newHourseList').at(-1)).toMatchObject({ area_id: '7', price: '3', priceType: '1' });
+    m.filters.dialogs.area.choose('');
+    m.filters.dialogs.area.confirm();
+    await t.settle();
+    expect(m.filters.label(m.filters.conditionList[0]!)).toBe('区域');
+    expect(sent(t, 'newHourseList').at(-1)).toMatchObject({ area_id: '' });
   });
 
   it('opens the report form for a project and reloads when it answers', async () => {

@@ -14,6 +14,8 @@ import { checkUpdate } from '../../core/update-check.ts';
 import { buildListingQuery, useListingFilters, type ConditionRef } from './listing-filters.ts';
 import { DETAIL_ROUTE } from '../detail/routes.ts';
 import { SELECT_CITY_ROUTE } from './routes.ts';
+import { applySearchTo, takeHandedSearch } from '../saved-searches/saved-search-conditions.ts';
+import { useSaveSearch } from '../saved-searches/save-search.ts';
 
 export const PROMOTION_TEXTS = [
   'Quarvo-房屋信息发布和服务平台',
@@ -58,6 +60,11 @@ export function useHomeScreen(ctx: ScreenContext) {
 
   const common = useCommon(ctx);
 
+  /** "保存搜索" beside the condition bar keeps the search shown now */
+  const savedSearch = useSaveSearch(ctx, () => ({
+    kind: kind(), city: ctx.session.state.city, keyword: state.keyword, conditions: filters.conditionList,
+  }));
+
   /** The city button's text. */
   function cityName(): string {
     const city = ctx.session.state.city;
@@ -74,6 +81,12 @@ export function useHomeScreen(ctx: ScreenContext) {
   }
 
   async function onShow() {
+    // a search opened on "我的搜索" replaces the one shown
+    const handed = takeHandedSearch();
+    if (handed) {
+      applySearchTo(ctx, { state, filters }, handed);
+      list.reload();
+    }
     await common.messCount();
   }
 
@@ -111,7 +124,7 @@ export function useHomeScreen(ctx: ScreenContext) {
   }
 
   return {
-    state, list, filters, common,
+    state, list, filters, common, savedSearch,
     /** the search box stops at the longest keyword the service takes */
     keywordMaxLength: KEYWORD_MAX_LENGTH,
     kind, cityName, statusBarHeight, onLoad, onShow, search, changeTab, tapCondition, acceptCity, openCity, openListing,

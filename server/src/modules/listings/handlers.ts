@@ -28,7 +28,7 @@ function info(kind: HouseKind): ShapeHandler<typeof listingOps.info> {
 
 export const listingHandlers = defineHandlers({
   secondHourseList: list(HouseKind.second),
-  newHourseList: async (ctx) => ok(await withProjectTerms(ctx.db, (await list(HouseKind.new)(ctx)).data)),
+  newHourseList: async (ctx) => ok(await withProjectTerms(ctx.db, (await list(HouseKind.new)(ctx)).data, ctx.user)),
   leaseHourseList: list(HouseKind.lease),
   secondHourseInfo: info(HouseKind.second),
   newHourseInfo: info(HouseKind.new),

@@ -77,6 +77,11 @@ function keptEstimate(db: Db, key: string): number | undefined {
   return kept && Date.now() - kept.at < ESTIMATE_TTL_MS ? kept.rows : undefined;
 }
 
+/** Drops the kept estimates of a database (after a load that changed its lists many times over). */
+export function forgetEstimates(db: Db): void {
+  estimates.delete(db);
+}
+
 function keepEstimate(db: Db, key: string, rows: number) {
   let kept = estimates.get(db);
   if (!kept) estimates.set(db, (kept = new Map()));

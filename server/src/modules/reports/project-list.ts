@@ -2,11 +2,14 @@ import { sql, type ExpressionBuilder } from 'kysely';
 import type { ListingPage } from '@quarvo/protocol';
 import type { Db } from '../../db/connect.ts';
 import type { Database } from '../../db/schema.ts';
+import type { UserRow } from '../../core/tokens.ts';
+import { hasMembership } from '../account/user-record.ts';
 
 /**
  * What the new-house lists add for brokers: the condition "accepts referral
- * reports" (the developer's switch) and, on every project row, the commission
- * terms for reporting brokers and the joint-sale commission.
+ * reports" (the developer's switch) and, on every project row shown to a
+ * member, the commission terms for reporting brokers and the joint-sale
+ * commission.
  */
 
 /** The project's developer has switched reports on. */
@@ -15,10 +18,15 @@ export function reportsOn(eb: ExpressionBuilder<Database, 'listings'>) {
     .whereRef('pp.listing_id', '=', 'listings.id').where('pp.is_report', '=', 1));
 }
 
-/** The page's project rows with their commission terms ('' and period 1 where none were set). */
-export async function withProjectTerms(db: Db, page: ListingPage): Promise<ListingPage> {
+/**
+ * The page's project rows with their commission terms ('' and period 1 where
+ * none were set), for brokers and new-house sales members; others get the
+ * rows as they are.
+ */
+export async function withProjectTerms(db: Db, page: ListingPage, user: UserRow | null): Promise<ListingPage> {
   const ids = page.list.map((r) => r.id);
-  if (!ids.length) return page;
+  if (!ids.length || !user) return page;
+  if (!hasMembership(user.is_broker, Number(user.broker_time)) && !hasMembership(user.is_sales, Number(user.sales_time))) return page;
   const [terms, joint] = await Promise.all([
     db.selectFrom('project_profiles').select(['listing_id', 'zhuz_prop', 'shangy_prop', 'qita_prop', 'brokerage'])
       .where('listing_id', 'in', ids).execute(),

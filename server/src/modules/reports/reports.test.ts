@@ -162,8 +162,8 @@ describe('referral reports', () => {
     await s.call('set_report', { hourse_id: p.id, zhuz_prop: '1.5', shangy_prop: '2', qita_prop: '0.5', brokerage: '2' }, p.owner.token);
     const off = await presaleProject(s);
     await s.db.updateTable('listings').set({ is_joint: 1, prop: '3' }).where('id', '=', off.id).execute();
-    const ids = async (fields: Record<string, string | number>) =>
-      ((await s.call('newHourseList', { page: 1, limit: 100, ...fields })).data.list as { id: number }[]);
+    const ids = async (fields: Record<string, string | number>, token = broker.token) =>
+      ((await s.call('newHourseList', { page: 1, limit: 100, ...fields }, token)).data.list as { id: number }[]);
     const reporting = await ids({ is_report: 1 });
     expect(reporting.map((r) => r.id)).toContain(p.id);
     expect(reporting.map((r) => r.id)).not.toContain(off.id);
@@ -171,5 +171,9 @@ describe('referral reports', () => {
     const joint = await ids({ is_joint: 1 });
     expect(joint.find((r) => r.id === off.id)).toMatchObject({ prop: '3' });
     expect(joint.map((r) => r.id)).not.toContain(p.id);
+    // the terms are for members: a visitor and a plain user see the rows without them
+    for (const token of ['', (await member('none')).token]) {
+      expect((await ids({ is_report: 1 }, token)).find((r) => r.id === p.id)).not.toHaveProperty('zhuz_prop');
+    }
   });
 });

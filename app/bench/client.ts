@@ -1,0 +1,207 @@
+/**
+ * The first screen and the long list in Chromium, measured in one run:
+ *
+ *   npm run bench:client        (builds the client first)
+ *
+ * 1. bytes the home screen moves on a first visit (compressed, as sent);
+ * 2. the home screen's largest contentful paint against a static page that
+ *    shows the same picture, both at 390×844 with the CPU 4× slower and a
+ *    150 ms round trip at 1.6 Mbit/s;
+ * 3. Lighthouse's mobile performance score of the home screen;
+ * 4. DOM nodes after paging through the whole demo list (and a list of
+ *    1,000 more rows), against the first page.
+ * The service runs in this process on a fresh embedded database with the
+ * demo data, serving the built client; Chromium is found as for the journeys.
+ */
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import lighthouse from 'lighthouse';
+import { makeListings, makeUser, startLocalService } from '@quarvo/server/testing';
+import { findChromium, VIEWPORT } from '../e2e/support.ts';
+
+const DIST = fileURLToPath(new URL('../dist', import.meta.url));
+const THROTTLE = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+const CPU_SLOWDOWN = 4;
+const RUNS = 3;
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+function listen(server: Server): Promise<number> {
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve((server.address() as { port: number }).port)));
+}
+
+async function freshPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  return { context, page: await context.newPage() };
+}
+
+/** Bytes on the wire (headers and compressed bodies) of everything a first visit loads. */
+async function firstVisitBytes(browser: Browser, url: string): Promise<{ bytes: number; requests: number; largest: string[] }> {
+  const { context, page } = await freshPage(browser);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  let bytes = 0, requests = 0;
+  const urls = new Map<string, string>();
+  const sizes: [string, number][] = [];
+  // what went over the network: pictures and fonts inlined as data: addresses are counted in their file
+  cdp.on('Network.requestWillBeSent', (e) => urls.set(e.requestId, e.request.url));
+  cdp.on('Network.loadingFinished', (e) => {
+    if (urls.get(e.requestId)?.startsWith('data:')) return;
+    bytes += e.encodedDataLength; requests++;
+    sizes.push([urls.get(e.requestId) ?? '?', e.encodedDataLength]);
+  });
+  await page.goto(url, { waitUntil: 'networkidle' });
+  await page.locator('.card').first().waitFor();
+  await page.waitForTimeout(500);
+  await context.close();
+  const largest = sizes.sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.BENCH_LARGEST ?? 6)).map(([u, n]) => `${n.toLocaleString('en')} ${u.replace(url, '/')}`);
+  return { bytes, requests, largest };
+}
+
+/** The largest contentful paint of a first visit, throttled. */
+async function lcp(browser: Browser, url: string, ready: string): Promise<{ lcp: number; fcp: number }> {
+  const { context, page } = await freshPage(browser);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...THROTTLE });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.goto(url, { waitUntil: 'load', timeout: 120_000 });
+  await page.locator(ready).first().waitFor({ timeout: 120_000 });
+  await page.waitForLoadState('networkidle', { timeout: 120_000 });
+  await page.waitForTimeout(1000);
+  const r = await page.evaluate(() => new Promise<{ lcp: number; fcp: number }>((resolve) => {
+    let last = 0;
+    new PerformanceObserver((list) => { for (const e of list.getEntries()) last = e.startTime; })
+      .observe({ type: 'largest-contentful-paint', buffered: true });
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0;
+    setTimeout(() => resolve({ lcp: last, fcp }), 100);
+  }));
+  await context.close();
+  return r;
+}
+
+/** Elements in the page after the first page of the home list, and after paging to its end. */
+async function domGrowth(browser: Browser, url: string): Promise<{ first: number; last: number; rows: number }> {
+  const { context, page } = await freshPage(browser);
+  let rows = 0;
+  page.on('response', async (res) => {
+    if (!res.url().includes('/api/second_hourse/list')) return;
+    try { rows += ((await res.json()).data?.list ?? []).length; } catch { /* not a list reply */ }
+  });
+  await page.goto(url, { waitUntil: 'networkidle' });
+  await page.locator('.card').first().waitFor();
+  await page.waitForTimeout(500);
+  const count = () => page.evaluate(() => document.getElementsByTagName('*').length);
+  const first = await count();
+  for (let i = 0; i < 400; i++) {
+    const done = await page.evaluate(() => {
+      const list = document.querySelector('.paged-list');
+      let el: HTMLElement | null = list?.parentElement ?? null;
+      while (el && !/(auto|scroll)/.test(getComputedStyle(el).overflowY)) el = el.parentElement;
+      const scroller = el ?? document.scrollingElement as HTMLElement;
+      scroller.scrollTop = scroller.scrollHeight;
+      return Boolean([...document.querySelectorAll('.van-list__finished-text')].some((e) => e.textContent?.trim()));
+    });
+    if (done) break;
+    await page.waitForTimeout(150);
+  }
+  await page.waitForTimeout(500);
+  const last = await count();
+  await context.close();
+  return { first, last, rows };
+}
+
+async function lighthouseScore(chromePath: string, url: string): Promise<number> {
+  const port = 9300 + Math.floor(Math.random() * 500);
+  const dir = mkdtempSync(join(tmpdir(), 'quarvo-lh-'));
+  const chrome = spawn(chromePath, [
+    '--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update',
+    '--disable-sync', `--remote-debugging-port=${port}`, `--user-data-dir=${dir}`, 'about:blank',
+  ], { stdio: 'ignore' });
+  try {
+    for (let i = 0; i < 100; i++) {
+      try { if ((await fetch(`http://127.0.0.1:${port}/json/version`)).ok) break; } catch { /* not yet */ }
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    const scores: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+      scores.push(Math.round((result?.lhr.categories.performance?.score ?? 0) * 100));
+    }
+    return median(scores);
+  } finally {
+    chrome.kill();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function main() {
+  const dataDir = mkdtempSync(join(tmpdir(), 'quarvo-bench-client-'));
+  const probe = createServer();
+  const port = await listen(probe);
+  await new Promise((r) => probe.close(r));
+  const service = await startLocalService({ dataDir, port, clientDir: DIST, log: () => {} });
+  const home = `${service.url}/`;
+  const chromePath = findChromium();
+  const browser = await chromium.launch({ executablePath: chromePath, headless: true, args: ['--disable-gpu', '--no-first-run'] });
+
+  // the static page: the first card's picture at the card's size, nothing else
+  const first = await (await fetch(`${service.url}/api/second_hourse/list`, {
+    method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: 'page=1&limit=10&city_id=&search=',
+  })).json() as { data: { list: { image: string }[] } };
+  const picture = first.data.list[0]!.image;
+  const staticPage = createServer((_req, res) => {
+    res.setHeader('content-type', 'text/html; charset=utf-8');
+    res.end(`<!doctype html><html><head><meta name="viewport" content="width=device-width,initial-scale=1"></head>
+      <body style="margin:0"><img src="${picture}" width="120" height="94" style="display:block;margin:120px 0 0 15px"></body></html>`);
+  });
+  const staticUrl = `http://127.0.0.1:${await listen(staticPage)}/`;
+
+  // BENCH_ONLY=bytes,lcp,lighthouse,dom runs some of the figures
+  const only = (name: string) => !process.env.BENCH_ONLY || process.env.BENCH_ONLY.split(',').includes(name);
+  try {
+    if (only('bytes')) {
+    const visit = await firstVisitBytes(browser, home);
+    console.log(`bytes the home screen moves on a first visit: ${visit.bytes.toLocaleString('en')} in ${visit.requests} requests (goal ≤ 200,000)`);
+    console.log(`  largest: ${visit.largest.join('; ')}`);
+    }
+    if (only('lcp')) {
+
+    const homes: number[] = [], statics: number[] = [], fcps: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const h = await lcp(browser, home, '.card');
+      const s = await lcp(browser, staticUrl, 'img');
+      homes.push(h.lcp); fcps.push(h.fcp); statics.push(s.lcp);
+    }
+    const [h, s] = [median(homes), median(statics)];
+    console.log(`home LCP against a static page with the same picture: ${(h / s).toFixed(2)}× (${Math.round(h)} ms against ${Math.round(s)} ms; first paint ${Math.round(median(fcps))} ms) (goal ≤ 1.5×)`);
+    }
+    if (only('lighthouse')) {
+
+    const score = await lighthouseScore(chromePath, home);
+    console.log(`Lighthouse performance score, mobile, home screen: ${score} (median of ${RUNS}; goal ≥ 95)`);
+    }
+    if (only('dom')) {
+
+    const demo = await domGrowth(browser, home);
+    console.log(`DOM nodes after paging through the demo list (${demo.rows} rows), against the first page: ${(demo.last / demo.first).toFixed(2)}× (${demo.first} → ${demo.last}) (goal ≤ 1.2×)`);
+    const owner = await makeUser(service.db, '13700000999');
+    await makeListings(service.db, owner, Array.from({ length: 1000 }, (_, i) => ({ kind: 1, name: `测试长列表${i}`, price: 100 + i, space: 80 })));
+    const long = await domGrowth(browser, home);
+    console.log(`the same at ${long.rows} rows: ${(long.last / long.first).toFixed(2)}× (${long.first} → ${long.last})`);
+    }
+  } finally {
+    await browser.close();
+    staticPage.close();
+    await service.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().then(() => process.exit(0), (e) => { console.error(e); process.exit(1); });

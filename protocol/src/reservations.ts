@@ -3,23 +3,10 @@
  * brokers: the requests, the records the lists answer and the state codes.
  */
 import { z } from 'zod';
-import { codeOf, mobile, optId, optText, paging, text, withInput, type FormValue, type OptField } from './fields.ts';
+import { codeOf, isIdCardNumber, mobile, MOBILE_PATTERN, optId, optText, paging, text, withInput, type FormValue, type OptField } from './fields.ts';
 import { page } from './records.ts';
 import { nothing } from './account.ts';
 import { recordId } from './projects.ts';
-
-const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
-const ID_CHECK = '10X98765432';
-
-/** A mainland resident identity-card number: 18 characters, a real birth date, the ISO 7064 check character. */
-export function isIdCardNumber(id: string, now = Date.now()): boolean {
-  if (!/^\d{17}[\dX]$/.test(id)) return false;
-  const y = Number(id.slice(6, 10)), m = Number(id.slice(10, 12)), d = Number(id.slice(12, 14));
-  const birth = new Date(Date.UTC(y, m - 1, d));
-  if (y < 1900 || birth.getUTCMonth() !== m - 1 || birth.getUTCDate() !== d || birth.getTime() > now) return false;
-  const sum = ID_WEIGHTS.reduce((s, w, i) => s + w * Number(id[i]), 0);
-  return ID_CHECK[sum % 11] === id[17];
-}
 
 const blankToUndefined = (v: unknown) => (typeof v === 'string' && v.trim() === '' ? undefined : v);
 
@@ -31,7 +18,7 @@ const idCardField = (missing: string, wrong: string) =>
 /** A phone that may be left empty; when given, a mainland mobile number. */
 const optMobile = (wrong: string) =>
   withInput<string | undefined>()(z.preprocess((v) => (v === undefined || v === null ? '' : v),
-    z.string().trim().refine((v) => v === '' || /^1[3-9]\d{9}$/.test(v), wrong))) as unknown as OptField<string, string>;
+    z.string().trim().refine((v) => v === '' || MOBILE_PATTERN.test(v), wrong))) as unknown as OptField<string, string>;
 
 // ---- reservations ----
 

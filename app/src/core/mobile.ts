@@ -5,10 +5,10 @@
  * the messages plainly; the recovery and account-change screens end them
  * with "！".
  */
+import { MOBILE_PATTERN } from '@quarvo/protocol';
 import type { Notifier } from './notifier.ts';
 
-/** Eleven digits, a leading 1 and a second digit from 3 to 9. */
-export const MOBILE_PATTERN = /^1[3-9]\d{9}$/;
+export { MOBILE_PATTERN };
 
 export function isMobile(value: string): boolean {
   return MOBILE_PATTERN.test(value);

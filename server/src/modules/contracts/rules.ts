@@ -5,7 +5,7 @@
  * number and identity-card number. Then the text: the template's blocks with
  * the values put in.
  */
-import type { ContractField } from '@quarvo/protocol';
+import { isIdCardNumber, MOBILE_PATTERN, type ContractField } from '@quarvo/protocol';
 import { refuse } from '../../http/envelope.ts';
 import type { ContractBody, PartyKeys } from './template-types.ts';
 import type { PdfBlock } from './pdf.ts';
@@ -26,21 +26,8 @@ export interface CheckedContract {
   parties: { 2: Party; 3: Party };
 }
 
-const MOBILE = /^1[3-9]\d{9}$/;
-const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
-const ID_CHECK = '10X98765432';
 /** the longest text of a choice or a payment list */
 const LIST_MAX = 1000;
-
-/** A mainland resident identity-card number: 18 characters, a real birth date, the ISO 7064 check character. */
-export function validIdCard(id: string): boolean {
-  if (!/^\d{17}[\dX]$/.test(id)) return false;
-  const y = Number(id.slice(6, 10)), m = Number(id.slice(10, 12)), d = Number(id.slice(12, 14));
-  const birth = new Date(Date.UTC(y, m - 1, d));
-  if (y < 1900 || birth.getUTCMonth() !== m - 1 || birth.getUTCDate() !== d || birth.getTime() > Date.now()) return false;
-  const sum = ID_WEIGHTS.reduce((s, w, i) => s + w * Number(id[i]), 0);
-  return ID_CHECK[sum % 11] === id[17];
-}
 
 /** A text entry of the form (the labour form also shows entries without a kind as text). */
 export const isTextEntry = (f: ContractField) => f.value_type === 1 || f.value_type === undefined;
@@ -72,8 +59,8 @@ export function checkContract(tpl: ContractTemplate, sent: Record<string, string
   const party = (role: 2 | 3): Party => {
     const k = tpl.party_keys[role];
     const p = { name: values[k.name] ?? '', mobile: values[k.mobile] ?? '', idCard: values[k.idCard] ?? '' };
-    if (!MOBILE.test(p.mobile)) throw refuse(`请填写正确的${labelOf(k.mobile)}`);
-    if (!validIdCard(p.idCard)) throw refuse(`请填写正确的${labelOf(k.idCard)}`);
+    if (!MOBILE_PATTERN.test(p.mobile)) throw refuse(`请填写正确的${labelOf(k.mobile)}`);
+    if (!isIdCardNumber(p.idCard)) throw refuse(`请填写正确的${labelOf(k.idCard)}`);
     return p;
   };
   const parties = { 2: party(2), 3: party(3) };

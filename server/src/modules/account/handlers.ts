@@ -1,4 +1,4 @@
-import { ONE_KEY_FAILED, type accountOps } from '@quarvo/protocol';
+import { MOBILE_PATTERN, ONE_KEY_FAILED, type accountOps } from '@quarvo/protocol';
 import { encryptField, hashPassword } from '../../core/crypto.ts';
 import { revokeTokens } from '../../core/tokens.ts';
 import { ok, refuse } from '../../http/envelope.ts';
@@ -79,7 +79,7 @@ export const accountHandlers = defineHandlers({
       log.error({ err }, 'number authentication failed');
       throw refuse(ONE_KEY_FAILED);
     }
-    if (!mobile || !/^1[3-9]\d{9}$/.test(mobile)) throw refuse(ONE_KEY_FAILED);
+    if (!mobile || !MOBILE_PATTERN.test(mobile)) throw refuse(ONE_KEY_FAILED);
     // the number proves itself, so a number without an account gets one
     const user = (await userByMobile(db, mobile))
       ?? (await createAccount(db, { mobile, passwordHash: '' }))

@@ -1,3 +1,4 @@
+import { MOBILE_PATTERN } from '@quarvo/protocol';
 import type { Settings } from '../../settings.ts';
 import { AliyunError, callRpc } from '../aliyun/rpc.ts';
 import { requireSettings } from '../required.ts';
@@ -9,7 +10,7 @@ const SETUP_ERRORS = /^(InvalidAccessKeyId|SignatureDoesNotMatch|IncompleteSigna
 /** A mainland number as eleven digits, whatever country prefix the vendor puts in front. */
 function mainlandNumber(raw: unknown): string | null {
   const digits = String(raw ?? '').replace(/\D/g, '').replace(/^86(?=1\d{10}$)/, '');
-  return /^1[3-9]\d{9}$/.test(digits) ? digits : null;
+  return MOBILE_PATTERN.test(digits) ? digits : null;
 }
 
 /**

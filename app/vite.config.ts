@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { precompressPlugin } from './build/precompress.ts';
-import { vantImportStyles } from './build/vant-styles.ts';
+import { vantIconFontFile, vantImportStyles } from './build/vant-styles.ts';
 
 // The service runs beside the dev server on 8080 (npm start); /api and /uploads go there.
 const service = process.env.QUARVO_SERVICE ?? 'http://127.0.0.1:8080';
@@ -16,6 +16,7 @@ export default defineConfig({
     // Vant's styles per component: template tags through its resolver, named imports through the same resolver
     Components({ resolvers: [VantResolver()], dts: false }) as unknown as Plugin,
     vantImportStyles(),
+    vantIconFontFile(),
     precompressPlugin(),
   ],
   resolve: {

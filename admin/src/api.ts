@@ -19,7 +19,8 @@ export const whenSignedOut = (fn: () => void) => { onSignedOut = fn; };
 
 const BASE = '/admin/api';
 
-async function send<T>(path: string, init: RequestInit): Promise<T> {
+/** One call: the envelope when its code is 1, else an ApiRefusal (a 401 also signs the console out). */
+async function send<T>(path: string, init: RequestInit): Promise<Envelope<T>> {
   let res: Response;
   try {
     res = await fetch(BASE + path, { credentials: 'same-origin', ...init });
@@ -30,30 +31,21 @@ async function send<T>(path: string, init: RequestInit): Promise<T> {
   const body = (await res.json()) as Envelope<T>;
   if (body.code === 401) onSignedOut();
   if (body.code !== 1) throw new ApiRefusal(body.code, body.msg || '操作失败');
-  return body.data;
+  return body;
 }
 
-export function get<T = any>(path: string, query: Record<string, string | number | undefined> = {}): Promise<T> {
+export async function get<T = any>(path: string, query: Record<string, string | number | undefined> = {}): Promise<T> {
   const q = new URLSearchParams();
   for (const [k, v] of Object.entries(query)) if (v !== undefined && v !== '') q.set(k, String(v));
   const text = q.toString();
-  return send<T>(text ? `${path}?${text}` : path, { method: 'GET' });
+  return (await send<T>(text ? `${path}?${text}` : path, { method: 'GET' })).data;
 }
 
 const actionHeaders = { 'Content-Type': 'application/json', 'X-Quarvo-Console': '1' };
 
 /** A change; answers the service's message with the data. */
 export async function act<T = any>(path: string, body: unknown = {}): Promise<{ msg: string; data: T }> {
-  let res: Response;
-  try {
-    res = await fetch(BASE + path, { method: 'POST', credentials: 'same-origin', headers: actionHeaders, body: JSON.stringify(body) });
-  } catch {
-    throw new ApiRefusal(-1, '网络连接失败，请稍后重试');
-  }
-  if (!res.ok) throw new ApiRefusal(-1, `服务暂时不可用（${res.status}）`);
-  const env = (await res.json()) as Envelope<T>;
-  if (env.code === 401) onSignedOut();
-  if (env.code !== 1) throw new ApiRefusal(env.code, env.msg || '操作失败');
+  const env = await send<T>(path, { method: 'POST', headers: actionHeaders, body: JSON.stringify(body) });
   return { msg: env.msg, data: env.data };
 }
 

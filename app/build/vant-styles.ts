@@ -36,3 +36,25 @@ export function vantImportStyles(): Plugin {
     },
   };
 }
+
+const ICON_FONT = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/;
+
+/**
+ * Vant's icon font comes inlined in its style sheet (34 kB of base64), which
+ * holds up the first paint until it has all arrived. In the build it becomes
+ * a file of its own, fetched beside the page once an icon is drawn, with the
+ * text shown meanwhile (font-display: swap).
+ */
+export function vantIconFontFile(): Plugin {
+  return {
+    name: 'quarvo-vant-icon-font',
+    apply: 'build',
+    transform(code, id) {
+      if (!/vant[\\/]es[\\/]icon[\\/]index\.css/.test(id)) return null;
+      const m = ICON_FONT.exec(code);
+      if (!m) return null;
+      const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(m[1]!, 'base64') });
+      return { code: code.replace(ICON_FONT, `url(__VITE_ASSET__${ref}__)`).replace('font-display:auto', 'font-display:swap'), map: null };
+    },
+  };
+}

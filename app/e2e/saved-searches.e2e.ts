@@ -83,7 +83,7 @@ describe('saved search journey', () => {
       const text = await front().locator('.card').first().textContent().catch(() => '');
       if (!text?.includes('套新房源')) await app.page.goBack().catch(() => {});
       return text ?? '';
-    }, { timeout: 15_000, intervals: [500] }).toMatch(/^[^套]*1套新房源/);
+    }, { timeout: 15_000, interval: 500 }).toMatch(/^[^套]*1套新房源/);
     await app.see(`全部城市 · 二手房 · “${KEYWORD}”`);
     await shot('saved-searches-list');
 

@@ -150,7 +150,7 @@ async function main() {
     }
     if (size === SIZES.at(-1)) {
       console.log(`\n  throughput, ${CONCURRENCY} requests at a time: the operation over HTTP (a real port, clients in worker threads;`);
-      console.log('  and through app.inject in this thread) against its two statements run straight on a pool:');
+      console.log('  and through app.inject in this thread) against its statement run straight on a pool:');
       for (const c of combos) {
         const run = await bare(c);
         await overPort(c);

@@ -14,9 +14,10 @@ function sourceFiles(dir: string): string[] {
 }
 
 describe('route table', () => {
-  it('holds 53 distinct screens, each once, the entry screen first', () => {
-    expect(routes).toHaveLength(53);
-    expect(new Set(routes.map((r) => r.path)).size).toBe(53);
+  // the client's 53 screens and "我的搜索" (saved searches)
+  it('holds 54 distinct screens, each once, the entry screen first', () => {
+    expect(routes).toHaveLength(54);
+    expect(new Set(routes.map((r) => r.path)).size).toBe(54);
     expect(routes[0].path).toBe(coreRoutes.entry);
     expect(routeOf(coreRoutes.entry)?.title).toBe('首页');
     expect(routeOf(coreRoutes.login)?.title).toBe('登录');

@@ -88,7 +88,9 @@ describe('settings the client reads', () => {
     expect(await op.act('/config/vip', { value: { ...before, broker_price: '99.00' } })).toMatchObject({ code: 1 });
     expect((await s.call('config')).data.vip.broker_price).toBe('99.00');
     expect(await op.act('/config/vip', { value: { ...before, broker_price: '-1' } })).toMatchObject({ code: 0, msg: '价格须为大于0的金额，最多两位小数' });
-    expect(await op.act('/config/nothing', { value: {} })).toMatchObject({ code: 0, msg: '配置项不存在' });
+    for (const key of ['nothing', 'toString', 'constructor']) {
+      expect(await op.act(`/config/${key}`, { value: {} }), key).toMatchObject({ code: 0, msg: '配置项不存在' });
+    }
     const [entry] = (await op.get('/actions?target=config:vip')).data.list;
     expect(entry).toMatchObject({ summary: `修改会员价格与收款方式：经纪人会员现价 ${before.broker_price} → 99.00`, detail: { values: { broker_price: { from: before.broker_price, to: '99.00' } } } });
   });
@@ -111,6 +113,17 @@ describe('settings the client reads', () => {
     expect((await s.call('areaList', { pid: 440106 })).data.map((a: { name: string }) => a.name)).toContain('金融城');
     expect(await op.act('/districts/440106001/delete')).toMatchObject({ code: 0, msg: '内置商圈不能删除，可以改名' });
     expect(await op.act(`/districts/${added.data.id}/delete`)).toMatchObject({ code: 1 });
+  });
+
+  it('refuses ids beyond the columns and malformed fields in Chinese, naming the field', async () => {
+    const cases: Array<[string, unknown, string]> = [
+      ['/districts/add', { district_id: 99_999_999_999, name: '金融城' }, '请选择区县'],
+      ['/districts/3000000000/rename', { name: '金融城' }, '记录不存在'],
+      ['/options/abc/delete', {}, 'id 格式错误'],
+      ['/templates/1/save', { name: '模板', body: 'x' }, 'body 格式错误'],
+    ];
+    for (const [path, body, msg] of cases) expect(await op.act(path, body), path).toMatchObject({ code: 0, msg });
+    expect(await op.get('/districts?city_id=3000000000')).toMatchObject({ code: 0, msg: '请选择城市' });
   });
 
   it('previews a draft contract template as a PDF and refuses an unknown placeholder', async () => {

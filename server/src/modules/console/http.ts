@@ -18,6 +18,7 @@ import { z } from 'zod';
 import type { Deps } from '../../deps.ts';
 import type { Db } from '../../db/connect.ts';
 import { envelope, Refusal } from '../../http/envelope.ts';
+import { refusalText } from '../../http/fields.ts';
 import { recordAction, type ActionEntry } from './actions.ts';
 import { operatorBySession, SESSION_HOURS, type Operator } from './operators.ts';
 
@@ -43,7 +44,8 @@ export interface ActionResult {
 /** Parse with a schema; the first problem becomes the refusal's message. */
 export function parse<S extends z.ZodType>(schema: S, value: unknown): z.output<S> {
   const r = schema.safeParse(value ?? {});
-  if (!r.success) throw new Refusal(r.error.issues[0]?.message ?? '参数错误');
+  // the schemas' own Chinese messages, or a Chinese one naming the field where a schema left zod's default
+  if (!r.success) throw new Refusal(refusalText(r.error.issues[0]));
   return r.data;
 }
 

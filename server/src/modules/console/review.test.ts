@@ -35,6 +35,11 @@ describe('the listing queue', () => {
     const [message] = (await s.call('userMess', { page: 1, limit: 10 }, owner.token)).data.list;
     expect(message.content).toContain('图片与房源不符');
     expect((await op.get('/review/listings')).data).toEqual([]);
+    // a decision taken stays: a second operator's late approval or rejection changes nothing
+    expect(await op.act(`/review/listings/${b}/approve`)).toMatchObject({ code: 0, msg: '该房源已审核，请刷新列表' });
+    expect(await op.act(`/review/listings/${a}/reject`, { reason: '晚了' })).toMatchObject({ code: 0, msg: '该房源已审核，请刷新列表' });
+    expect(await publicNames()).toEqual(['待审花园']);
+    expect((await s.call('userMess', { page: 1, limit: 10 }, owner.token)).data.list).toHaveLength(1);
 
     const history = (await op.get(`/listings/${b}`)).data.history;
     expect(history).toEqual([expect.objectContaining({ operator: '审核员乙', action: 'listing.reject', summary: '驳回房源「违规小区」：图片与房源不符' })]);

@@ -60,7 +60,9 @@ const optionBody = z.object({
   type: z.coerce.number().int().min(0).max(3).default(0),
   sort: z.coerce.number().int().min(0).max(9999).default(0),
 });
-const idParam = z.object({ id: z.coerce.number().int().positive('记录不存在').max(2 ** 40, '记录不存在') });
+/** the largest id an integer column holds */
+const MAX_ID = 2_147_483_647;
+const idParam = z.object({ id: z.coerce.number().int().positive('记录不存在').max(MAX_ID, '记录不存在') });
 const districtName = z.object({ name: z.string({ error: '请填写商圈名称' }).trim().min(1, '请填写商圈名称').max(32, '商圈名称不能超过32个字') });
 
 const messageBody = z.object({
@@ -91,7 +93,7 @@ export function registerSettingsRoutes(r: ConsoleRoutes, scope: FastifyInstance,
 
   r.act('/config/:key', async ({ db, params, body }) => {
     const key = params.key as ConfigKey;
-    if (!(key in configForms)) throw new Refusal('配置项不存在');
+    if (!Object.hasOwn(configForms, key)) throw new Refusal('配置项不存在');
     const value = parse(configForms[key], (body as { value?: unknown } | null)?.value) as Record<string, unknown>;
     const before = (await readConfig(db))[key] as Record<string, unknown>;
     await db.insertInto('app_config').values({ key, value: JSON.stringify(value) })
@@ -156,12 +158,12 @@ export function registerSettingsRoutes(r: ConsoleRoutes, scope: FastifyInstance,
 
   // areas for the pickers: provinces (pid 0), then cities, then districts
   r.read('/areas', async ({ db, query }) => {
-    const pid = parse(z.coerce.number().int().min(0).max(2 ** 40).catch(0), query.pid);
+    const pid = parse(z.coerce.number().int().min(0).max(MAX_ID).catch(0), query.pid);
     return (await listAreas(db, pid, '')).map((a) => ({ id: a.id, name: a.name, level: a.level }));
   });
 
   r.read('/districts', async ({ db, query }) => {
-    const cityId = parse(z.coerce.number({ error: '请选择城市' }).int().positive('请选择城市'), query.city_id);
+    const cityId = parse(z.coerce.number({ error: '请选择城市' }).int().positive('请选择城市').max(MAX_ID, '请选择城市'), query.city_id);
     const districts = await db.selectFrom('areas').select(['id', 'name']).where('pid', '=', cityId).where('level', '=', 3).orderBy('id').execute();
     if (!districts.length) return [];
     const quarters = await db.selectFrom('areas as q')
@@ -181,7 +183,7 @@ export function registerSettingsRoutes(r: ConsoleRoutes, scope: FastifyInstance,
   });
 
   r.act('/districts/add', async ({ db, body }) => {
-    const b = parse(districtName.extend({ district_id: z.coerce.number({ error: '请选择区县' }).int().positive('请选择区县') }), body);
+    const b = parse(districtName.extend({ district_id: z.coerce.number({ error: '请选择区县' }).int().positive('请选择区县').max(MAX_ID, '请选择区县') }), body);
     const district = await db.selectFrom('areas').select(['id', 'name']).where('id', '=', b.district_id).where('level', '=', 3).executeTakeFirst();
     if (!district) throw new Refusal('请选择区县');
     const id = await db.transaction().execute(async (trx) => {

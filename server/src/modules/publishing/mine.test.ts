@@ -104,6 +104,9 @@ describe('review', () => {
     expect(messages).toEqual([{ title: '房源审核未通过', content: '您发布的房源「待审」未通过审核，原因：图片与房源不符' }]);
     await expect(rejectListing(s.db, id, ' ')).rejects.toThrow('请填写驳回原因');
 
+    // a decision taken stays until the owner submits the listing again
+    await expect(approveListing(s.db, id)).rejects.toThrow('该房源已审核，请刷新列表');
+    await s.db.updateTable('listings').set({ status: 0 }).where('id', '=', id).execute();
     await approveListing(s.db, id);
     expect(await publicIds()).toContain(id);
     expect((await mine('secondHourseUList', 0)).list.find((r) => r.id === id)).toMatchObject({ status: 1, reject: '' });

@@ -10,10 +10,18 @@ import { queueMatches } from '../saved-searches/matching.ts';
  */
 export async function approveListing(db: Db, id: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    const res = await trx.updateTable('listings').set({ status: 1, reject: '' }).where('id', '=', id).executeTakeFirst();
-    if (Number(res.numUpdatedRows) === 0) throw refuse('房源不存在');
+    // only a listing still waiting: a decision already taken (by another operator) stays
+    const res = await trx.updateTable('listings').set({ status: 1, reject: '' }).where('id', '=', id).where('status', '=', 0).executeTakeFirst();
+    if (Number(res.numUpdatedRows) === 0) throw await notWaiting(trx, id);
     await queueMatches(trx, id);
   });
+}
+
+export const ALREADY_REVIEWED = '该房源已审核，请刷新列表';
+
+async function notWaiting(db: Db, id: number) {
+  const row = await db.selectFrom('listings').select('id').where('id', '=', id).executeTakeFirst();
+  return refuse(row ? ALREADY_REVIEWED : '房源不存在');
 }
 
 export async function rejectListing(db: Db, id: number, reason: string): Promise<void> {
@@ -21,8 +29,8 @@ export async function rejectListing(db: Db, id: number, reason: string): Promise
   if (!why) throw refuse('请填写驳回原因');
   await db.transaction().execute(async (trx) => {
     const row = await trx.updateTable('listings').set({ status: 2, reject: why })
-      .where('id', '=', id).returning(['user_id', 'name']).executeTakeFirst();
-    if (!row) throw refuse('房源不存在');
+      .where('id', '=', id).where('status', '=', 0).returning(['user_id', 'name']).executeTakeFirst();
+    if (!row) throw await notWaiting(trx, id);
     await writeSystemMessage(trx, row.user_id, '房源审核未通过', `您发布的房源「${row.name}」未通过审核，原因：${why}`);
   });
 }

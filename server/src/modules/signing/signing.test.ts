@@ -225,6 +225,11 @@ describe('the signed document', () => {
     expect(refused).toContain('data-verdict="refused"');
     expect(refused).not.toContain(contract.no);
   });
+
+  it('answers the verification page with a page for an empty or an oversized file', async () => {
+    expect(await verifyFile(new Uint8Array())).toContain('请选择文件');
+    expect(await verifyFile(new Uint8Array(20 * 1024 * 1024 + 1))).toContain('文件过大');
+  });
 });
 
 describe('with the vendor as provider', () => {

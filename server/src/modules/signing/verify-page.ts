@@ -10,6 +10,7 @@ import type { Deps } from '../../deps.ts';
 import type { Db } from '../../db/connect.ts';
 import type { Settings } from '../../settings.ts';
 import { dateTimeText } from '../comments/time-text.ts';
+import { createHash } from 'node:crypto';
 import { sha256Hex } from './document.ts';
 import { FACE_SANDBOX_PATH, reportSandboxRun } from '../../providers/faceVerify/dev.ts';
 
@@ -23,7 +24,11 @@ export type Verdict =
 
 /** What the service knows of a file. */
 export async function verdictOf(db: Db, bytes: Uint8Array): Promise<Verdict> {
-  const sha256 = sha256Hex(bytes);
+  return verdictOfHash(db, sha256Hex(bytes));
+}
+
+/** What the service knows of a file with this SHA-256. */
+async function verdictOfHash(db: Db, sha256: string): Promise<Verdict> {
   const found = await db.selectFrom('contract_files as f').innerJoin('contracts as c', 'c.id', 'f.contract_id')
     .select(['c.no', 'c.name', 'c.pdf_sha256', 'f.created_at', 'f.signatures'])
     .where('f.sha256', '=', sha256).executeTakeFirst()
@@ -64,22 +69,30 @@ export function verdictHtml(v: Verdict): string {
 export async function registerSigningRoutes(app: FastifyInstance, deps: Deps) {
   app.get(VERIFY_PATH, async (_req, reply) => reply.type('text/html; charset=utf-8').send(page('')));
   app.post(VERIFY_PATH, async (req, reply) => {
-    let bytes: Buffer | null = null;
+    // the file is hashed as it arrives and never kept: a page anybody may call holds no upload in memory
+    let sha256 = '';
+    const tooLarge = () => reply.type('text/html; charset=utf-8').send(page('<p class="bad">文件过大。</p>'));
     if (req.isMultipart()) {
       try {
-        for await (const part of req.parts({ limits: { fileSize: MAX_FILE, files: 1 } })) {
-          if (part.type === 'file') {
-            const buf = await part.toBuffer();
-            if (part.fieldname === 'file' && !bytes) bytes = buf;
+        for await (const part of req.parts({ limits: { fileSize: MAX_FILE, files: 1, fields: 10, fieldSize: 1024 } })) {
+          if (part.type !== 'file') continue;
+          const hash = createHash('sha256');
+          let size = 0;
+          for await (const chunk of part.file) {
+            hash.update(chunk as Buffer);
+            size += (chunk as Buffer).length;
           }
+          if (part.file.truncated) return tooLarge();
+          if (part.fieldname === 'file' && size > 0) sha256 = hash.digest('hex');
         }
       } catch (err) {
-        if ((err as { code?: string }).code !== 'FST_REQ_FILE_TOO_LARGE') throw err;
-        return reply.type('text/html; charset=utf-8').send(page('<p class="bad">文件过大。</p>'));
+        const code = (err as { code?: string }).code;
+        if (code === 'FST_REQ_FILE_TOO_LARGE') return tooLarge();
+        if (code !== 'FST_FILES_LIMIT') throw err;
       }
     }
-    if (!bytes || !bytes.length) return reply.type('text/html; charset=utf-8').send(page('<p class="bad">请选择文件。</p>'));
-    return reply.type('text/html; charset=utf-8').send(page(verdictHtml(await verdictOf(deps.db, bytes))));
+    if (!sha256) return reply.type('text/html; charset=utf-8').send(page('<p class="bad">请选择文件。</p>'));
+    return reply.type('text/html; charset=utf-8').send(page(verdictHtml(await verdictOfHash(deps.db, sha256))));
   });
 
   // the vendor's side of the development provider: the simulated SDK reports how its run went

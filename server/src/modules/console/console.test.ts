@@ -119,7 +119,8 @@ describe('settings the client reads', () => {
     const cases: Array<[string, unknown, string]> = [
       ['/districts/add', { district_id: 99_999_999_999, name: '金融城' }, '请选择区县'],
       ['/districts/3000000000/rename', { name: '金融城' }, '记录不存在'],
-      ['/options/abc/delete', {}, 'id 格式错误'],
+      ['/options/abc/delete', {}, '记录不存在'],
+      ['/options/add', { kind: 1, grp: 'price', search: '100', type: 1, sort: 'x' }, 'sort 格式错误'],
       ['/templates/1/save', { name: '模板', body: 'x' }, 'body 格式错误'],
     ];
     for (const [path, body, msg] of cases) expect(await op.act(path, body), path).toMatchObject({ code: 0, msg });

@@ -41,6 +41,21 @@ export interface ActionResult {
   log: ActionEntry;
 }
 
+/** the largest id an integer column holds */
+export const MAX_ID = 2_147_483_647;
+
+/** A record's id in the path: anything else names no record. */
+export const idParam = z.object({ id: z.coerce.number({ error: '记录不存在' }).int().positive('记录不存在').max(MAX_ID, '记录不存在') });
+
+/** A page of a list; out-of-range values fall back to the first page of 20. */
+export const pageQuery = z.object({
+  page: z.coerce.number().int().min(1).max(10_000).catch(1),
+  limit: z.coerce.number().int().min(1).max(100).catch(20),
+});
+
+/** A search box's text and a page of its results. */
+export const searchQuery = pageQuery.extend({ q: z.string().trim().max(64).catch('') });
+
 /** Parse with a schema; the first problem becomes the refusal's message. */
 export function parse<S extends z.ZodType>(schema: S, value: unknown): z.output<S> {
   const r = schema.safeParse(value ?? {});

@@ -11,19 +11,13 @@ import { maskedMobile } from '../account/queries.ts';
 import { dateTimeText } from '../comments/time-text.ts';
 import { Refusal } from '../../http/envelope.ts';
 import { historyOf } from './actions.ts';
-import { parse, type ConsoleRoutes } from './http.ts';
+import { idParam, parse, searchQuery, type ConsoleRoutes } from './http.ts';
 import { maskIdcard } from './labels.ts';
 
 export const RESERVATION_STATUS: Record<number, string> = { 0: '待确认', 1: '已接受', 2: '已签约', 3: '已取消' };
 export const REPORT_STATUS: Record<number, string> = { 1: '已报备', 2: '已通过', 3: '已驳回', 4: '已带看' };
 
-const searchQuery = z.object({
-  q: z.string().trim().max(64).catch(''),
-  status: z.coerce.number().int().min(0).max(9).optional().catch(undefined),
-  page: z.coerce.number().int().min(1).max(10_000).catch(1),
-  limit: z.coerce.number().int().min(1).max(100).catch(20),
-});
-const idParam = z.object({ id: z.coerce.number().int().positive('记录不存在').max(2_147_483_647, '记录不存在') });
+const statusSearch = searchQuery.extend({ status: z.coerce.number().int().min(0).max(9).optional().catch(undefined) });
 const count = sql<number>`count(*)`.as('n');
 const mask = (m: string) => (m.length === 11 ? maskedMobile(m) : m);
 
@@ -37,7 +31,7 @@ export function registerProjectSearchRoutes(r: ConsoleRoutes): void {
     .innerJoin('users as buyer', 'buyer.id', 'v.user_id');
 
   r.read('/reservations', async ({ db, query }) => {
-    const { q, status, page, limit } = parse(searchQuery, query);
+    const { q, status, page, limit } = parse(statusSearch, query);
     let base = reservations(db);
     if (status !== undefined) base = base.where('v.status', '=', status);
     if (q) {
@@ -83,7 +77,7 @@ export function registerProjectSearchRoutes(r: ConsoleRoutes): void {
     .innerJoin('users as broker', 'broker.id', 'p.broker_id');
 
   r.read('/reports', async ({ db, query }) => {
-    const { q, status, page, limit } = parse(searchQuery, query);
+    const { q, status, page, limit } = parse(statusSearch, query);
     let base = reports(db);
     if (status !== undefined) base = base.where('p.status', '=', status);
     if (q) {

@@ -12,10 +12,9 @@ import { membershipColumns } from '../membership/renewal.ts';
 import { loadDetail } from '../listings/queries.ts';
 import { toDetail } from '../listings/rows.ts';
 import { dateTimeText } from '../comments/time-text.ts';
-import { parse, type ConsoleRoutes } from './http.ts';
+import { idParam, parse, type ConsoleRoutes } from './http.ts';
 import { KIND_NAMES, maskIdcard } from './labels.ts';
 
-const idParam = z.object({ id: z.coerce.number({ error: '记录不存在' }).int().positive('记录不存在').max(2_147_483_647, '记录不存在') });
 const reasonBody = z.object({
   reason: z.string({ error: '请填写驳回原因' }).trim().min(1, '请填写驳回原因').max(200, '驳回原因不能超过200个字'),
 });

@@ -13,7 +13,7 @@ import { visible } from '../listings/visibility.ts';
 import type { Deps } from '../../deps.ts';
 import { envelope } from '../../http/envelope.ts';
 import { listActions, recordAction } from './actions.ts';
-import { checkActionRequest, consoleRoutes, parse, readCookie, SESSION_COOKIE, sessionCookie } from './http.ts';
+import { checkActionRequest, consoleRoutes, pageQuery, parse, readCookie, SESSION_COOKIE, sessionCookie } from './http.ts';
 import { endSession, operatorBySession, pruneSessions, signIn } from './operators.ts';
 import { registerReviewRoutes } from './review-routes.ts';
 import { registerSettingsRoutes } from './settings-routes.ts';
@@ -26,10 +26,6 @@ const loginBody = z.object({
   password: z.string({ error: '请输入密码' }).min(1, '请输入密码').max(128, '账号或密码错误'),
 });
 
-const pageQuery = z.object({
-  page: z.coerce.number().int().min(1).max(10_000).catch(1),
-  limit: z.coerce.number().int().min(1).max(100).catch(20),
-});
 
 export async function registerConsole(app: FastifyInstance, deps: Deps): Promise<void> {
   await app.register(async (api) => {

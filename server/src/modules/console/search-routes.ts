@@ -13,15 +13,9 @@ import { toDetail } from '../listings/rows.ts';
 import { dateTimeText } from '../comments/time-text.ts';
 import { Refusal } from '../../http/envelope.ts';
 import { historyOf } from './actions.ts';
-import { parse, type ConsoleRoutes } from './http.ts';
+import { idParam, parse, searchQuery, type ConsoleRoutes } from './http.ts';
 import { CONTRACT_KINDS, KIND_NAMES, LISTING_STATUS, maskIdcard, ORDER_STATUS, PAY_TYPES } from './labels.ts';
 
-const searchQuery = z.object({
-  q: z.string().trim().max(64).catch(''),
-  page: z.coerce.number().int().min(1).max(10_000).catch(1),
-  limit: z.coerce.number().int().min(1).max(100).catch(20),
-});
-const idParam = z.object({ id: z.coerce.number().int().positive('记录不存在').max(2_147_483_647, '记录不存在') });
 const optionalInt = z.coerce.number().int().optional().catch(undefined);
 
 const paged = async <T>(rows: Promise<T[]>, count: Promise<{ n: number }>) => {

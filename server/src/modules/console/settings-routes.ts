@@ -19,7 +19,7 @@ import { shortName } from '../areas/divisions.ts';
 import { writeSystemMessage } from '../messages/system.ts';
 import { yuanToFen } from '../../providers/payment/index.ts';
 import { recordAction } from './actions.ts';
-import { checkActionRequest, parse, readCookie, SESSION_COOKIE, type ConsoleRoutes } from './http.ts';
+import { checkActionRequest, idParam, MAX_ID, parse, readCookie, SESSION_COOKIE, type ConsoleRoutes } from './http.ts';
 import { operatorBySession } from './operators.ts';
 import { KIND_NAMES } from './labels.ts';
 
@@ -60,9 +60,6 @@ const optionBody = z.object({
   type: z.coerce.number().int().min(0).max(3).default(0),
   sort: z.coerce.number().int().min(0).max(9999).default(0),
 });
-/** the largest id an integer column holds */
-const MAX_ID = 2_147_483_647;
-const idParam = z.object({ id: z.coerce.number().int().positive('记录不存在').max(MAX_ID, '记录不存在') });
 const districtName = z.object({ name: z.string({ error: '请填写商圈名称' }).trim().min(1, '请填写商圈名称').max(32, '商圈名称不能超过32个字') });
 
 const messageBody = z.object({

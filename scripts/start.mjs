@@ -39,6 +39,10 @@ buildIfStale('admin', '运营后台', ['admin/src', 'admin/index.html', 'admin/v
 
 // a young generation of 4 MB per thread instead of 16: the service makes little short-lived garbage
 // that needs more, and the larger one would hold about 100 MB more for the life of the process
-const server = spawn(process.execPath, ['--max-semi-space-size=4', '--import', 'tsx', 'server/src/main.ts'], { cwd: root, stdio: 'inherit' });
+const server = spawn(process.execPath, ['--max-semi-space-size=4', '--import', 'tsx', 'server/src/main.ts'], {
+  cwd: root, stdio: 'inherit',
+  // the mode was said on the first line above; the service need not say it again
+  env: { ...process.env, QUARVO_MODE_SAID: '1' },
+});
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig));
 server.on('exit', (code) => process.exit(code ?? 0));

@@ -14,7 +14,7 @@ import { startMatchWorker } from './modules/saved-searches/matching.ts';
 import { choosePush } from './providers/push/index.ts';
 
 const settings = loadSettings();
-console.log(modeLine(settings));
+if (process.env.QUARVO_MODE_SAID !== '1') console.log(modeLine(settings));
 const refusals = productionRefusals(settings);
 if (refusals.length > 0) {
   console.error(`Quarvo refuses to start in production mode; change ${refusals.length === 1 ? 'this setting' : 'these settings'}:`);

@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { precompressPlugin } from './build/precompress.ts';
+import { preloadEntryView } from './build/preload-entry.ts';
 import { vantIconFontFile, vantImportStyles } from './build/vant-styles.ts';
 
 // The service runs beside the dev server on 8080 (npm start); /api and /uploads go there.
@@ -17,6 +18,8 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }) as unknown as Plugin,
     vantImportStyles(),
     vantIconFontFile(),
+    // the home screen is the first one: its chunk is fetched beside the main script
+    preloadEntryView(/features[\\/]search[\\/]HomeScreen\.vue$/),
     precompressPlugin(),
   ],
   resolve: {

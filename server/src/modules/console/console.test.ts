@@ -19,7 +19,7 @@ const inject = (opts: InjectOptions) => s.app.inject(opts).then((r) => r.json())
 describe('who may use the console', () => {
   it('answers 401 without an operator session, whatever client token comes along', async () => {
     const user = await signedInUser(s.db, '13700000001');
-    for (const headers of [{}, { token: user.token }, { cookie: `quarvo_console=${user.token}` }, { cookie: 'quarvo_console=forged' }]) {
+    for (const headers of [{}, { token: user.token }, { cookie: `quarvo_console=${user.token}` }, { cookie: 'quarvo_console=forged' }, { cookie: 'quarvo_console=%E0%A4%A' }]) {
       expect(await inject({ method: 'GET', url: '/admin/api/me', headers })).toMatchObject({ code: 401 });
       expect(await inject({
         method: 'POST', url: '/admin/api/messages/send', payload: { to: 'all', title: 't', content: 'c' },

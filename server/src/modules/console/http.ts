@@ -68,7 +68,13 @@ export function readCookie(req: FastifyRequest, name: string): string {
   const header = req.headers.cookie ?? '';
   for (const part of header.split(';')) {
     const i = part.indexOf('=');
-    if (i > 0 && part.slice(0, i).trim() === name) return decodeURIComponent(part.slice(i + 1).trim());
+    if (i > 0 && part.slice(0, i).trim() === name) {
+      try {
+        return decodeURIComponent(part.slice(i + 1).trim());
+      } catch {
+        return ''; // a malformed value is no session
+      }
+    }
   }
   return '';
 }

@@ -8,6 +8,7 @@ const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'quarvo123';
 const PROJECT = '滨江示范楼盘';
 const MOMENT = '首期样板间开放';
 const HONOUR = '年度最佳人居奖';
+const CERTIFICATE = '商品房预售许可证';
 
 describe('a developer keeps a project', () => {
   let app: RunningApp;
@@ -48,7 +49,23 @@ describe('a developer keeps a project', () => {
     await front().locator('.tile__name').getByText(name, { exact: true }).waitFor();
   }
 
-  it('lays out the presale table, adds a moment and an honour, and sees them on the detail page', async () => {
+  /** A picture drawn by the browser stands for one in the album. */
+  async function albumPicture(colour: string) {
+    const png = await app.page.evaluate((fill) => {
+      const c = document.createElement('canvas');
+      c.width = 120;
+      c.height = 90;
+      const g = c.getContext('2d')!;
+      g.fillStyle = fill;
+      g.fillRect(0, 0, 120, 90);
+      g.fillStyle = '#fff';
+      g.fillRect(30, 20, 60, 50);
+      return c.toDataURL('image/png').split(',')[1]!;
+    }, colour);
+    return Buffer.from(png, 'base64');
+  }
+
+  it('lays out the presale table, adds a certificate, a moment and an honour, and sees them on the detail page', async () => {
     // the developer's newest project, on presale, under a name the journey can find
     const owner = await app.db.selectFrom('users').select('id').where('mobile', '=', DEVELOPER).executeTakeFirstOrThrow();
     const project = await app.db.selectFrom('listings').select('id').where('user_id', '=', owner.id).where('kind', '=', 2)
@@ -92,6 +109,18 @@ describe('a developer keeps a project', () => {
     await addRoom('102', true);
     await front().getByText('建面89.5㎡', { exact: true }).first().waitFor();
     await shot('projects-presale');
+
+    // one of the five certificates
+    await front().getByText('房屋五证', { exact: true }).tap();
+    await expect.poll(() => app.topRoute()).toBe('/pagesMine/myLoupan/wuzheng');
+    const certChooser = app.page.waitForEvent('filechooser');
+    await front().locator('.cert').filter({ hasText: CERTIFICATE }).tap();
+    await (await certChooser).setFiles({ name: 'permit.png', mimeType: 'image/png', buffer: await albumPicture('#3b7dd8') });
+    await front().locator('.cert').filter({ hasText: CERTIFICATE }).locator('img').waitFor();
+    await front().getByText('确定', { exact: true }).tap();
+    await app.see('保存成功');
+    await app.page.goBack();
+    await expect.poll(() => app.topRoute()).toBe('/pagesMine/myLoupan/preSale');
     await front().getByText('确定', { exact: true }).tap();
     await expect.poll(() => app.topRoute()).toBe('/pagesMine/myLoupan/myLoupan');
 
@@ -114,19 +143,7 @@ describe('a developer keeps a project', () => {
     await front().getByText('添加', { exact: true }).tap();
     const chooser = app.page.waitForEvent('filechooser');
     await app.page.locator('.van-popup').locator('visible=true').locator('.pick').tap();
-    // a picture drawn by the browser stands for the one in the album
-    const png = await app.page.evaluate(() => {
-      const c = document.createElement('canvas');
-      c.width = 120;
-      c.height = 90;
-      const g = c.getContext('2d')!;
-      g.fillStyle = '#d4a017';
-      g.fillRect(0, 0, 120, 90);
-      g.fillStyle = '#fff';
-      g.fillRect(30, 20, 60, 50);
-      return c.toDataURL('image/png').split(',')[1]!;
-    });
-    await (await chooser).setFiles({ name: 'award.png', mimeType: 'image/png', buffer: Buffer.from(png, 'base64') });
+    await (await chooser).setFiles({ name: 'award.png', mimeType: 'image/png', buffer: await albumPicture('#d4a017') });
     await app.page.locator('.van-popup').locator('visible=true').locator('.pick__pic img').waitFor();
     await app.fill('填写说明文字', HONOUR);
     await app.page.locator('.van-popup').locator('visible=true').getByText('保存', { exact: true }).tap();
@@ -154,5 +171,10 @@ describe('a developer keeps a project', () => {
     await front().getByText(HONOUR, { exact: true }).scrollIntoViewIfNeeded();
     await front().getByText(HONOUR, { exact: true }).waitFor();
     await shot('projects-detail');
+    const certificates = front().locator('.block').filter({ hasText: '房屋五证' });
+    await certificates.scrollIntoViewIfNeeded();
+    await certificates.getByText(CERTIFICATE, { exact: true }).waitFor();
+    await certificates.locator('img').first().waitFor();
+    await shot('projects-detail-certificates');
   });
 });

@@ -58,6 +58,20 @@ describe('loading a listing', () => {
   });
 
   it.each([
+    ['none when the project has no certificate', { prove_one: '', prove_two: null }, []],
+    ['the ones with a picture, in the certificates page order', { prove_five: 'p5.jpg', prove_one: '', prove_two: 'p2.jpg', prove_three: '  ' }, [
+      { key: 'prove_two', label: '建设用地规划许可证', image: 'p2.jpg' },
+      { key: 'prove_five', label: '商品房预售许可证', image: 'p5.jpg' },
+    ]],
+  ])('shows the certificates: %s', async (_name, proves, tiles) => {
+    const { t, screen } = open({ id: '2', type: '2' }, { replies: { newHourseInfo: ok({ id: 2, type: 2, name: '江畔云城', ...proves }) } });
+    const m = await screen;
+    expect(m.view.certificates).toEqual(tiles);
+    for (const c of m.view.certificates) m.previewOne(c.image);
+    expect(t.records.previews).toEqual(tiles.map((c) => ({ current: 0, urls: [c.image] })));
+  });
+
+  it.each([
     ['a refusal', { code: 0, msg: '房源不存在', data: null }, ['房源不存在']],
     ['no connection', networkError(), []],
   ])('after %s shows no listing and loads no comments', async (_name, reply, toasts) => {

@@ -10,7 +10,7 @@ import type { Query, ScreenContext } from '../../core/screen.ts';
 import { createPagedList } from '../../core/paged-list.ts';
 import { useCommon } from '../../core/common.ts';
 import type { ReplyEvent } from './components/comment-item.ts';
-import { factRows, isEmpty, keyFigures, momentSteps, saleBadge, showsPresaleBar, surroundings } from './listing-facts.ts';
+import { certificateTiles, factRows, isEmpty, keyFigures, momentSteps, saleBadge, showsPresaleBar, surroundings } from './listing-facts.ts';
 import { PROFILE_ROUTE } from '../account/routes.ts';
 import { ONLINE_CHECKHOUSE_ROUTE } from './routes.ts';
 
@@ -73,6 +73,8 @@ export function useHouseDetailScreen(ctx: ScreenContext) {
     badge: computed(() => (info.value ? saleBadge(info.value, state.type) : null)),
     surroundings: computed(() => (info.value ? surroundings(info.value) : [])),
     moments: computed(() => momentSteps(info.value?.time)),
+    /** the project's certificates that have a picture; the section is left out when there are none */
+    certificates: computed(() => (info.value && state.type === HouseKind.new ? certificateTiles(info.value) : [])),
     collected: computed(() => Number(info.value?.is_collect) === 1),
     presaleBar: computed(() => (info.value ? showsPresaleBar(info.value, state.type) : false)),
     /** the publisher row of a second-hand or rental listing */
@@ -116,7 +118,7 @@ export function useHouseDetailScreen(ctx: ScreenContext) {
     common.toPreviewImage(index, view.images);
   }
 
-  /** House types, honours and album photos open alone. */
+  /** House types, honours, album photos and certificates open alone. */
   function previewOne(url: string | undefined) {
     if (url) common.toPreviewImage(0, [url]);
   }

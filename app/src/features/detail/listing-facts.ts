@@ -6,6 +6,7 @@
  */
 import { HouseKind, salesStatusText } from '@quarvo/protocol';
 import type { ListingDetail } from '@quarvo/protocol';
+import { CERTIFICATES, type CertificateKey } from '../projects/wuzheng-screen.ts';
 
 /** A listing as far as it is known: every fact is read defensively. */
 type Facts = Partial<ListingDetail>;
@@ -131,6 +132,20 @@ export function surroundings(info: Facts): Surrounding[] {
 export function momentSteps(time: ListingDetail['time'] | undefined | null): MomentStep[] {
   if (!Array.isArray(time)) return [];
   return time.map((t) => ({ title: '【' + (t.time_text ?? '') + '】', desc: t.content ?? '' }));
+}
+
+export interface CertificateTile {
+  key: CertificateKey;
+  /** the certificate's name, as the developer's certificates page labels it */
+  label: string;
+  image: string;
+}
+
+/** The certificates a project has a picture for, in the order of the certificates page. */
+export function certificateTiles(info: Facts): CertificateTile[] {
+  return CERTIFICATES
+    .map(({ key, label }) => ({ key, label, image: isEmpty(info[key]) ? '' : String(info[key]).trim() }))
+    .filter((c) => c.image !== '');
 }
 
 export interface SaleBadge {

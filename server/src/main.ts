@@ -10,6 +10,7 @@ import { pruneEvents } from './core/rate.ts';
 import { sweepUploads } from './http/upload.ts';
 import { holdDataDir } from './modules/console/data-dir-lock.ts';
 import { startGuide } from './demo/guide.ts';
+import { demoAccountsLeft } from './demo/left-in-production.ts';
 import { startMatchWorker } from './modules/saved-searches/matching.ts';
 import { choosePush } from './providers/push/index.ts';
 
@@ -29,6 +30,13 @@ const db = await connect(settings);
 if (!databasePrepared()) {
   await migrate(db);
   await seed(db, settings);
+}
+if (settings.production) {
+  const left = await demoAccountsLeft(db, settings);
+  if (left.length > 0) {
+    console.error(`Quarvo refuses to start in production mode: the database still holds demo accounts with the development password (${left.join(', ')}); delete them or change their passwords`);
+    process.exit(1);
+  }
 }
 let deps;
 try {

@@ -4,8 +4,9 @@ import { tmpdir } from 'node:os';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freshDb, type Db } from '../../test/testing.ts';
 import { testSettings } from '../../test/settings.ts';
-import { verifyPassword } from '../core/crypto.ts';
+import { hashPassword, verifyPassword } from '../core/crypto.ts';
 import { DEMO_ACCOUNTS, seedDemo } from './index.ts';
+import { demoAccountsLeft } from './left-in-production.ts';
 
 const settings = testSettings({ dataDir: join(tmpdir(), `quarvo-demo-${process.pid}`), demoData: true });
 let db: Db;
@@ -170,5 +171,15 @@ describe('start guide', () => {
     expect(lines[0]).toContain('quarvo123');
     expect(lines[1]).toContain('[sms]');
     expect(startGuide({ demoData: false, demoPassword: 'x', smsProvider: 'aliyun' })).toEqual([]);
+  });
+});
+
+describe('demo accounts in production', () => {
+  it('names the demo accounts that still open with the development password, and only those', async () => {
+    expect(await demoAccountsLeft(db, settings)).toEqual(DEMO_ACCOUNTS.map((a) => a.mobile).sort());
+    await db.updateTable('users').set({ password_hash: await hashPassword('a-new-secret') }).where('mobile', '!=', '13800138004').execute();
+    expect(await demoAccountsLeft(db, settings)).toEqual(['13800138004']);
+    await db.deleteFrom('users').where('mobile', '=', '13800138004').execute();
+    expect(await demoAccountsLeft(db, settings)).toEqual([]);
   });
 });

@@ -117,7 +117,9 @@ async function domGrowth(browser: Browser, url: string): Promise<{ first: number
 }
 
 async function lighthouseScore(chromePath: string, url: string): Promise<number> {
-  const port = 9300 + Math.floor(Math.random() * 500);
+  const probe = createServer();
+  const port = await listen(probe);
+  await new Promise((r) => probe.close(r));
   const dir = mkdtempSync(join(tmpdir(), 'quarvo-lh-'));
   const chrome = spawn(chromePath, [
     '--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update',

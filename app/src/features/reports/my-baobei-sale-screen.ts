@@ -5,11 +5,11 @@
  * passes.
  */
 import { reactive } from 'vue';
-import type { ProjectSummary, ReportRecord } from '@quarvo/protocol';
+import { isOk, type ProjectSummary, type ReportRecord } from '@quarvo/protocol';
 import { FROM_OPENER } from '../../core/navigator.ts';
 import { createPagedList } from '../../core/paged-list.ts';
 import type { Query, ScreenContext } from '../../core/screen.ts';
-import { favourable, reportStateText, sexText } from './report-text.ts';
+import { changed, favourable, reportStateText, sexText } from './report-text.ts';
 
 export const REJECT_DIALOG = { title: '驳回原因', content: '', editable: true, placeholderText: '请输入' } as const;
 
@@ -20,7 +20,7 @@ export function useMyBaobeiSaleScreen(ctx: ScreenContext) {
     async query(page, limit, complete) {
       try {
         const res = await ctx.api.reportList({ hourse_id: state.id, page, limit, is_user: 0 });
-        complete(Array.isArray(res?.data) ? res.data : false);
+        complete(Array.isArray(res?.data) ? res.data : false, isOk(res) ? '' : res?.msg);
       } catch {
         complete(false);
       }
@@ -48,12 +48,13 @@ export function useMyBaobeiSaleScreen(ctx: ScreenContext) {
   }
 
   async function decide(row: ReportRecord, status: 2 | 3, reason: string) {
+    let res;
     try {
-      await ctx.api.reportChange({ report_id: row.id, status, reason });
+      res = await ctx.api.reportChange({ report_id: row.id, status, reason });
     } catch {
       return;
     }
-    ctx.notify.success('执行成功');
+    changed(ctx, res);
     list.reload();
   }
 

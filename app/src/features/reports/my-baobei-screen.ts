@@ -3,10 +3,10 @@
  * which marks the buyer as shown round.
  */
 import { reactive } from 'vue';
-import type { ReportRecord } from '@quarvo/protocol';
+import { isOk, type ReportRecord } from '@quarvo/protocol';
 import { createPagedList } from '../../core/paged-list.ts';
 import type { ScreenContext } from '../../core/screen.ts';
-import { reasonLine, reportStateText, sexText } from './report-text.ts';
+import { changed, reasonLine, reportStateText, sexText } from './report-text.ts';
 
 export const REPORT_TABS = [
   { name: '全部', value: '0' },
@@ -23,7 +23,7 @@ export function useMyBaobeiScreen(ctx: ScreenContext) {
     async query(page, limit, complete) {
       try {
         const res = await ctx.api.reportList({ status: REPORT_TABS[state.tabIndex]!.value, page, limit, is_user: 1 });
-        complete(Array.isArray(res?.data) ? res.data : false);
+        complete(Array.isArray(res?.data) ? res.data : false, isOk(res) ? '' : res?.msg);
       } catch {
         complete(false);
       }
@@ -37,12 +37,13 @@ export function useMyBaobeiScreen(ctx: ScreenContext) {
   }
 
   async function shown(row: ReportRecord) {
+    let res;
     try {
-      await ctx.api.reportChange({ report_id: row.id, status: 4 });
+      res = await ctx.api.reportChange({ report_id: row.id, status: 4 });
     } catch {
       return;
     }
-    ctx.notify.success('执行成功');
+    changed(ctx, res);
     list.reload();
   }
 

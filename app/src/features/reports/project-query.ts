@@ -4,7 +4,7 @@
  * for new houses, and the query each page sends. No keyword, room-layout,
  * facility, sale-status or source field goes out.
  */
-import { HouseKind, salesStatusText, type ListingQuery, type ListingSummary } from '@quarvo/protocol';
+import { HouseKind, isOk, salesStatusText, type ListingQuery, type ListingSummary } from '@quarvo/protocol';
 import { createPagedList } from '../../core/paged-list.ts';
 import type { ScreenContext } from '../../core/screen.ts';
 import { conditionLabel, useListingFilters, type ConditionEntry, type ListingFilters } from '../search/listing-filters.ts';
@@ -46,7 +46,7 @@ export function useProjectList(ctx: ScreenContext, flag: { is_report: 1 } | { is
       try {
         const res = await ctx.api.newHourseList(projectQuery(ctx, page, limit, filters.fields(), flag));
         const rows = (res?.data as { list?: ListingSummary[] } | null)?.list;
-        complete(Array.isArray(rows) ? rows : false);
+        complete(Array.isArray(rows) ? rows : false, isOk(res) ? '' : res?.msg);
       } catch {
         complete(false);
       }

@@ -181,4 +181,24 @@ describe('the developer\'s reports', () => {
     expect(t.records.toasts).toEqual(['执行成功', '执行成功']);
     expect(sent(t, 'reportList')).toHaveLength(4);
   });
+
+  it('says why a decision was refused instead of "执行成功", and shows a refused page\'s message', async () => {
+    const t = createTestContext({
+      route: MY_BAOBEI_ROUTE, signedIn: { id: 2 },
+      replies: {
+        reportList: (f) => (f.hourse_id === '9' ? { code: 1, data: [report()] } : { code: 0, msg: '楼盘不存在', data: null }),
+        reportChange: { code: 0, msg: '当前状态不能执行该操作', data: null },
+      },
+    });
+    const m = await t.open(useMyBaobeiSaleScreen, { id: '9' });
+    m.list.loadMore();
+    await t.settle();
+    await m.approve(m.list.rows[0]!);
+    await t.settle();
+    expect(t.records.toasts).toEqual(['当前状态不能执行该操作']);
+    const other = await t.open(useMyBaobeiSaleScreen, { id: '8' });
+    other.list.loadMore();
+    await t.settle();
+    expect([other.list.error, other.list.errorText]).toEqual([true, '楼盘不存在']);
+  });
 });

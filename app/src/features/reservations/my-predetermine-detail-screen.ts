@@ -1,13 +1,14 @@
 /**
  * One reservation, as its opener passed it (nothing is requested). While it
  * awaits the developer it can be cancelled here: the state then reads
- * "已取消" and the opener is told to refresh; the screen stays open.
+ * "已取消" (unless the service refused) and the opener is told to refresh;
+ * the screen stays open.
  */
 import { reactive } from 'vue';
-import type { ReservationRecord } from '@quarvo/protocol';
+import { isOk, type ReservationRecord } from '@quarvo/protocol';
 import { FROM_OPENED, FROM_OPENER } from '../../core/navigator.ts';
 import type { ScreenContext } from '../../core/screen.ts';
-import { cancelReservation } from './my-predetermine-screen.ts';
+import { sendCancellation } from './my-predetermine-screen.ts';
 import { cancellable, priceText, roomLine, stateText } from './reservation-text.ts';
 
 export function useMyPredetermineDetailScreen(ctx: ScreenContext) {
@@ -23,8 +24,10 @@ export function useMyPredetermineDetailScreen(ctx: ScreenContext) {
   async function cancel() {
     const info = state.info;
     if (!info || !cancellable(info)) return;
-    if (!(await cancelReservation(ctx, info))) return;
-    info.status = 3;
+    const res = await sendCancellation(ctx, info);
+    if (!res) return;
+    // a refused cancellation leaves the state as it was; the list reloads either way
+    if (isOk(res)) info.status = 3;
     ctx.channel.emit(FROM_OPENED, 'refresh');
   }
 

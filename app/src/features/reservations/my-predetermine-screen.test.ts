@@ -13,12 +13,13 @@ const record = (extra: Partial<ReservationRecord> = {}): ReservationRecord => ({
   idcard: '11010519491231002X', mobile: '13912345678', broker_name: '', broker_mobile: '', ...extra,
 });
 
-function open(modal: boolean[] = []) {
+function open(modal: boolean[] = [], refuse = false) {
   const t = createTestContext({
     route: MY_PREDETERMINE_ROUTE, signedIn: { id: 3 }, platform: { modal },
     replies: {
       newHoursePresaleList: { code: 1, data: { list: [record(), record({ id: 5, status: 2 })], total: 2 } },
-      newHoursePresaleChange: (f) => ({ code: 1, msg: f.status === '3' ? '已取消预定' : '已签约' }),
+      newHoursePresaleChange: (f) => (refuse ? { code: 0, msg: '只能取消待审核的预订', data: null }
+        : { code: 1, msg: f.status === '3' ? '已取消预定' : '已签约' }),
     },
   });
   return t;
@@ -65,6 +66,20 @@ describe('my reservations', () => {
     await d.cancel();
     await t.settle();
     expect([stateText(d.state.info!.status), d.cancellable(d.state.info)]).toEqual(['已取消', false]);
+    expect(sent(t, 'newHoursePresaleList')).toHaveLength(2);
+  });
+
+  it('keeps the detail\'s state when the service refuses the cancellation (the developer accepted it meanwhile)', async () => {
+    const t = open([], true);
+    const m = await t.open(useMyPredetermineScreen);
+    m.list.loadMore();
+    await t.settle();
+    void m.open(m.list.rows[0]!);
+    await t.settle();
+    const d = await t.open(useMyPredetermineDetailScreen);
+    await d.cancel();
+    await t.settle();
+    expect([stateText(d.state.info!.status), t.records.toasts.at(-1)]).toEqual(['待审核', '只能取消待审核的预订']);
     expect(sent(t, 'newHoursePresaleList')).toHaveLength(2);
   });
 });

@@ -4,25 +4,34 @@
  * detail, which answers "refresh" after a cancellation.
  */
 import { reactive } from 'vue';
-import type { ReservationRecord } from '@quarvo/protocol';
+import { isOk, type ApiResponse, type ReservationRecord } from '@quarvo/protocol';
 import { FROM_OPENED, FROM_OPENER } from '../../core/navigator.ts';
 import { createPagedList } from '../../core/paged-list.ts';
 import type { ScreenContext } from '../../core/screen.ts';
 import { CANCEL_QUESTION, cancellable, priceText, roomLine, stateText } from './reservation-text.ts';
 import { MY_PREDETERMINE_DETAIL_ROUTE } from './routes.ts';
 
-/** The cancel question, then the cancellation; true when it was sent and answered. */
-export async function cancelReservation(ctx: ScreenContext, row: Pick<ReservationRecord, 'id'>): Promise<boolean> {
+/**
+ * The cancel question, then the cancellation with its message shown; the
+ * reply, or null when the question was dismissed or no reply came. A refusal
+ * (the developer accepted it meanwhile) is a reply whose code is not 1.
+ */
+export async function sendCancellation(ctx: ScreenContext, row: Pick<ReservationRecord, 'id'>): Promise<ApiResponse<unknown> | null> {
   const answer = await ctx.platform.ui.modal({ ...CANCEL_QUESTION });
-  if (!answer.confirm) return false;
+  if (!answer.confirm) return null;
   let res;
   try {
     res = await ctx.api.newHoursePresaleChange({ presale_id: row.id, status: 3 });
   } catch {
-    return false;
+    return null;
   }
-  ctx.notify.success(String(res?.msg ?? ''));
-  return true;
+  (isOk(res) ? ctx.notify.success : ctx.notify.error)(String(res?.msg ?? ''));
+  return res;
+}
+
+/** The cancel question, then the cancellation; true when it was sent and answered. */
+export async function cancelReservation(ctx: ScreenContext, row: Pick<ReservationRecord, 'id'>): Promise<boolean> {
+  return (await sendCancellation(ctx, row)) !== null;
 }
 
 /** Opens a reservation's detail with the record; `onRefresh` runs when the detail answers. */
@@ -38,7 +47,7 @@ export function useMyPredetermineScreen(ctx: ScreenContext) {
       try {
         const res = await ctx.api.newHoursePresaleList({ page, limit, type: 1 });
         const rows = (res?.data as { list?: ReservationRecord[] } | null)?.list;
-        complete(Array.isArray(rows) ? rows : false);
+        complete(Array.isArray(rows) ? rows : false, isOk(res) ? '' : res?.msg);
       } catch {
         complete(false);
       }

@@ -3,7 +3,7 @@
  * projects, each with the buttons of its state. A button sends the move at
  * once and reloads; a tap elsewhere on the card opens the detail.
  */
-import type { ReservationRecord } from '@quarvo/protocol';
+import { isOk, type ReservationRecord } from '@quarvo/protocol';
 import { createPagedList } from '../../core/paged-list.ts';
 import type { ScreenContext } from '../../core/screen.ts';
 import { openReservation } from './my-predetermine-screen.ts';
@@ -29,7 +29,7 @@ export function useReservationTab(ctx: ScreenContext) {
       try {
         const res = await ctx.api.newHoursePresaleList({ page, limit, type: 2 });
         const rows = (res?.data as { list?: ReservationRecord[] } | null)?.list;
-        complete(Array.isArray(rows) ? rows : false);
+        complete(Array.isArray(rows) ? rows : false, isOk(res) ? '' : res?.msg);
       } catch {
         complete(false);
       }

@@ -1,3 +1,5 @@
+import { dateTimeText } from '../comments/time-text.ts';
+
 /**
  * The life of a reservation: the buyer makes it awaiting the developer (0);
  * the developer accepts it (0 → 1) or cancels it (0 → 3), signs an accepted
@@ -25,6 +27,5 @@ export const MOVE_TEXT: Record<string, string> = {
 
 /** China time as the lists show it: "2026-12-24 10:05". */
 export function chinaTime(d: Date | string): string {
-  const t = new Date(new Date(d).getTime() + 8 * 3600_000).toISOString();
-  return `${t.slice(0, 10)} ${t.slice(11, 16)}`;
+  return dateTimeText(new Date(d));
 }

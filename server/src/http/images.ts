@@ -18,8 +18,8 @@ export const MAX_INPUT_PIXELS = 50_000_000;
 export const PICTURE_SIDE = 2560;
 /** longest side of the display size (the detail's carousel, full screen on a phone) */
 export const DISPLAY_SIDE = 1280;
-/** longest side of the thumbnail (the list cards show about 110×100 at three device pixels) */
-export const THUMB_SIDE = 360;
+/** longest side of the thumbnail (the list cards show about 120×94 at two device pixels; 360 cost the first screen 50 kB more) */
+export const THUMB_SIDE = 240;
 
 export interface CleanPicture {
   ext: PictureExt;

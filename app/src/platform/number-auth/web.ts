@@ -9,7 +9,6 @@
  */
 import { createApp, reactive } from 'vue';
 import type { NumberAuthPlugin, PnsCallback, PnsPageConfig } from '../../core/platform/number-auth.ts';
-import LoginPage from './LoginPage.vue';
 import { isMobile } from '../../core/mobile.ts';
 
 /** The vendor's codes, as far as the application meets them. */
@@ -306,7 +305,8 @@ export class WebNumberAuthPlugin implements NumberAuthPlugin {
     const host = document.createElement('div');
     host.id = 'pns-simulation';
     document.body.appendChild(host);
-    createApp(LoginPage, { plugin: this }).mount(host);
+    // the page's view is fetched when it is first shown, not with the first screen; it draws the state as it is then
+    void import('./LoginPage.vue').then(({ default: LoginPage }) => createApp(LoginPage, { plugin: this }).mount(host));
   }
 }
 

@@ -10,7 +10,6 @@
  */
 import { createApp, h } from 'vue';
 import { FaceVerifyCode, type FaceVerifyOutcome, type FaceVerifyPort, type FaceVerifyRun } from '../../core/platform/face-verify.ts';
-import FaceSandboxPage from './FaceSandboxPage.vue';
 
 export const FACE_SANDBOX_PATH = '/api/face/sandbox';
 
@@ -25,7 +24,9 @@ export interface WebFaceVerifyOptions {
   appVersion?: string;
 }
 
-export function showFaceSandbox(run: FaceVerifyRun): Promise<SandboxChoice> {
+export async function showFaceSandbox(run: FaceVerifyRun): Promise<SandboxChoice> {
+  // the simulation's view is fetched when it is first shown, not with the first screen
+  const { default: FaceSandboxPage } = await import('./FaceSandboxPage.vue');
   return new Promise((resolve) => {
     const host = document.createElement('div');
     document.body.appendChild(host);

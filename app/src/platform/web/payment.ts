@@ -7,7 +7,6 @@
  */
 import { createApp, h } from 'vue';
 import { PaymentError, type PaymentPort, type PaymentProvider } from '../../core/platform/payment.ts';
-import SandboxPaySheet from './SandboxPaySheet.vue';
 
 export const SANDBOX_PATH = '/api/pay/sandbox';
 
@@ -28,7 +27,9 @@ export interface WebPaymentOptions {
 }
 
 /** The sheet as a bottom pop-up of its own, removed when the user has chosen. */
-export function showSandboxSheet(order: SandboxOrder): Promise<boolean> {
+export async function showSandboxSheet(order: SandboxOrder): Promise<boolean> {
+  // the simulation's view is fetched when it is first shown, not with the first screen
+  const { default: SandboxPaySheet } = await import('./SandboxPaySheet.vue');
   return new Promise((resolve) => {
     const host = document.createElement('div');
     document.body.appendChild(host);

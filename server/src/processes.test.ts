@@ -109,4 +109,25 @@ describe.skipIf(!url)('several service processes on one database', () => {
     const replies = await Promise.all(Array.from({ length: 6 }, () => call(s, 'index/config', {})));
     expect(replies.every((r) => r.code === 1)).toBe(true);
   }, 90_000);
+
+  it('ends with WORKERS when its processes cannot start, instead of starting them again for ever', async () => {
+    const taken = net.createServer();
+    const port = await new Promise<number>((resolve) => taken.listen(0, '127.0.0.1', () => resolve((taken.address() as net.AddressInfo).port)));
+    const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+      env: { ...process.env, DATABASE_URL: databaseUrl, PORT: String(port), HOST: '127.0.0.1', DEMO_DATA: '0', WORKERS: '2',
+        DATA_DIR: mkdtempSync(join(tmpdir(), 'quarvo-proc-')), NODE_ENV: 'development' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    child.stdout!.on('data', (d) => { out += d; });
+    child.stderr!.on('data', (d) => { out += d; });
+    const code = await new Promise<number | null>((resolve) => {
+      const timer = setTimeout(() => { child.kill('SIGKILL'); resolve(null); }, 30_000);
+      child.once('exit', (c) => { clearTimeout(timer); resolve(c); });
+    });
+    taken.close();
+    expect(code, out).not.toBe(null);
+    expect(code, out).not.toBe(0);
+    expect(out).toContain('ended before it served');
+  }, 60_000);
 });

@@ -51,24 +51,32 @@ function prepareElsewhere() {
 
 function superviseWorkers(count: number) {
   let stopping = false;
-  const fork = () => cluster.fork({ [PREPARED]: '1' });
+  const fork = () => { if (!stopping) cluster.fork({ [PREPARED]: '1' }); };
+  const served = new Set<number>();
+  cluster.on('listening', (worker) => served.add(worker.id));
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) return;
+    if (!served.has(worker.id)) {
+      // one that could not start (its port, its settings, its database) would fail again each second
+      console.error(`service process ${worker.process.pid} ended before it served (${signal ?? code}); stopping`);
+      stop(typeof code === 'number' && code !== 0 ? code : 1);
+      return;
+    }
     console.error(`service process ${worker.process.pid} ended (${signal ?? code}); starting another`);
     setTimeout(fork, 1000);
   });
   for (let i = 0; i < count; i++) fork();
   console.log(`Quarvo: ${count} 个服务进程, 端口共用`);
-  const stop = () => {
+  function stop(exitCode = 0) {
     stopping = true;
-    const workers = Object.values(cluster.workers ?? {});
+    const workers = Object.values(cluster.workers ?? {}).filter((w) => w && !w.isDead());
     let left = workers.length;
-    if (!left) process.exit(0);
+    if (!left) process.exit(exitCode);
     for (const w of workers) {
-      w?.once('exit', () => { if (--left === 0) process.exit(0); });
-      w?.process.kill('SIGTERM');
+      w!.once('exit', () => { if (--left === 0) process.exit(exitCode); });
+      w!.process.kill('SIGTERM');
     }
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  }
+  process.on('SIGINT', () => stop());
+  process.on('SIGTERM', () => stop());
 }

@@ -43,7 +43,12 @@ export async function connect(opts: { databaseUrl: string; dataDir: string }): P
   mkdirSync(opts.dataDir, { recursive: true });
   const dir = join(opts.dataDir, 'pgdata');
   if (!existsSync(join(dir, 'PG_VERSION'))) createDataFolder(dir);
-  return new Kysely<Database>({ dialect: new PGliteDialect(await liteInWorker(dir, liteStartParams)) });
+  const lite = await liteInWorker(dir, liteStartParams, (err) => {
+    // without its database the process can only fail each request; end it so its supervisor starts it again
+    console.error(`Quarvo: ${err.message}; stopping`);
+    process.exit(1);
+  });
+  return new Kysely<Database>({ dialect: new PGliteDialect(lite) });
 }
 
 export function connectPostgres(url: string, max = 10): Db {

@@ -94,7 +94,9 @@ type Reply = { id: number; rows?: unknown[]; affectedRows?: number; error?: { me
  * statement rejects with an Error carrying the database's fields (`code`,
  * `constraint`, ...), as PGlite's own errors do.
  */
-export async function liteInWorker(dataDir: string, startParams: string[]): Promise<LiteDatabase> {
+export async function liteInWorker(
+  dataDir: string, startParams: string[], onLost?: (err: Error) => void,
+): Promise<LiteDatabase & { thread: Worker }> {
   const worker = new Worker(new URL('./pglite-worker.mjs', import.meta.url), { workerData: { dataDir, startParams } });
   const waiting = new Map<number, { resolve: (r: Reply) => void; reject: (e: unknown) => void }>();
   let next = 1;
@@ -105,10 +107,16 @@ export async function liteInWorker(dataDir: string, startParams: string[]): Prom
     waiting.clear();
   };
   worker.on('error', failAll);
-  worker.on('exit', (code) => failAll(new Error(`the embedded database thread ended (${code})`)));
+  // an end not asked for by close(): every later statement would fail, so the owner is told
+  worker.on('exit', (code) => {
+    const err = new Error(`the embedded database thread ended (${code})`);
+    failAll(err);
+    onLost?.(err);
+  });
   await new Promise<void>((resolve, reject) => {
     worker.once('message', () => resolve());
     worker.once('error', reject);
+    worker.once('exit', () => reject(failure));
   });
   worker.on('message', (m: Reply) => {
     const w = waiting.get(m.id);
@@ -117,6 +125,7 @@ export async function liteInWorker(dataDir: string, startParams: string[]): Prom
     w.resolve(m);
   });
   return {
+    thread: worker,
     async query<R>(sql: string, params: unknown[] = []) {
       if (failure) throw failure;
       const id = next++;

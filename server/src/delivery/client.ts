@@ -15,9 +15,10 @@ export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
 const A_DAY = 'public, max-age=86400';
 
+/** By the file's own name: a compressed copy (`index.html.br`) is cached as its original. */
 export function cacheControlFor(path: string): string {
   if (/[\\/]assets[\\/]/.test(path)) return IMMUTABLE;
-  if (path.endsWith('.html')) return REVALIDATE;
+  if (path.replace(/\.(br|gz)$/, '').endsWith('.html')) return REVALIDATE;
   return A_DAY;
 }
 

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliCompressSync, brotliDecompressSync, gzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { buildServer } from '../app.ts';
 import { testServer, testSettings, type TestServer } from '../../test/testing.ts';
 import { IMMUTABLE, REVALIDATE } from './client.ts';
@@ -16,7 +16,10 @@ beforeAll(async () => {
   // a built client as the build leaves it: hashed assets with their compressed copies
   const client = mkdtempSync(join(tmpdir(), 'quarvo-client-'));
   mkdirSync(join(client, 'assets'));
-  writeFileSync(join(client, 'index.html'), '<!doctype html><div id="app"></div>');
+  const page = `<!doctype html><div id="app"></div>${'<!-- -->'.repeat(200)}`;
+  writeFileSync(join(client, 'index.html'), page);
+  writeFileSync(join(client, 'index.html.br'), brotliCompressSync(page));
+  writeFileSync(join(client, 'index.html.gz'), gzipSync(page));
   writeFileSync(join(client, 'assets', 'index-Ab12.js'), script);
   writeFileSync(join(client, 'assets', 'index-Ab12.js.br'), brotliCompressSync(script));
   writeFileSync(join(client, 'assets', 'index-Ab12.js.gz'), gzipSync(script));
@@ -41,11 +44,12 @@ describe('the built client', () => {
   });
 
   it('has the page itself and the client routes revalidated', async () => {
-    for (const url of ['/', '/pages/index/index']) {
-      const res = await get(url, 'br');
+    for (const [url, accept] of [['/', 'br'], ['/index.html', 'gzip'], ['/pages/index/index', 'br'], ['/', undefined]]) {
+      const res = await get(url!, accept);
       expect(res.statusCode, url).toBe(200);
       expect(res.headers['cache-control'], url).toBe(REVALIDATE);
-      const page = res.headers['content-encoding'] === 'br' ? brotliDecompressSync(res.rawPayload).toString() : res.body;
+      const encoding = res.headers['content-encoding'];
+      const page = encoding === 'br' ? brotliDecompressSync(res.rawPayload).toString() : encoding === 'gzip' ? gunzipSync(res.rawPayload).toString() : res.body;
       expect(page, url).toContain('id="app"');
     }
   });

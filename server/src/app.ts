@@ -124,7 +124,8 @@ export async function buildServer(deps: Deps, opts: BuildOptions = {}): Promise<
 
   app.setNotFoundHandler((req, reply) => {
     if (req.url.startsWith('/api/')) return reply.code(404).send(envelope(0, '接口不存在'));
-    if (hasClient && req.method === 'GET' && !req.url.startsWith('/uploads/')) {
+    // a file of the build that is not there (an old chunk after a release) is missing, not a page of the client
+    if (hasClient && req.method === 'GET' && !req.url.startsWith('/uploads/') && !req.url.startsWith('/assets/')) {
       return sendClientPage(reply, client);
     }
     return reply.code(404).send('Not Found');

@@ -53,6 +53,12 @@ describe('the built client', () => {
       expect(page, url).toContain('id="app"');
     }
   });
+
+  it('answers a missing build file with 404, not with the page', async () => {
+    const res = await get('/assets/index-Old9.js', 'br');
+    expect(res.statusCode).toBe(404);
+    expect(res.body).not.toContain('id="app"');
+  });
 });
 
 describe('replies', () => {

@@ -1,9 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { operations, UPLOAD_PATH } from '@quarvo/protocol';
-import { addOperator } from '../../server/src/modules/console/operators.ts';
-import { issueToken } from '../../server/src/core/tokens.ts';
-import { secondForm } from '../../server/src/modules/publishing/fixture.test-support.ts';
+import { addOperator, issueToken, secondForm } from '@quarvo/server/testing';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { SCREENSHOTS, startApp, type RunningApp } from './support.ts';

@@ -1,8 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, type RunningApp } from './support.ts';
+import { DEMO_PASSWORD, startApp, type RunningApp } from './support.ts';
 
-/** the development password of the demo accounts */
-const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'quarvo123';
 const BROKER = '13800138001';
 /** two signed-up demo accounts, neither broker nor sales: the landlord and the tenant */
 const LANDLORD = { mobile: '13800138000', name: '张伟', idCard: '110105199003071239' };
@@ -18,7 +16,7 @@ describe('contract drafting journey', () => {
     await app?.stop();
   });
 
-  const front = () => app.page.locator('.page-frame').locator('visible=true').last();
+  const front = () => app.front();
   const calm = () => expect.poll(() => app.page.locator('.van-toast, .van-overlay').locator('visible=true').count(), { timeout: 8000 }).toBe(0);
   async function shot(name: string) {
     await calm();

@@ -1,10 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, type RunningApp } from './support.ts';
+import { DEMO_PASSWORD, startApp, type RunningApp } from './support.ts';
 
 const VISITOR = '13655550001';
 const PASSWORD = 'quarvo2026';
-/** the development password of the demo accounts */
-const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'quarvo123';
 const COMMENT = '小区停车方便吗？有没有地下车库？';
 const REPLY = '补充一下：最好是固定车位。';
 
@@ -39,14 +37,11 @@ describe('listing detail and messages journey', () => {
   }
 
   const classes = async (l: ReturnType<RunningApp['page']['locator']>) => ((await l.getAttribute('class')) ?? '').split(/\s+/);
-  const front = () => app.page.locator('.page-frame').locator('visible=true').last();
+  const front = () => app.front();
   const tabBar = (text: string) => front().locator('.tab-bar').getByText(text, { exact: true }).tap();
 
   /** Keep a screenshot once toasts, the loading overlay and dialogs have gone. */
-  async function shot(name: string) {
-    await expect.poll(() => app.page.locator('.van-toast, .van-dialog, .van-overlay').locator('visible=true').count(), { timeout: 8000 }).toBe(0);
-    await app.shot(name);
-  }
+  const shot = (name: string) => app.quietShot(name);
 
   /** Open the first card of a home tab and wait for its detail. */
   const listPaths: Record<string, string> = { 二手房: 'second_hourse/list', 新房: 'new_hourse/list', 租房: 'lease_hourse/list' };

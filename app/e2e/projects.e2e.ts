@@ -1,10 +1,8 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, type RunningApp } from './support.ts';
+import { DEMO_PASSWORD, startApp, type RunningApp } from './support.ts';
 
 const DEVELOPER = '13800138002';
-/** the development password of the demo accounts */
-const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'quarvo123';
 const PROJECT = '滨江示范楼盘';
 const MOMENT = '首期样板间开放';
 const HONOUR = '年度最佳人居奖';
@@ -19,12 +17,9 @@ describe('a developer keeps a project', () => {
     await app?.stop();
   });
 
-  const front = () => app.page.locator('.page-frame').locator('visible=true').last();
+  const front = () => app.front();
 
-  async function shot(name: string) {
-    await expect.poll(() => app.page.locator('.van-toast, .van-dialog, .van-overlay').locator('visible=true').count(), { timeout: 8000 }).toBe(0);
-    await app.shot(name);
-  }
+  const shot = (name: string) => app.quietShot(name);
 
   /** Type into an add dialog and confirm it; wait for its toast. */
   async function addEntry(button: string, value: string, made: string) {

@@ -1,8 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, type RunningApp } from './support.ts';
+import { DEMO_PASSWORD, startApp, type RunningApp } from './support.ts';
 
-/** the development password of the demo accounts */
-const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'quarvo123';
 const OWNER = '13800138000';
 const ESTATE = '晨曦雅苑';
 
@@ -21,7 +19,7 @@ describe('publishing journey', () => {
     await app?.stop();
   });
 
-  const front = () => app.page.locator('.page-frame').locator('visible=true').last();
+  const front = () => app.front();
   const calm = (what = '.van-toast, .van-overlay') =>
     expect.poll(() => app.page.locator(what).locator('visible=true').count(), { timeout: 8000 }).toBe(0);
   /** Keep a screenshot once toasts (and, unless a pop-up is the subject, overlays) have gone. */

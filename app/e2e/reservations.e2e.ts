@@ -1,12 +1,10 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, type RunningApp } from './support.ts';
+import { DEMO_PASSWORD, startApp, type RunningApp } from './support.ts';
 
 const BUYER = '13800138000';
 const BROKER = '13800138001';
 const DEVELOPER = '13800138002';
-/** the development password of the demo accounts */
-const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'quarvo123';
 const PROJECT = '云栖预售楼盘';
 
 describe('a buyer reserves a room and a broker reports a buyer', () => {
@@ -18,12 +16,9 @@ describe('a buyer reserves a room and a broker reports a buyer', () => {
     await app?.stop();
   });
 
-  const front = () => app.page.locator('.page-frame').locator('visible=true').last();
+  const front = () => app.front();
 
-  async function shot(name: string) {
-    await expect.poll(() => app.page.locator('.van-toast, .van-dialog, .van-overlay').locator('visible=true').count(), { timeout: 8000 }).toBe(0);
-    await app.shot(name);
-  }
+  const shot = (name: string) => app.quietShot(name);
 
   /** Signs in through the service and starts the client with that session; answers the token. */
   async function signIn(mobile: string): Promise<string> {

@@ -1,8 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, type RunningApp } from './support.ts';
+import { DEMO_PASSWORD, startApp, type RunningApp } from './support.ts';
 
-/** the development password of the demo accounts */
-const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'quarvo123';
 const SEARCHER = '13800138004';
 const PUBLISHER = '13800138001';
 const KEYWORD = '晨光里';
@@ -17,7 +15,7 @@ describe('saved search journey', () => {
     await app?.stop();
   });
 
-  const front = () => app.page.locator('.page-frame').locator('visible=true').last();
+  const front = () => app.front();
   const calm = () => expect.poll(() => app.page.locator('.van-toast, .van-overlay').locator('visible=true').count(), { timeout: 8000 }).toBe(0);
   const tab = (text: string) => front().locator('.tab-bar').getByText(text, { exact: true }).tap();
   async function shot(name: string) {

@@ -4,9 +4,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import sharp from 'sharp';
 import { operations } from '@quarvo/protocol';
-import { SCREENSHOTS, startApp, type RunningApp } from './support.ts';
+import { DEMO_PASSWORD, SCREENSHOTS, startApp, type RunningApp } from './support.ts';
 
-const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'quarvo123';
 const BROKER = '13800138001';
 const LANDLORD = { mobile: '13800138000', name: '张伟', idCard: '110105199003071239' };
 const TENANT = { mobile: '13800138004', name: '刘洋', idCard: '440306198511224560' };
@@ -22,7 +21,7 @@ describe('contract signing journey', () => {
     await app?.stop();
   });
 
-  const front = () => app.page.locator('.page-frame').locator('visible=true').last();
+  const front = () => app.front();
   const calm = () => expect.poll(() => app.page.locator('.van-toast, .van-overlay').locator('visible=true').count(), { timeout: 8000 }).toBe(0);
   async function shot(name: string) {
     await calm();

@@ -19,6 +19,7 @@ import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { startLocalService, type Db } from '@quarvo/server/testing';
 
 const APP_DIR = fileURLToPath(new URL('..', import.meta.url));
@@ -79,8 +80,15 @@ export interface RunningApp {
   /** the newest code the dev SMS provider sent to a mobile */
   smsCode(mobile: string, timeoutMs?: number): Promise<string>;
   shot(name: string): Promise<string>;
+  /** the screen at the front (the screens below stay mounted, hidden) */
+  front(): Locator;
+  /** a screenshot once toasts, dialogs and the loading overlay have gone */
+  quietShot(name: string): Promise<string>;
   stop(): Promise<void>;
 }
+
+/** the development password of the demo accounts */
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'quarvo123';
 
 export async function startApp(): Promise<RunningApp> {
   if (!existsSync(join(DIST, 'index.html'))) throw new Error('app/dist is missing: run "npm run build -w app" first');
@@ -150,6 +158,13 @@ export async function startApp(): Promise<RunningApp> {
       const file = join(SCREENSHOTS, `${name}.png`);
       await page.screenshot({ path: file });
       return file;
+    },
+    front() {
+      return page.locator('.page-frame').locator('visible=true').last();
+    },
+    async quietShot(name) {
+      await expect.poll(() => page.locator('.van-toast, .van-dialog, .van-overlay').locator('visible=true').count(), { timeout: 8000 }).toBe(0);
+      return this.shot(name);
     },
     async stop() {
       await context.close().catch(() => {});

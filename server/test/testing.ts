@@ -11,3 +11,5 @@ export { startLocalService, type LocalService } from './service.ts';
 export { testSettings } from './settings.ts';
 export { issueToken } from '../src/core/tokens.ts';
 export type { Db } from '../src/db/connect.ts';
+export { addOperator } from '../src/modules/console/operators.ts';
+export { secondForm } from '../src/modules/publishing/fixture.test-support.ts';

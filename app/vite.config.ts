@@ -6,30 +6,33 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { precompressPlugin } from './build/precompress.ts';
 import { preloadEntryView } from './build/preload-entry.ts';
 import { vantIconFontFile, vantImportStyles } from './build/vant-styles.ts';
-import { inertZod } from './build/inert-zod.ts';
+import { noZod } from './build/no-zod.ts';
 
 // The service runs beside the dev server on 8080 (npm start); /api and /uploads go there.
 const service = process.env.QUARVO_SERVICE ?? 'http://127.0.0.1:8080';
 
-export default defineConfig({
+export default defineConfig(({ isSsrBuild }) => ({
   // the Vue plugin is typed against the workspace's newer Vite (the test runner's); it supports both
   plugins: [
     vue() as unknown as Plugin,
     // Vant's styles per component: template tags through its resolver, named imports through the same resolver
     Components({ resolvers: [VantResolver()], dts: false }) as unknown as Plugin,
     vantImportStyles(),
-    // the operation table's schemas are for the types: zod stays out of the client's build
-    inertZod(),
-    vantIconFontFile(),
+    // the operation table's schemas are for the types: a build that pulls zod fails
+    noZod(),
+    vantIconFontFile(fileURLToPath(new URL('./src', import.meta.url))),
     // the home screen is the first one: its chunk is fetched beside the main script
     preloadEntryView(/features[\\/]search[\\/]HomeScreen\.vue$/),
-    precompressPlugin(),
+    // the service's build (dist-ssr/, the drawn first screen) sends nothing of its own
+    isSsrBuild ? null : precompressPlugin(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
+  // the drawn first screen runs in the service: Vant is bundled there without its style sheets
+  ssr: { noExternal: ['vant', '@vant/use', '@vant/popperjs'] },
   build: {
-    outDir: 'dist',
+    outDir: isSsrBuild ? 'dist-ssr' : 'dist',
     emptyOutDir: true,
     target: 'es2020',
     chunkSizeWarningLimit: 1200,
@@ -37,4 +40,4 @@ export default defineConfig({
   server: {
     proxy: { '/api': service, '/uploads': service },
   },
-});
+}));

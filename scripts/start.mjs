@@ -23,9 +23,9 @@ function newest(path) {
   return max;
 }
 
-/** Build a front end when its index page is missing or older than its sources. */
-function buildIfStale(workspace, label, paths) {
-  const built = join(root, workspace, 'dist/index.html');
+/** Build a front end when the last file its build writes is missing or older than its sources. */
+function buildIfStale(workspace, label, paths, last = 'dist/index.html') {
+  const built = join(root, workspace, last);
   const sources = paths.map((p) => join(root, p)).filter(existsSync);
   if (existsSync(built) && Math.max(...sources.map(newest)) <= statSync(built).mtimeMs) return;
   console.log(`构建${label}…`);
@@ -33,7 +33,9 @@ function buildIfStale(workspace, label, paths) {
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
-buildIfStale('app', '客户端', ['app/src', 'app/index.html', 'app/public', 'app/vite.config.ts', 'protocol/src']);
+// the client's build ends with the module that draws its first screen in the service
+buildIfStale('app', '客户端', ['app/src', 'app/index.html', 'app/public', 'app/build', 'app/vite.config.ts', 'protocol/src'],
+  'dist-ssr/first-screen.server.js');
 // the operator console at /admin/ (it also uses the client's display rules)
 buildIfStale('admin', '运营后台', ['admin/src', 'admin/index.html', 'admin/vite.config.ts', 'app/src/features', 'protocol/src']);
 

@@ -90,8 +90,15 @@ async function domGrowth(browser: Browser, url: string): Promise<{ first: number
   const { context, page } = await freshPage(browser);
   let rows = 0;
   page.on('response', async (res) => {
-    if (!res.url().includes('/api/second_hourse/list')) return;
-    try { rows += ((await res.json()).data?.list ?? []).length; } catch { /* not a list reply */ }
+    try {
+      if (res.url().includes('/api/second_hourse/list')) rows += ((await res.json()).data?.list ?? []).length;
+      // the first page may come written into the page itself
+      if (res.url() === url) {
+        const data = /<script type="application\/json" id="first-screen-data">([^<]*)<\/script>/.exec(await res.text())?.[1];
+        const written = data ? (JSON.parse(data) as { replies: { name: string; reply: { data?: { list?: unknown[] } } }[] }).replies : [];
+        rows += written.find((r) => r.name === 'secondHourseList')?.reply.data?.list?.length ?? 0;
+      }
+    } catch { /* not a list reply */ }
   });
   await page.goto(url, { waitUntil: 'networkidle' });
   await page.locator('.card').first().waitFor();
@@ -133,12 +140,19 @@ async function lighthouseScore(chromePath: string, url: string): Promise<number>
     const scores: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
-      scores.push(Math.round((result?.lhr.categories.performance?.score ?? 0) * 100));
+      const lhr = result?.lhr;
+      if (lhr?.runtimeError) console.log(`  Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
+      const metric = (id: string) => lhr?.audits[id]?.displayValue ?? '?';
+      if (process.env.BENCH_LCP_ELEMENT) console.log(JSON.stringify(lhr?.audits['largest-contentful-paint-element']?.details).slice(0, 1500));
+      console.log(`  run ${i + 1}: FCP ${metric('first-contentful-paint')}, LCP ${metric('largest-contentful-paint')}, TBT ${metric('total-blocking-time')}, CLS ${metric('cumulative-layout-shift')}, SI ${metric('speed-index')}`);
+      scores.push(Math.round((lhr?.categories.performance?.score ?? 0) * 100));
     }
     return median(scores);
   } finally {
+    const exited = new Promise((r) => chrome.once('exit', r));
     chrome.kill();
-    rmSync(dir, { recursive: true, force: true });
+    await exited;
+    rmSync(dir, { recursive: true, force: true, maxRetries: 5 });
   }
 }
 

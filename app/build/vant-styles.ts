@@ -1,5 +1,9 @@
 import { VantResolver } from '@vant/auto-import-resolver';
 import type { Plugin } from 'vite';
+import { readdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import subsetFont from 'subset-font';
 
 const resolver = VantResolver();
 const VANT_IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]vant['"]\s*;?/g;
@@ -38,23 +42,55 @@ export function vantImportStyles(): Plugin {
 }
 
 const ICON_FONT = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/;
+/** the copy on Vant's CDN named after it: another site, which the security policy refuses anyway */
+const CDN_FALLBACK = /,\s*url\([^)]*alicdn[^)]*\)\s*format\(["']?woff["']?\)/;
+/** one icon's rule: its name and the character it draws */
+const ICON_RULE = /\.van-icon-([a-z0-9-]+):before\{content:"\\([0-9a-f]+)"\}/g;
+const QUOTED = /['"`]([a-z0-9]+(?:-[a-z0-9]+)*)['"`]/g;
+
+/** Every quoted word in the files under a folder (the icon names among them are the ones in use). */
+function quotedWords(dir: string, ext: RegExp, into: Set<string>) {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) quotedWords(path, ext, into);
+    else if (ext.test(entry.name)) for (const m of readFileSync(path, 'utf8').matchAll(QUOTED)) into.add(m[1]!);
+  }
+}
 
 /**
  * Vant's icon font comes inlined in its style sheet (34 kB of base64), which
  * holds up the first paint until it has all arrived. In the build it becomes
  * a file of its own, fetched beside the page once an icon is drawn, with the
- * text shown meanwhile (font-display: swap).
+ * text shown meanwhile (font-display: swap), and it keeps only the icons in
+ * use: a name is in use when it is written in quotes in the client's sources
+ * or in Vant's own code (which names the icons its components draw), so a
+ * name put together from pieces at run time would lose its icon.
  */
-export function vantIconFontFile(): Plugin {
+export function vantIconFontFile(sources: string): Plugin {
+  const used = new Set<string>();
   return {
     name: 'quarvo-vant-icon-font',
     apply: 'build',
-    transform(code, id) {
+    buildStart() {
+      used.clear();
+      quotedWords(sources, /\.(vue|ts)$/, used);
+      quotedWords(dirname(createRequire(import.meta.url).resolve('vant/es/index.mjs')), /\.mjs$/, used);
+    },
+    async transform(code, id) {
       if (!/vant[\\/]es[\\/]icon[\\/]index\.css/.test(id)) return null;
       const m = ICON_FONT.exec(code);
       if (!m) return null;
-      const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(m[1]!, 'base64') });
-      return { code: code.replace(ICON_FONT, `url(__VITE_ASSET__${ref}__)`).replace('font-display:auto', 'font-display:swap'), map: null };
+      const kept: string[] = [];
+      const css = code.replace(ICON_RULE, (rule, name: string, hex: string) => {
+        if (!used.has(name)) return '';
+        kept.push(String.fromCodePoint(parseInt(hex, 16)));
+        return rule;
+      });
+      const font = await subsetFont(Buffer.from(m[1]!, 'base64'), kept.join(''), { targetFormat: 'woff2' });
+      const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: font });
+      this.info(`${kept.length} icons kept, font ${font.length} bytes`);
+      const out = css.replace(ICON_FONT, `url(__VITE_ASSET__${ref}__)`).replace(CDN_FALLBACK, '');
+      return { code: out.replace('font-display:auto', 'font-display:swap'), map: null };
     },
   };
 }

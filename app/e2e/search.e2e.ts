@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, type RunningApp } from './support.ts';
+import { startApp, VIEWPORT, type RunningApp } from './support.ts';
 
 /** The texts of the condition bar, in order. */
 async function barLabels(app: RunningApp): Promise<string[]> {
@@ -37,6 +37,24 @@ describe('listing search', () => {
   });
   afterAll(async () => {
     await app?.stop();
+  });
+
+  it('paints the home screen from the page alone, then the client takes over in place', async () => {
+    // without any script the page already shows the first cards with their pictures
+    const bare = await app.context.browser()!.newContext({ viewport: VIEWPORT, javaScriptEnabled: false });
+    const still = await bare.newPage();
+    await still.goto(`${app.url}/`, { waitUntil: 'load' });
+    const drawnCard = still.locator('#first-screen .card').first();
+    const drawnName = await drawnCard.locator('.card__name').innerText();
+    const drawnBox = await drawnCard.boundingBox();
+    expect(await drawnCard.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await bare.close();
+
+    await app.open('/');
+    await expect.poll(() => app.page.locator('#first-screen').count()).toBe(0);
+    const card = app.page.locator('.card').first();
+    expect(await card.locator('.card__name').innerText()).toBe(drawnName);
+    expect(await card.boundingBox()).toEqual(drawnBox);
   });
 
   it('chooses 广州市, filters second-hand homes by price and rooms and opens a card', async () => {

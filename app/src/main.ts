@@ -14,6 +14,10 @@ import { HOME_ROUTE } from './features/search/routes.ts';
 import { exitApplication, installBrowserBack, installNativeBack } from './shell/back-action.ts';
 import { launch } from './shell/launch.ts';
 import { loadHomeView, startHomeRequests } from './features/search/early-requests.ts';
+import { releaseFirstScreen, takeFirstScreenData } from './features/search/first-screen.ts';
+
+/** the drawn first screen goes at the latest this long after start-up, whatever the home screen does */
+const FIRST_SCREEN_LONGEST_MS = 5_000;
 
 // the home screen's code starts loading at once, beside everything below
 void loadHomeView();
@@ -41,8 +45,11 @@ async function start() {
   // 4-5. The root exists; the request client gets its base: the service address and "/api/".
   core.client.setBaseURL(joinUrl(config.baseUrl, 'api/'));
   platform.log('当前 baseURL:', core.client.baseURL);
-  // the first screen's requests do not wait for its view
-  if (core.routes.entry === HOME_ROUTE) startHomeRequests(core);
+  // the first screen's requests do not wait for its view (the page may have come with their replies)
+  const written = takeFirstScreenData();
+  if (core.routes.entry === HOME_ROUTE) startHomeRequests(core, written);
+  else releaseFirstScreen();
+  setTimeout(releaseFirstScreen, FIRST_SCREEN_LONGEST_MS);
 
   // 6. Mount the root and open the entry screen.
   root.mount('#app');

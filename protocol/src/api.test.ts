@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { dataOf, isOk } from './api.ts';
-import { operationNames, operations, servedPaths, unbuilt } from './operations.ts';
+import { operationNames, operationRoutes, operations, servedPaths, unbuilt } from './operations.ts';
 
 describe('reading a reply', () => {
   it.each([
@@ -19,8 +19,16 @@ describe('the operation table', () => {
     for (const name of operationNames) {
       const def = operations[name];
       expect(typeof def.request.safeParse, name).toBe('function');
+      expect(typeof def.reply.safeParse, name).toBe('function');
       expect(def.typed, name).toBe(def.request !== unbuilt.request);
     }
+  });
+
+  it('has the routes the client reads, row for row', () => {
+    const route = ({ path, loading, auth, body }: { path: string; loading: string | null; auth: boolean; body: unknown }) =>
+      ({ path, loading, auth, body });
+    expect(Object.keys(operations)).toEqual(Object.keys(operationRoutes));
+    for (const name of operationNames) expect(route(operations[name]), name).toEqual(route(operationRoutes[name]));
   });
 
   it('serves a path shared by two rows once, under the first, with one schema for both', () => {

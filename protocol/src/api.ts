@@ -4,7 +4,7 @@
  * client's catalogue, and the server's parsed input.
  */
 import type { z } from 'zod';
-import { operations, type OperationName } from './operations.ts';
+import type { operations, OperationName } from './operations.ts';
 import type { ApiResponse } from './records.ts';
 
 type Def<N extends OperationName> = (typeof operations)[N];

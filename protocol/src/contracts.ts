@@ -4,14 +4,10 @@ import { int, optInt, optText, paging, text } from './fields.ts';
 import { flag, page } from './records.ts';
 import { noFields, nothing } from './account.ts';
 
-/** `ContractKind`: 1 second-hand sale, 2 labour, 3 rental. */
-export const ContractKind = { sale: 1, labor: 2, rent: 3 } as const;
-export type ContractKind = (typeof ContractKind)[keyof typeof ContractKind];
+/** `ContractKind` (constants.ts) in a reply. */
 export const contractKind = z.union([z.literal(1), z.literal(2), z.literal(3)]);
 
-/** The role a user plays in a contract, `user_type`: 1 the company side (its maker), 2 party A, 3 party B. */
-export const ContractRole = { company: 1, partyA: 2, partyB: 3 } as const;
-export type ContractRole = (typeof ContractRole)[keyof typeof ContractRole];
+/** `ContractRole` (constants.ts) in a reply. */
 export const contractRole = z.union([z.literal(1), z.literal(2), z.literal(3)]);
 
 /** One line of a payment list: a date text and an amount text (`price` in the sale form, `price1` in the rental form). */

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { MOBILE_PATTERN } from './constants.ts';
 
 /**
  * Request fields arrive as form text. Each operation's request schema is
@@ -55,22 +56,6 @@ export const paging = {
   page: optInt(1).pipe(z.number().min(1, '参数错误')),
   limit: optInt(10).pipe(z.number().min(1, '参数错误').max(100, '参数错误')),
 };
-
-/** A mainland mobile number: eleven digits, a leading 1 and a second digit from 3 to 9. */
-export const MOBILE_PATTERN = /^1[3-9]\d{9}$/;
-
-const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
-const ID_CHECK = '10X98765432';
-
-/** A mainland resident identity-card number: 18 characters, a real birth date, the ISO 7064 check character. */
-export function isIdCardNumber(id: string, now = Date.now()): boolean {
-  if (!/^\d{17}[\dX]$/.test(id)) return false;
-  const y = Number(id.slice(6, 10)), m = Number(id.slice(10, 12)), d = Number(id.slice(12, 14));
-  const birth = new Date(Date.UTC(y, m - 1, d));
-  if (y < 1900 || birth.getUTCMonth() !== m - 1 || birth.getUTCDate() !== d || birth.getTime() > now) return false;
-  const sum = ID_WEIGHTS.reduce((s, w, i) => s + w * Number(id[i]), 0);
-  return ID_CHECK[sum % 11] === id[17];
-}
 
 /** A mainland mobile number. */
 export const mobile = (missing = '请输入手机号', wrong = '请输入正确手机号码') =>

@@ -1,4 +1,5 @@
 export * from './operations.ts';
+export * from './constants.ts';
 export * from './api.ts';
 export * from './fields.ts';
 export * from './records.ts';

@@ -1,5 +1,6 @@
 /** Listings: the list filters, the list rows, one listing in full, and the favourites. */
 import { z } from 'zod';
+import { KEYWORD_MAX_LENGTH } from './constants.ts';
 import { commaList, optId, optInt, optText, paging, withInput, type OptField } from './fields.ts';
 import { flag, houseKind, page } from './records.ts';
 import { kindField } from './options.ts';
@@ -15,9 +16,6 @@ const choice = <const T extends readonly string[]>(values: T, msg: string) =>
 const optionalCode = <const T extends readonly string[]>(values: T, msg: string) =>
   choice(values, msg).transform((v) => (v === '' ? null : Number(v))) as unknown as
     OptField<number | null, '' | T[number] | number>;
-
-/** The longest keyword the lists take; the search inputs stop there. */
-export const KEYWORD_MAX_LENGTH = 50;
 
 /** Request of the three list operations: every field may be left out or '' when not chosen. */
 export const listingQuery = z.object({

@@ -1,30 +1,13 @@
 /** Membership orders: the two memberships, their terms, the payment methods and `buyVip`. */
 import { z } from 'zod';
+import type { MembershipKind, MembershipTerm, PayType } from './constants.ts';
 import { int, optInt, optText } from './fields.ts';
-
-/** `type` of an order: the membership bought. */
-export const MembershipKind = { broker: 1, sales: 2 } as const;
-export type MembershipKind = (typeof MembershipKind)[keyof typeof MembershipKind];
-
-/** `time_type` of an order. */
-export const MembershipTerm = { permanent: 0, year: 1 } as const;
-export type MembershipTerm = (typeof MembershipTerm)[keyof typeof MembershipTerm];
-
-/** `pay_type` of an order. */
-export const PayType = { wxpay: 3, alipay: 4, transfer: 5 } as const;
-export type PayType = (typeof PayType)[keyof typeof PayType];
 
 /** The `config` price field of each membership and term. */
 export const priceField = {
   1: { 1: 'broker_price', 0: 'broker_yprice' },
   2: { 1: 'sales_price', 0: 'sales_yprice' },
 } as const satisfies Record<MembershipKind, Record<MembershipTerm, string>>;
-
-/** What the payment pop-up says is bought; the vendors show it as the order's subject. */
-export const membershipDescription: Record<MembershipKind, Record<MembershipTerm, string>> = {
-  1: { 1: '经纪人功能开通一年', 0: '经纪人功能永久开通' },
-  2: { 1: '新房销售功能开通一年', 0: '新房销售功能永久开通' },
-};
 
 const oneOf = <T extends number>(values: readonly T[]) =>
   z.number().refine((v): v is T => (values as readonly number[]).includes(v), '参数错误') as unknown as z.ZodType<T, number>;

@@ -9,23 +9,8 @@ export interface ApiResponse<T = unknown> {
   data: T;
 }
 
-export const Code = { ok: 1, refused: 0, unauthorized: 401, forbidden: 403 } as const;
-
-/** Listing kind, `type` in requests and replies; the home tab index is kind - 1. */
-export const HouseKind = { second: 1, new: 2, lease: 3 } as const;
-export type HouseKind = (typeof HouseKind)[keyof typeof HouseKind];
+/** `HouseKind` (constants.ts) in a reply. */
 export const houseKind = z.union([z.literal(1), z.literal(2), z.literal(3)]);
-
-/** Who offers a listing, `hourse_type`. */
-export const ListingSource = { personal: 1, broker: 2 } as const;
-export type ListingSource = (typeof ListingSource)[keyof typeof ListingSource];
-export const listingSourceText: Record<ListingSource, string> = { 1: '个人房源', 2: '经纪人房源' };
-
-/** Sale state of a new-house project, `sales_status`. */
-export const salesStatusText: Record<0 | 1 | 2, string> = { 0: '待售', 1: '在售', 2: '售罄' };
-
-/** Membership end stamp meaning "permanent". */
-export const PERMANENT = 9999999999;
 
 /** 0 or 1, as the flags of the replies. */
 export const flag = z.union([z.literal(0), z.literal(1)]);

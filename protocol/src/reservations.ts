@@ -3,7 +3,8 @@
  * brokers: the requests, the records the lists answer and the state codes.
  */
 import { z } from 'zod';
-import { codeOf, isIdCardNumber, mobile, MOBILE_PATTERN, optId, optText, paging, text, withInput, type FormValue, type OptField } from './fields.ts';
+import { isIdCardNumber, MOBILE_PATTERN } from './constants.ts';
+import { codeOf, mobile, optId, optText, paging, text, withInput, type FormValue, type OptField } from './fields.ts';
 import { page } from './records.ts';
 import { nothing } from './account.ts';
 import { recordId } from './projects.ts';
@@ -21,10 +22,6 @@ const optMobile = (wrong: string) =>
     z.string().trim().refine((v) => v === '' || MOBILE_PATTERN.test(v), wrong))) as unknown as OptField<string, string>;
 
 // ---- reservations ----
-
-/** Reservation states: 0 awaiting the developer, 1 accepted, 2 signed, 3 cancelled. */
-export const ReservationStatus = { waiting: 0, accepted: 1, signed: 2, cancelled: 3 } as const;
-export const reservationStatusText: Record<0 | 1 | 2 | 3, string> = { 0: '待审核', 1: '同意预订', 2: '已签约', 3: '已取消' };
 
 export const reservationRecord = z.object({
   id: z.number(),
@@ -64,12 +61,6 @@ export const presaleChangeRequest = z.object({
 });
 
 // ---- referral reports ----
-
-/** Report states: 1 reported, 2 approved, 3 rejected, 4 shown round. */
-export const ReportStatus = { reported: 1, approved: 2, rejected: 3, shown: 4 } as const;
-export const reportStatusText: Record<1 | 2 | 3 | 4, string> = { 1: '已报备', 2: '报备成功', 3: '报备失败', 4: '已带看' };
-/** The automatic check's favourable result. */
-export const REPORT_CHECK_OK = '客户可用';
 
 export const reportRecord = z.object({
   id: z.number(),

@@ -16,19 +16,6 @@ export const documentReply = z.object({ url: z.string() });
 export const certifyReply = z.string();
 export interface CertifyAnswer { certifyId?: string; error?: { message?: string } }
 
-/**
- * The face-verification runs of the vendor's SDK report one of these codes
- * (Alibaba Cloud's real-person verification SDK).
- */
-export const FaceVerifyCode = {
-  passed: 1000,
-  systemError: 1001,
-  interrupted: 1003,
-  networkError: 2002,
-  clockError: 2003,
-  failed: 2006,
-} as const;
-
 export const signingOps = {
   /** sign by hand (and, for the company side, with its seal) */
   signWork: {

@@ -9,6 +9,11 @@
  * process, and several on one port); keyword queries of one to three
  * characters against a sequential scan; and first the service on its
  * embedded database against PostgreSQL (embedded.ts).
+ *
+ *   BENCH_ONLY=throughput npm run bench:search
+ *
+ * runs only the one-process throughput at 1M listings (for quick rounds on a
+ * database a full run has filled); the full run's figures are unchanged by it.
  */
 import pg from 'pg';
 import * as net from 'node:net';
@@ -29,7 +34,8 @@ import { loadFromWorker } from './load.ts';
 import { compareEmbedded } from './embedded.ts';
 
 const URL_TEXT = process.env.BENCH_DATABASE_URL || 'postgres://quarvo:quarvo@127.0.0.1:5432/quarvo_bench';
-const SIZES = [100_000, 1_000_000];
+const ONLY_THROUGHPUT = process.env.BENCH_ONLY === 'throughput';
+const SIZES = ONLY_THROUGHPUT ? [1_000_000] : [100_000, 1_000_000];
 const RUNS = 31;
 const THROUGHPUT_REQUESTS = 800;
 const CONCURRENCY = 8;
@@ -77,7 +83,7 @@ async function ensureDatabase(url: string) {
 
 async function main() {
   await ensureDatabase(URL_TEXT);
-  const embedded = await compareEmbedded(URL_TEXT);
+  const embedded = ONLY_THROUGHPUT ? null : await compareEmbedded(URL_TEXT);
   const db = connectPostgres(URL_TEXT, CONCURRENCY + 2);
   const raw = new pg.Pool({ connectionString: URL_TEXT, max: CONCURRENCY + 2 });
   const settings = loadSettings({ DATABASE_URL: URL_TEXT, DEMO_DATA: '0', DATA_DIR: '/tmp/quarvo-bench' });
@@ -160,6 +166,7 @@ async function main() {
         ratios[c.name] = http / direct;
         console.log(`  ${c.name.padEnd(28)} http ${http.toFixed(0).padStart(6)}/s   inject ${inject.toFixed(0).padStart(6)}/s   sql ${direct.toFixed(0).padStart(6)}/s   http/sql ${(http / direct).toFixed(2)}   inject/sql ${(inject / direct).toFixed(2)}`);
       }
+      if (ONLY_THROUGHPUT) break;
       console.log(`\n  the same over HTTP with ${PROCESSES} server processes on one port, as the service is deployed to scale:`);
       const cport = await startCluster();
       for (const c of combos) {
@@ -183,6 +190,14 @@ async function main() {
     }
   }
 
+  if (ONLY_THROUGHPUT || !embedded) {
+    const rs = combos.map((c) => ratios[c.name]!);
+    console.log(`\n  http/sql, 1 process: ${Math.min(...rs).toFixed(2)}–${Math.max(...rs).toFixed(2)} (goal at least 0.5 each)`);
+    await app.close();
+    await raw.end();
+    await db.destroy();
+    return;
+  }
   console.log('\n== summary ==');
   for (const c of combos) {
     const [a, b] = medians[c.name]!;

@@ -18,6 +18,7 @@ import { configureHashing } from './core/hashing.ts';
 import { domains } from './modules/index.ts';
 import { registerConsole } from './modules/console/routes.ts';
 import { serveClient, sendClientPage } from './delivery/client.ts';
+import { serveFirstScreen } from './delivery/first-screen.ts';
 import { compressReplies } from './delivery/compress.ts';
 import { loggerOptions, logSlowRequests } from './delivery/logging.ts';
 import { registerSigningRoutes } from './modules/signing/verify-page.ts';
@@ -50,8 +51,17 @@ export function collectHandlers(list: Handlers[] = domains): Handlers {
 function toFields(body: unknown): Fields {
   const fields: Fields = Object.create(null) as Fields;
   if (!body || typeof body !== 'object') return fields;
-  for (const [k, v] of Object.entries(body as Record<string, unknown>)) if (typeof v === 'string') fields[k] = v;
+  for (const k in body) {
+    const v = (body as Record<string, unknown>)[k];
+    if (typeof v === 'string') fields[k] = v;
+  }
   return fields;
+}
+
+/** no field has a use for a NUL character, and the database cannot store one in text */
+function hasNul(fields: Fields): boolean {
+  for (const k in fields) if (fields[k]!.includes('\u0000')) return true;
+  return false;
 }
 
 export async function buildServer(deps: Deps, opts: BuildOptions = {}): Promise<FastifyInstance> {
@@ -93,8 +103,7 @@ export async function buildServer(deps: Deps, opts: BuildOptions = {}): Promise<
         if (def.auth && !user) return envelope(401, '请先登录');
         if (!handler || !def.typed) return envelope(0, '该功能暂未开放');
         const fields = toFields(req.body);
-        // no field has a use for a NUL character, and the database cannot store one in text
-        if (Object.values(fields).some((v) => v.includes('\u0000'))) return envelope(0, '内容包含无效字符');
+        if (hasNul(fields)) return envelope(0, '内容包含无效字符');
         // every request is parsed by its operation's schema before its handler sees it
         const input: unknown = parseFields(def.request, fields);
         const ctx: OpContext<unknown> = {
@@ -120,7 +129,7 @@ export async function buildServer(deps: Deps, opts: BuildOptions = {}): Promise<
   const uploads = localUploadDir(deps.settings.dataDir);
   await app.register(fastifyStatic, { root: uploads, prefix: '/uploads/', decorateReply: false, index: false });
   const client = deps.settings.clientDir;
-  const hasClient = await serveClient(app, client);
+  const hasClient = await serveClient(app, client, await serveFirstScreen(app, client));
 
   app.setNotFoundHandler((req, reply) => {
     if (req.url.startsWith('/api/')) return reply.code(404).send(envelope(0, '接口不存在'));

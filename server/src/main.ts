@@ -8,6 +8,7 @@ import { seed } from './seed.ts';
 import { databasePrepared, startProcesses } from './processes.ts';
 import { pruneEvents } from './core/rate.ts';
 import { sweepUploads } from './http/upload.ts';
+import { startThumbnailCatchUp } from './http/thumbnail-catch-up.ts';
 import { holdDataDir } from './modules/console/data-dir-lock.ts';
 import { startGuide } from './demo/guide.ts';
 import { demoAccountsLeft } from './demo/left-in-production.ts';
@@ -52,6 +53,8 @@ console.log(`Quarvo 已启动: ${settings.publicUrl}/  (数据库: ${settings.da
 for (const line of startGuide(settings)) console.log(line);
 // new listings against the saved searches, off the requests that published them
 const matching = startMatchWorker({ db, push: choosePush(settings), pollMs: settings.savedSearchPollMs });
+// WebP card thumbnails of pictures stored before they were WebP, in the background
+const thumbnails = startThumbnailCatchUp(db, deps.storage, app.log);
 
 // Rate counters only matter for a day; drop older events every hour, and the pictures of cancelled accounts when due.
 const pruning = setInterval(() => {
@@ -64,6 +67,7 @@ const stop = async () => {
   clearInterval(pruning);
   await app.close();
   await matching.stop();
+  await thumbnails.stop();
   await db.destroy();
   process.exit(0);
 };

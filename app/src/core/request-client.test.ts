@@ -68,6 +68,15 @@ describe('requests sent ahead', () => {
     expect(fetch).toHaveBeenCalledTimes(2);
   });
 
+  it('a reply the page came with answers the first post of its fields without sending', async () => {
+    const { client, fetch } = setup();
+    client.early('second_hourse/list', { page: 1, city_id: '' }, { code: 1, msg: '', data: 'written' });
+    expect((await client.post('second_hourse/list', { page: 1, city_id: '' })).data).toBe('written');
+    expect(fetch).not.toHaveBeenCalled();
+    // taken once: the next post asks the service
+    expect((await client.post('second_hourse/list', { page: 1, city_id: '' })).data).toBe(1);
+  });
+
   it('sends anew when the fields differ, and a failure sent ahead reaches only the post that takes it', async () => {
     const { client, fetch } = setup();
     client.early('second_hourse/list', { page: 1 });

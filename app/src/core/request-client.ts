@@ -33,9 +33,10 @@ export interface RequestClient {
   /**
    * send a request now that a screen is about to make (at start-up, before its
    * view has loaded): the first `post` of the same path, fields and token
-   * within EARLY_KEEP_MS takes its reply instead of sending again
+   * within EARLY_KEEP_MS takes its reply instead of sending again; with a
+   * reply (one the page came with), nothing is sent and that post takes it
    */
-  early(path: string, fields?: Fields): void;
+  early(path: string, fields?: Fields, reply?: unknown): void;
 }
 
 export const EARLY_KEEP_MS = 10_000;
@@ -138,11 +139,11 @@ export function createRequestClient(opts: RequestClientOptions): RequestClient {
       baseURL = url;
     },
 
-    early(path, fields = {}) {
+    early(path, fields = {}, given?: unknown) {
       const url = joinUrl(baseURL, path);
       const body = encodeForm(fields);
       const headers = headersNow();
-      const reply = send(url, body, headers);
+      const reply = given === undefined ? send(url, body, headers) : Promise.resolve(given);
       reply.catch(() => undefined);
       ahead.set(keyOf(url, body, headers), { reply, at: Date.now() });
     },

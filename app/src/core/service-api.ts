@@ -1,11 +1,11 @@
-import { operations, UPLOAD_PATH, type ApiResponse, type OperationDefinition, type OperationName } from '@quarvo/protocol';
+import { operationRoutes, UPLOAD_PATH, type ApiResponse, type OperationName, type OperationRoute } from '@quarvo/protocol';
 import type { ClientConfig } from './config.ts';
 import type { TransferPort } from './platform/ports.ts';
 import { joinUrl, RequestError, type Fields, type RequestClient } from './request-client.ts';
 import type { ServiceApi } from './screen.ts';
 
 /** The body an operation sends for what the caller passed. */
-export function bodyFor(definition: OperationDefinition, arg: unknown, config: Pick<ClientConfig, 'testAccount' | 'testPassword'>): Fields {
+export function bodyFor(definition: OperationRoute, arg: unknown, config: Pick<ClientConfig, 'testAccount' | 'testPassword'>): Fields {
   const body = definition.body;
   switch (body.kind) {
     case 'fixed':
@@ -26,8 +26,8 @@ export function bodyFor(definition: OperationDefinition, arg: unknown, config: P
 /** The catalogue: one generic call per row of the operation table. */
 export function createServiceApi(client: RequestClient, config: Pick<ClientConfig, 'testAccount' | 'testPassword'>): ServiceApi {
   const api: Partial<Record<OperationName, (arg?: unknown) => Promise<ApiResponse<unknown>>>> = {};
-  for (const name of Object.keys(operations) as OperationName[]) {
-    const definition: OperationDefinition = operations[name];
+  for (const name of Object.keys(operationRoutes) as OperationName[]) {
+    const definition: OperationRoute = operationRoutes[name];
     api[name] = (arg) => client.post(definition.path, bodyFor(definition, arg, config), { loading: definition.loading });
   }
   // each call is typed by its row of the table; the generic call above is the same for all

@@ -94,6 +94,8 @@ export interface UploadsTable {
   created_at: Timestamp;
   /** set when the uploader's account is cancelled: the files leave the storage after this time */
   delete_after: Generated<Date | null>;
+  /** set on pictures stored before the WebP thumbnails: when the service may next try to make theirs (http/thumbnail-catch-up.ts) */
+  thumb_due: Generated<Date | null>;
 }
 
 export interface CoreTables {

@@ -22,11 +22,14 @@ export function cacheControlFor(path: string): string {
   return A_DAY;
 }
 
-/** Serves the client under "/" when it has been built; answers whether it has. */
-export async function serveClient(app: FastifyInstance, root: string): Promise<boolean> {
+/**
+ * Serves the client under "/" when it has been built; answers whether it has.
+ * With `drawnIndex`, "/" itself is someone else's (the drawn first screen).
+ */
+export async function serveClient(app: FastifyInstance, root: string, drawnIndex = false): Promise<boolean> {
   if (!existsSync(join(root, 'index.html'))) return false;
   await app.register(fastifyStatic, {
-    root, prefix: '/', wildcard: false, preCompressed: true, cacheControl: false,
+    root, prefix: '/', wildcard: false, preCompressed: true, cacheControl: false, index: drawnIndex ? false : undefined,
     setHeaders: (reply, path) => {
       reply.header('cache-control', cacheControlFor(path));
     },

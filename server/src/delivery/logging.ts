@@ -12,9 +12,11 @@ export function loggerOptions(settings: Pick<Settings, 'logRequests'>, logger: b
 }
 
 export function logSlowRequests(app: FastifyInstance, settings: Pick<Settings, 'logRequests' | 'slowRequestMs'>): void {
-  app.addHook('onResponse', async (req, reply) => {
+  // a callback hook: an async one costs every request a promise for a check that almost never logs
+  app.addHook('onResponse', (req, reply, done) => {
     const ms = reply.elapsedTime;
     if (reply.statusCode >= 500) req.log.error({ url: req.url, status: reply.statusCode, ms }, 'request failed');
     else if (ms >= settings.slowRequestMs) req.log.warn({ url: req.url, ms: Math.round(ms) }, 'slow request');
+    done();
   });
 }

@@ -37,7 +37,7 @@ export function readBody(payload: IncomingMessage, limit: number): Promise<Buffe
       if (size > limit) over = true;
       if (!over) chunks.push(chunk);
     });
-    payload.on('end', () => (over ? reject(new Refusal(TOO_LARGE_MSG)) : resolve(Buffer.concat(chunks))));
+    payload.on('end', () => (over ? reject(new Refusal(TOO_LARGE_MSG)) : resolve(chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks))));
     payload.on('error', reject);
   });
 }

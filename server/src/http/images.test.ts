@@ -58,15 +58,18 @@ describe('cleaning an uploaded picture', () => {
     expect(await cleanPicture(await make())).toBeNull();
   });
 
-  it('makes the display size and the thumbnail no larger than the screens show them', async () => {
-    const clean = (await cleanPicture(await picture('jpeg', 3000, 2000)))!;
-    const sizes = await Promise.all([clean.display, clean.thumb].map(async (b) => (await sharp(b).metadata()).width));
-    expect(sizes).toEqual([DISPLAY_SIDE, THUMB_SIDE]);
+  it('makes the display size (JPEG) and the thumbnail (WebP) no larger than the screens show them', async () => {
+    const clean = (await cleanPicture(await picture('png', 3000, 2000)))!;
+    const sizes = await Promise.all([clean.display, clean.thumb].map(async (b) => {
+      const { format, width } = await sharp(b).metadata();
+      return [format, width];
+    }));
+    expect(sizes).toEqual([['jpeg', DISPLAY_SIDE], ['webp', THUMB_SIDE]]);
   });
 
   it('names the thumbnail beside a stored picture, and leaves other addresses alone', () => {
     const id = 'ab'.repeat(16);
-    expect(thumbnailUrl(`https://cdn.example.com/pics/${id}.png`)).toBe(`https://cdn.example.com/pics/${id}_t.jpg`);
+    expect(thumbnailUrl(`https://cdn.example.com/pics/${id}.png`)).toBe(`https://cdn.example.com/pics/${id}_t.webp`);
     expect(thumbnailUrl('https://example.com/a.png')).toBe('https://example.com/a.png');
     expect(thumbnailUrl('')).toBe('');
   });

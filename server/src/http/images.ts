@@ -8,7 +8,9 @@ import type { StorageProvider } from '../providers/storage/index.ts';
  * GPS position, XMP, comments, text chunks, markup in application segments,
  * bytes after the end of the file). What does not decode is refused, and so
  * is a picture of more pixels than MAX_INPUT_PIXELS. Beside the picture go a
- * display size and a small thumbnail (JPEG), for the screens that show less.
+ * display size (JPEG) and a small thumbnail (WebP, which every web view the
+ * client runs in shows: Android's WebView, iOS 14 and later), for the screens
+ * that show less.
  */
 export type PictureExt = 'jpg' | 'png' | 'gif' | 'webp';
 
@@ -20,6 +22,12 @@ export const PICTURE_SIDE = 2560;
 export const DISPLAY_SIDE = 1280;
 /** longest side of the thumbnail (the list cards show about 120×94 at two device pixels; 360 cost the first screen 50 kB more) */
 export const THUMB_SIDE = 240;
+/**
+ * The thumbnail's encoding: WebP at quality 70 is about half the bytes of the
+ * JPEG at quality 80 it replaced, with no difference to see at the cards' size.
+ */
+const THUMB_WEBP = { quality: 70, effort: 6 } as const;
+export const THUMB_MIME = 'image/webp';
 
 export interface CleanPicture {
   ext: PictureExt;
@@ -38,41 +46,52 @@ const FORMATS: Record<string, { ext: PictureExt; mime: string }> = {
   webp: { ext: 'webp', mime: 'image/webp' },
 };
 
+const INPUT = { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' as const };
+const fit = (side: number) => ({ width: side, height: side, fit: 'inside' as const, withoutEnlargement: true });
+/** the first frame, turned as its EXIF says, within `side`, on white */
+const still = (bytes: Buffer, side: number) => sharp(bytes, INPUT).rotate().resize(fit(side)).flatten({ background: '#ffffff' });
+
+/** The card thumbnail of a picture (WebP, within THUMB_SIDE); throws when the bytes do not decode. */
+export const thumbnailOf = (bytes: Buffer): Promise<Buffer> => still(bytes, THUMB_SIDE).webp(THUMB_WEBP).toBuffer();
+
 /** The picture decoded and encoded again with its two smaller sizes; null when it is no picture we take. */
 export async function cleanPicture(bytes: Buffer): Promise<CleanPicture | null> {
-  const input = { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' as const };
   let format;
   try {
-    const meta = await sharp(bytes, input).metadata();
+    const meta = await sharp(bytes, INPUT).metadata();
     format = FORMATS[meta.format ?? ''];
     if (!format || !meta.width || !meta.height) return null;
     const animated = format.ext === 'gif' || format.ext === 'webp';
     // rotate() turns the picture as its EXIF says before the EXIF goes; no metadata is written
-    const base = () => sharp(bytes, { ...input, animated }).rotate();
-    const fit = (side: number) => ({ width: side, height: side, fit: 'inside' as const, withoutEnlargement: true });
+    const base = () => sharp(bytes, { ...INPUT, animated }).rotate();
     let full = base().resize(fit(PICTURE_SIDE));
     full = format.ext === 'jpg' ? full.jpeg({ quality: 88, mozjpeg: true })
       : format.ext === 'png' ? full.png({ compressionLevel: 9 })
         : format.ext === 'webp' ? full.webp({ quality: 88 })
           : full.gif();
-    const still = (side: number, quality: number) => sharp(bytes, input).rotate().resize(fit(side))
-      .flatten({ background: '#ffffff' }).jpeg({ quality, mozjpeg: true }).toBuffer();
-    const [picture, display, thumb] = await Promise.all([full.toBuffer({ resolveWithObject: true }), still(DISPLAY_SIDE, 85), still(THUMB_SIDE, 80)]);
+    const [picture, display, thumb] = await Promise.all([
+      full.toBuffer({ resolveWithObject: true }),
+      still(bytes, DISPLAY_SIDE).jpeg({ quality: 85, mozjpeg: true }).toBuffer(),
+      thumbnailOf(bytes),
+    ]);
     return { ...format, picture: picture.data, display, thumb, width: picture.info.width, height: picture.info.height };
   } catch {
     return null;
   }
 }
 
-/** A stored picture's three files: `<id>.<ext>`, `<id>_d.jpg`, `<id>_t.jpg`. */
+/** A stored picture's three files: `<id>.<ext>`, `<id>_d.jpg`, `<id>_t.webp`. */
 export const displayName = (name: string) => name.replace(/\.[a-z]+$/, '_d.jpg');
-export const thumbName = (name: string) => name.replace(/\.[a-z]+$/, '_t.jpg');
+export const thumbName = (name: string) => name.replace(/\.[a-z]+$/, '_t.webp');
+/** the JPEG thumbnail of pictures stored before the WebP ones, still beside them */
+export const oldThumbName = (name: string) => name.replace(/\.[a-z]+$/, '_t.jpg');
 export const picturePattern = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/;
-export const variantsOf = (name: string) => [name, displayName(name), thumbName(name)];
+/** Every file a stored picture may have, for deleting it (removing a missing file is harmless). */
+export const variantsOf = (name: string) => [name, displayName(name), thumbName(name), oldThumbName(name)];
 
 /**
  * The thumbnail's address of a stored picture's address (the same folder,
- * `_t.jpg`); other addresses come back as they are.
+ * `_t.webp`); other addresses come back as they are.
  */
 export function thumbnailUrl(url: string): string {
   const slash = url.lastIndexOf('/');
@@ -98,7 +117,7 @@ export async function storePicture(storage: StorageProvider, bytes: Buffer, name
   const [fullurl, displayurl, thumburl] = await Promise.all([
     storage.put(stored, clean.picture, clean.mime),
     storage.put(displayName(stored), clean.display, 'image/jpeg'),
-    storage.put(thumbName(stored), clean.thumb, 'image/jpeg'),
+    storage.put(thumbName(stored), clean.thumb, THUMB_MIME),
   ]);
   return {
     name: stored, mime: clean.mime, size: clean.picture.length + clean.display.length + clean.thumb.length,

@@ -1,5 +1,5 @@
-import type { FastifyInstance } from 'fastify';
-import helmet from '@fastify/helmet';
+import Fastify, { type FastifyInstance } from 'fastify';
+import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 import type { Settings } from '../settings.ts';
 
 /**
@@ -10,10 +10,39 @@ import type { Settings } from '../settings.ts';
  * no framing by other sites, no content sniffing, no referrer. The
  * cross-origin resource policy stays open: the phones' web view
  * (capacitor://localhost) shows the uploads from another origin.
+ *
+ * The headers are the same for every reply, so helmet makes them once (on a
+ * request of its own) and each reply gets the finished set: made per request,
+ * they cost a light operation a twentieth of its time.
  */
 export async function registerSecurityHeaders(app: FastifyInstance, settings: Settings): Promise<void> {
+  const headers = await helmetHeaders(helmetOptions(settings));
+  // as the reply's own headers (not the raw response's), so Node writes them on its fast path
+  app.addHook('onRequest', (_req, reply, done) => {
+    reply.headers(headers);
+    done();
+  });
+}
+
+/** The headers helmet sets on a response with these options. */
+export async function helmetHeaders(options: FastifyHelmetOptions): Promise<Record<string, string | string[]>> {
+  const probe = Fastify();
+  let made: Record<string, string | string[]> = {};
+  await probe.register(helmet, options);
+  // after helmet's own hook: what is on the response now is what helmet put there
+  probe.addHook('onRequest', async (_req, reply) => {
+    made = Object.fromEntries(Object.entries(reply.raw.getHeaders()).map(([k, v]) => [k, Array.isArray(v) ? v : String(v)]));
+  });
+  probe.get('/', async () => '');
+  await probe.inject({ method: 'GET', url: '/' });
+  await probe.close();
+  if (!made['content-security-policy']) throw new Error('helmet set no content security policy');
+  return made;
+}
+
+function helmetOptions(settings: Settings): FastifyHelmetOptions {
   const bucket = settings.storage === 's3' && settings.s3.publicBaseUrl ? [new URL(settings.s3.publicBaseUrl).origin] : [];
-  await app.register(helmet, {
+  return {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -39,5 +68,5 @@ export async function registerSecurityHeaders(app: FastifyInstance, settings: Se
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     // a plain-HTTP development start must not pin the browser to HTTPS
     strictTransportSecurity: settings.production ? { maxAge: 31_536_000, includeSubDomains: false } : false,
-  });
+  };
 }

@@ -1,5 +1,6 @@
 import sharp from 'sharp';
 import { existsSync } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { registerUser, testServer, testSettings, type TestServer } from '../../test/testing.ts';
@@ -37,15 +38,16 @@ describe('upload quotas', () => {
 });
 
 describe('the pictures of a cancelled account', () => {
-  it('leave the storage with the account, in all three sizes', async () => {
+  it('leave the storage with the account, in all three sizes and a JPEG thumbnail of before', async () => {
     const s = await testServer();
     const user = await registerUser(s, '13300000021');
     const reply = await upload(s, user.token, await png());
-    expect(reply.data.thumburl).toMatch(/_t\.jpg$/);
+    expect(reply.data.thumburl).toMatch(/_t\.webp$/);
     const name = reply.data.fullurl.split('/').pop();
-    expect(filesOf(s, name)).toEqual([true, true, true]);
+    await writeFile(join(s.deps.settings.dataDir, 'uploads', name.replace('.png', '_t.jpg')), await png());
+    expect(filesOf(s, name)).toEqual([true, true, true, true]);
     expect((await s.call('logoff', {}, user.token)).code).toBe(1);
-    expect(filesOf(s, name)).toEqual([false, false, false]);
+    expect(filesOf(s, name)).toEqual([false, false, false, false]);
     expect(await s.db.selectFrom('uploads').select('name').where('name', '=', name).execute()).toEqual([]);
   });
 
@@ -55,9 +57,9 @@ describe('the pictures of a cancelled account', () => {
     const name = (await upload(s, user.token, await png())).data.fullurl.split('/').pop();
     await s.call('logoff', {}, user.token);
     expect(await sweepUploads(s.db, s.deps.storage)).toBe(0);
-    expect(filesOf(s, name)).toEqual([true, true, true]);
+    expect(filesOf(s, name)).toEqual([true, true, true, false]);
     await s.db.updateTable('uploads').set({ delete_after: new Date(Date.now() - 1000) }).where('name', '=', name).execute();
     expect(await sweepUploads(s.db, s.deps.storage)).toBe(1);
-    expect(filesOf(s, name)).toEqual([false, false, false]);
+    expect(filesOf(s, name)).toEqual([false, false, false, false]);
   });
 });

@@ -22,6 +22,7 @@ import * as hardening from './2026-12-24-0203-hardening.ts';
 import * as reservations from './2026-12-24-0207-reservations.ts';
 import * as savedSearches from './2026-12-24-0217-saved-searches.ts';
 import * as contractSideBinding from './2026-12-24-0218-contract-side-binding.ts';
+import * as webpThumbnails from './2026-12-24-0443-webp-thumbnails.ts';
 
 /**
  * Every migration, by name; names sort in the order they run. A migration is
@@ -51,4 +52,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-24-0207-reservations': reservations,
   '2026-12-24-0217-saved-searches': savedSearches,
   '2026-12-24-0218-contract-side-binding': contractSideBinding,
+  '2026-12-24-0443-webp-thumbnails': webpThumbnails,
 };

@@ -17,6 +17,8 @@ export type ListQuery = OperationInput<'secondHourseList'> & {
   priceRange: Range | null;
   spaceRange: Range | null;
   keywords: string[];
+  /** the index terms of each keyword (termsOf) */
+  terms: string[][];
 };
 
 export interface Range { min: number | null; max: number | null }
@@ -68,7 +70,10 @@ export function listFilters(q: OperationInput<'secondHourseList'>, kind: HouseKi
     priceRange.min = priceRange.min === null ? null : priceRange.min * scale;
     priceRange.max = priceRange.max === null ? null : priceRange.max * scale;
   }
-  return { ...q, priceRange, spaceRange: parseRange(q.space, q.spaceType, '面积区间错误'), keywords: keywordsOf(q.search) };
+  const spaceRange = parseRange(q.space, q.spaceType, '面积区间错误');
+  const keywords = keywordsOf(q.search);
+  // the new fields first: added after the request's own, they would make the object a slow one to read
+  return { priceRange, spaceRange, keywords, terms: keywords.map(termsOf), ...q };
 }
 
 /** The fields of a list request as text, parsed and filtered (benchmarks and tools). */
@@ -93,14 +98,14 @@ export function conditions(eb: Eb, kind: HouseKind, q: ListQuery): Expression<Sq
   const all: Expression<SqlBool>[] = [eb('listings.kind', '=', kind), visible(eb)];
   if (q.city_id) all.push(eb('listings.city_id', '=', q.city_id));
   if (q.area_id) all.push(eb('listings.area_id', '=', q.area_id));
-  for (const word of q.keywords) {
+  q.keywords.forEach((word, i) => {
     // the index narrows by terms; the text test then settles it
-    all.push(sql<SqlBool>`${sql.ref('listings.terms')} @> ${textArray(termsOf(word))}`);
+    all.push(sql<SqlBool>`${sql.ref('listings.terms')} @> ${textArray(q.terms[i]!)}`);
     all.push(eb.or([
       sql<SqlBool>`strpos(lower(${sql.ref('listings.name')}), ${word}) > 0`,
       sql<SqlBool>`strpos(lower(${sql.ref('listings.address')}), ${word}) > 0`,
     ]));
-  }
+  });
   all.push(...between(eb, 'listings.price', q.priceRange), ...between(eb, 'listings.space', q.spaceRange));
   if (q.room) all.push(eb('listings.room', q.roomType === 2 ? '>=' : '=', q.room));
   for (const col of ['toward', 'renov', 'use', 'features', 'matched'] as const) {

@@ -32,21 +32,35 @@ function idsFirst(kind: HouseKind, q: ListQuery): boolean {
   return kind === 3 && q.matched.length > 0;
 }
 
-/** The statements of a list request (also run by the benchmarks). */
-export function listQueries(db: Db, kind: HouseKind, q: ListQuery) {
-  const { column, dir } = ordering(q);
-  const base = db.selectFrom('listings').where((eb) => conditions(eb, kind, q));
+/** Where a page starts, how many rows it shows, and the rows read (one more, to see whether the list goes on). */
+interface PageWindow<V = number> { offset: V; take: V; read: V }
+
+function windowOf(q: ListQuery): PageWindow {
   const offset = (q.page - 1) * q.limit;
   const take = Math.max(0, Math.min(q.limit, TOTAL_CAP - offset));
+  return { offset, take, read: take + 1 };
+}
+
+/** The statements of a list request (also run by the benchmarks). */
+export function listQueries(db: Db, kind: HouseKind, q: ListQuery) {
+  const w = windowOf(q);
+  return { offset: w.offset, take: w.take, ...statementsOf(db, kind, q, w) };
+}
+
+function statementsOf(db: Db, kind: HouseKind, q: ListQuery, { offset, take, read }: PageWindow<unknown>) {
+  const { column, dir } = ordering(q);
+  const base = db.selectFrom('listings').where((eb) => conditions(eb, kind, q));
   const matches = base.select(sql`1`.as('one'));
   const counted = db.selectFrom(matches.limit(TOTAL_CAP).as('hits')).select((eb) => eb.fn.countAll<number>().as('n'));
   const exact = (n: Expression<number>) =>
     sql<number | null>`case when (select count(*) from ${n}) > ${take} then (${counted}) end`.as('exact');
-  const plain = base.select(summaryColumns).orderBy(column, dir).orderBy('listings.id', dir).limit(take + 1).offset(offset);
+  const plain = base.select(summaryColumns).orderBy(column, dir).orderBy('listings.id', dir)
+    .limit(read as number).offset(offset as number);
   /** one more row than the page, to see whether the list goes on; with `count`, the capped count when it does */
   const page = (count: boolean) => {
     if (idsFirst(kind, q)) {
-      return db.with('page_ids', () => base.select('listings.id').orderBy(column, dir).orderBy('listings.id', dir).limit(take + 1).offset(offset))
+      return db.with('page_ids', () => base.select('listings.id').orderBy(column, dir).orderBy('listings.id', dir)
+        .limit(read as number).offset(offset as number))
         .selectFrom('listings').innerJoin('page_ids', 'page_ids.id', 'listings.id')
         .select(summaryColumns)
         .$if(count, (qb) => qb.select(exact(sql.table('page_ids'))))
@@ -57,12 +71,163 @@ export function listQueries(db: Db, kind: HouseKind, q: ListQuery) {
       .orderBy(column === 'listings.id' ? 'page.id' : column === 'listings.price' ? 'page.price' : 'page.space', dir)
       .orderBy('page.id', dir);
   };
-  return { offset, take, page, matches, counted };
+  return { page, matches, counted };
 }
 
+/**
+ * Building and compiling a list's statements costs a request about as much
+ * as running them, so they are made once per shape of request and kept: the
+ * statements of a shape have a `Slot` wherever they bind a value of the
+ * request, and each request puts its own values in their places. The shape
+ * is everything but those values: which filters are set, how many values
+ * each has, the order, and the fields `conditions` and `ordering` compare
+ * (FORM_FIELDS). A false value (0, '', null) stays in the shape as it is,
+ * as `conditions` tests whether a filter is set.
+ */
+class Slot {
+  constructor(readonly at: number) {}
+}
+
+/** fields that decide the statements' form by their value; page and limit become the window's slots */
+const FORM_FIELDS = new Set(['sortName', 'orderBy', 'roomType', 'is_joint', 'is_report']);
+const WINDOW_FIELDS = new Set(['page', 'limit']);
+const SHAPES_KEPT = 200;
+
+/** A compiled statement of a shape: its text, and its parameters with slots among them. */
+interface Statement { sql: string; parameters: readonly unknown[] }
+
+interface Shape {
+  /** names the shape in the kept estimates */
+  id: number;
+  rows: Statement;
+  /** the rows with the capped count riding along */
+  counting: Statement;
+  matches: Statement;
+  counted: Statement;
+}
+
+/** The shape's key; the request's values are added to `values` in the order of their slots. */
+export function shapeKey(kind: HouseKind, q: ListQuery, values: unknown[]): string {
+  let key = String(kind);
+  for (const k in q) {
+    if (WINDOW_FIELDS.has(k)) continue;
+    const v = (q as Record<string, unknown>)[k];
+    key += `;${k}=${FORM_FIELDS.has(k) ? String(JSON.stringify(v)) : valueKey(v, values)}`;
+  }
+  return key;
+}
+
+function valueKey(v: unknown, values: unknown[]): string {
+  if (Array.isArray(v)) {
+    let s = '[';
+    for (const x of v) s += `${valueKey(x, values)},`;
+    return `${s}]`;
+  }
+  if (v && typeof v === 'object') {
+    let s = '{';
+    for (const k in v) s += `${k}:${valueKey((v as Record<string, unknown>)[k], values)},`;
+    return `${s}}`;
+  }
+  if (!v) return String(JSON.stringify(v));
+  values.push(v);
+  return '?';
+}
+
+/** The request with a slot in place of each value, in the order of shapeKey. */
+function shapeTemplate(q: ListQuery): ListQuery {
+  let n = 0;
+  const slot = (v: unknown): unknown => {
+    if (Array.isArray(v)) return v.map(slot);
+    if (v && typeof v === 'object') {
+      const out: Record<string, unknown> = {};
+      for (const k in v) out[k] = slot((v as Record<string, unknown>)[k]);
+      return out;
+    }
+    return v ? new Slot(n++) : v;
+  };
+  const template: Record<string, unknown> = {};
+  for (const k in q) {
+    if (WINDOW_FIELDS.has(k)) continue;
+    const v = (q as Record<string, unknown>)[k];
+    template[k] = FORM_FIELDS.has(k) ? v : slot(v);
+  }
+  return template as ListQuery;
+}
+
+const shapes = new WeakMap<Db, Map<string, Shape>>();
+let shapesMade = 0;
+
+function shapeFor(db: Db, kind: HouseKind, key: string, q: ListQuery, windowAt: number): Shape {
+  let kept = shapes.get(db);
+  if (!kept) shapes.set(db, (kept = new Map()));
+  let shape = kept.get(key);
+  if (!shape) {
+    const template = shapeTemplate(q);
+    const build = statementsOf(db, kind, template, { offset: new Slot(windowAt), take: new Slot(windowAt + 1), read: new Slot(windowAt + 2) });
+    // only the texts and parameters are kept, not the builders and their trees
+    const keep = (c: CompiledQuery): Statement => ({ sql: c.sql, parameters: c.parameters });
+    shape = {
+      id: ++shapesMade,
+      rows: keep(build.page(false).compile()),
+      counting: keep(build.page(true).compile()),
+      matches: keep(build.matches.compile()),
+      counted: keep(build.counted.compile()),
+    };
+    if (kept.size >= SHAPES_KEPT) kept.delete(kept.keys().next().value!);
+    kept.set(key, shape);
+  }
+  return shape;
+}
+
+/** A statement of the shape with the request's values in its slots. */
+function bind(c: Statement, values: unknown[]): CompiledQuery {
+  return CompiledQuery.raw(c.sql, c.parameters.map((p) => (p instanceof Slot ? values[p.at] : p)));
+}
+
+/**
+ * The statements of a list request, compiled once per shape (what listPage
+ * runs). A class, not an object of closures: this is made for every request.
+ */
+export class BoundStatements {
+  readonly offset: number;
+  readonly take: number;
+  /** names the filter's estimate: its shape and its own values (not the window's) */
+  readonly filter: string;
+  private readonly shape: Shape;
+  private readonly values: unknown[];
+
+  constructor(db: Db, kind: HouseKind, q: ListQuery) {
+    const values: unknown[] = [];
+    const key = shapeKey(kind, q, values);
+    const w = windowOf(q);
+    const at = values.length;
+    const own = JSON.stringify(values);
+    values.push(w.offset, w.take, w.read);
+    this.shape = shapeFor(db, kind, key, q, at);
+    this.values = values;
+    this.offset = w.offset;
+    this.take = w.take;
+    this.filter = `${this.shape.id}:${own}`;
+  }
+
+  page(count: boolean): CompiledQuery {
+    return bind(count ? this.shape.counting : this.shape.rows, this.values);
+  }
+
+  matches(): CompiledQuery {
+    return bind(this.shape.matches, this.values);
+  }
+
+  counted(): CompiledQuery {
+    return bind(this.shape.counted, this.values);
+  }
+}
+
+export const boundStatements = (db: Db, kind: HouseKind, q: ListQuery) => new BoundStatements(db, kind, q);
+
 /** The planner's estimate of the rows a query answers. */
-export async function estimateRows(db: Db, query: Compilable): Promise<number> {
-  const c = query.compile();
+export async function estimateRows(db: Db, query: Compilable | CompiledQuery): Promise<number> {
+  const c = 'compile' in query ? query.compile() : query;
   const res = await db.executeQuery<{ 'QUERY PLAN': unknown }>(CompiledQuery.raw(`explain (format json) ${c.sql}`, [...c.parameters]));
   const raw = res.rows[0]?.['QUERY PLAN'];
   const plan = (typeof raw === 'string' ? JSON.parse(raw) : raw) as { Plan?: { 'Plan Rows'?: number } }[];
@@ -89,19 +254,22 @@ function keepEstimate(db: Db, key: string, rows: number) {
   kept.set(key, { rows, at: Date.now() });
 }
 
+type Found = SummarySource & { exact?: number | null };
+
 /** One page of a public list with its total (see TOTAL_CAP). */
 export async function listPage(db: Db, kind: HouseKind, q: ListQuery): Promise<ListingPage> {
-  const { offset, take, page, matches, counted } = listQueries(db, kind, q);
-  const c = matches.compile();
-  const key = c.sql + JSON.stringify(c.parameters);
-  let estimate = keptEstimate(db, key);
-  let found: (SummarySource & { exact?: number | null })[] = [];
+  const statements = new BoundStatements(db, kind, q);
+  const { offset, take, filter } = statements;
+  let estimate = keptEstimate(db, filter);
+  let found: Found[] = [];
   if (take > 0) {
     if (estimate === undefined) {
-      [found, estimate] = await Promise.all([page(false).execute(), estimateRows(db, matches)]);
-      keepEstimate(db, key, estimate);
+      let rows;
+      [rows, estimate] = await Promise.all([db.executeQuery<Found>(statements.page(false)), estimateRows(db, statements.matches())]);
+      found = rows.rows;
+      keepEstimate(db, filter, estimate);
     } else {
-      found = await page(estimate < EXACT_BELOW).execute();
+      found = (await db.executeQuery<Found>(statements.page(estimate < EXACT_BELOW))).rows;
     }
   }
   const rows = found.slice(0, take);
@@ -112,7 +280,7 @@ export async function listPage(db: Db, kind: HouseKind, q: ListQuery): Promise<L
   if (goesOn && exact !== undefined && exact !== null) total = Number(exact);
   // asked past the end, or a short list the planner may misjudge: count it
   else if ((goesOn && (estimate ?? 0) < EXACT_BELOW) || (found.length === 0 && offset > 0)) {
-    total = Number((await counted.executeTakeFirstOrThrow()).n);
+    total = Number((await db.executeQuery<{ n: number }>(statements.counted())).rows[0]!.n);
   }
   return { list: rows.map(toSummary), total };
 }

@@ -1,5 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { KyselyPlugin } from 'kysely';
+import type { CompiledQuery, KyselyPlugin } from 'kysely';
+import type { HouseKind } from '@quarvo/protocol';
+import { boundStatements, listQueries } from './queries.ts';
+import { parseListQuery } from './filters.ts';
 import { buildServer } from '../../app.ts';
 import { makeListings, makeUser, testServer, type TestServer } from '../../../test/testing.ts';
 
@@ -49,5 +52,56 @@ describe('statements of a list request', () => {
     const last = await list({ page: '3', limit: '5', city_id: '440100', price: '100-110', priceType: '0' });
     expect(last.data).toMatchObject({ total: 11 });
     expect(last.data.list).toHaveLength(1);
+  });
+});
+
+describe('list statements kept per shape of request', () => {
+  // requests of one shape follow each other, so later ones run on statements compiled for an earlier one
+  const cases: [HouseKind, Record<string, string>][] = [
+    [1, { city_id: '440100' }],
+    [1, { city_id: '440300', page: '3', limit: '20' }],
+    [1, { page: '101', limit: '10' }],
+    [1, { city_id: '440100', area_id: '440106', price: '200-300', priceType: '0' }],
+    [1, { city_id: '440300', area_id: '440305', price: '150-180', priceType: '0' }],
+    [1, { price: '300', priceType: '1' }],
+    [1, { price: '300', priceType: '2' }],
+    [1, { room: '3' }],
+    [1, { room: '6', roomType: '2' }],
+    [1, { sortName: 'price', orderBy: 'ASC' }],
+    [1, { sortName: 'price', orderBy: 'DESC' }],
+    [1, { sortName: 'space', orderBy: 'DESC', space: '90-120', spaceType: '0' }],
+    [1, { search: '花园' }],
+    [1, { search: '雅居' }],
+    [1, { search: '湾' }],
+    [1, { search: '碧桂园 翡翠天悦湾' }],
+    [1, { search: '保利 海景豪宅花园' }],
+    [1, { features: '近地铁', toward: '南' }],
+    [1, { features: '学区房,近地铁', toward: '北' }],
+    [1, { property: '商品房,房改房', hourse_type: '1' }],
+    [1, { property: '经济适用房,商品房', hourse_type: '2' }],
+    [2, { sales_status: '0' }],
+    [2, { sales_status: '1' }],
+    [2, { is_joint: '1', is_report: '1' }],
+    [2, { is_joint: '0', is_report: '0' }],
+    [3, { city_id: '440300', price: '3000-5000', priceType: '0', matched: '空调' }],
+    [3, { city_id: '440100', price: '2000-2500', priceType: '0', matched: '冰箱', page: '2' }],
+  ];
+
+  it('are the statements built for the request itself, with its own values', () => {
+    const same = (a: CompiledQuery, b: { compile(): CompiledQuery }, what: string) => {
+      const c = b.compile();
+      expect({ sql: a.sql, parameters: a.parameters }, what).toEqual({ sql: c.sql, parameters: c.parameters });
+    };
+    for (const [kind, fields] of cases) {
+      const q = parseListQuery({ page: '1', limit: '10', ...fields }, kind);
+      const direct = listQueries(s.db, kind, q);
+      const kept = boundStatements(s.db, kind, q);
+      const what = `${kind} ${JSON.stringify(fields)}`;
+      expect({ offset: kept.offset, take: kept.take }).toEqual({ offset: direct.offset, take: direct.take });
+      same(kept.page(false), direct.page(false), `${what}: rows`);
+      same(kept.page(true), direct.page(true), `${what}: rows and count`);
+      same(kept.matches(), direct.matches, `${what}: matches`);
+      same(kept.counted(), direct.counted, `${what}: count`);
+    }
   });
 });

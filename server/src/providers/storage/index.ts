@@ -1,10 +1,12 @@
-import { mkdir, unlink, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 /** Where uploaded files are kept. */
 export interface StorageProvider {
   /** Store the bytes under `name`; answers the file's absolute public address. */
   put(name: string, bytes: Buffer, mime: string): Promise<string>;
+  /** The bytes of the file of this name; null when there is none. */
+  get(name: string): Promise<Buffer | null>;
   /** Delete the file of this name; a file that is not there counts as deleted. */
   remove(name: string): Promise<void>;
   /** The stored name when `url` is an address of a file this service stored, else null. */
@@ -13,8 +15,8 @@ export interface StorageProvider {
 
 /** A random stored name: 32 hex characters and the extension of the type. */
 export const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/;
-/** Any stored file: a picture, its display size (`_d.jpg`) or thumbnail (`_t.jpg`), or a generated PDF. */
-export const STORED_FILE = /^[0-9a-f]{32}(\.(jpg|png|gif|webp|pdf)|_[dt]\.jpg)$/;
+/** Any stored file: a picture, its display size (`_d.jpg`) or thumbnail (`_t.webp`; `_t.jpg` before), or a generated PDF. */
+export const STORED_FILE = /^[0-9a-f]{32}(\.(jpg|png|gif|webp|pdf)|_d\.jpg|_t\.(jpg|webp))$/;
 
 /** Files under `<dataDir>/uploads`, served by this server at `/uploads/`. */
 export function localStorage(dataDir: string, publicUrl: string): StorageProvider {
@@ -30,6 +32,14 @@ export function localStorage(dataDir: string, publicUrl: string): StorageProvide
       await mkdir(dir, { recursive: true });
       await writeFile(path, bytes);
       return base + name;
+    },
+    async get(name) {
+      try {
+        return await readFile(checked(name));
+      } catch (err) {
+        if ((err as { code?: string }).code === 'ENOENT') return null;
+        throw err;
+      }
     },
     async remove(name) {
       try {

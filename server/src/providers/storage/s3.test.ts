@@ -87,6 +87,19 @@ describe('the S3 storage', () => {
     expect(store.seen[0].headers.authorization).toMatch(/^AWS4-HMAC-SHA256 Credential=AKTEST\//);
   });
 
+  it.each([
+    [200, 'picture bytes'],
+    [404, null],
+    [503, /HTTP 503/],
+  ])('reads with a signed request (HTTP %i)', async (status, expected) => {
+    store.reply = () => ({ status, text: status === 200 ? 'picture bytes' : '<Error/>' });
+    const read = s3Storage(config()).get(NAME);
+    if (expected instanceof RegExp) await expect(read).rejects.toThrow(expected);
+    else expect((await read)?.toString() ?? null).toBe(expected);
+    expect(store.seen.map((r) => [r.method, r.url])).toEqual([['GET', `/pics/${NAME}`]]);
+    expect(store.seen[0].headers.authorization).toMatch(/^AWS4-HMAC-SHA256 Credential=AKTEST\//);
+  });
+
   it('fails when the store refuses, and knows only its own addresses', async () => {
     store.reply = () => ({ status: 403, text: '<Error><Code>AccessDenied</Code></Error>' });
     const storage = s3Storage(config());
@@ -117,7 +130,7 @@ describe('the S3 storage', () => {
     const fullurl = res.json().data?.fullurl;
     expect(fullurl).toMatch(/^https:\/\/cdn\.example\.com\/pics\/[0-9a-f]{32}\.png$/);
     // the picture, its display size and its thumbnail
-    expect(store.seen.map((r) => r.url.replace(/[0-9a-f]{32}/, 'ID')).sort()).toEqual(['/pics/ID.png', '/pics/ID_d.jpg', '/pics/ID_t.jpg']);
+    expect(store.seen.map((r) => r.url.replace(/[0-9a-f]{32}/, 'ID')).sort()).toEqual(['/pics/ID.png', '/pics/ID_d.jpg', '/pics/ID_t.webp']);
     const saved = await s.call('profile', { username: '小李', avatar: fullurl }, user.token);
     expect(saved.code).toBe(1);
     expect(saved.data.userinfo.avatar).toBe(fullurl);

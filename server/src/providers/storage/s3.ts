@@ -44,6 +44,12 @@ export function s3Storage(config: Settings['s3']): StorageProvider {
       if (!res.ok) throw new Error(`storage PUT ${name}: HTTP ${res.status} ${(await res.text()).slice(0, 200)}`);
       return publicBase + name;
     },
+    async get(name) {
+      const res = await aws.fetch(objectUrl(name), { method: 'GET', signal: AbortSignal.timeout(30_000) });
+      if (res.status === 404) return null;
+      if (!res.ok) throw new Error(`storage GET ${name}: HTTP ${res.status}`);
+      return Buffer.from(await res.arrayBuffer());
+    },
     async remove(name) {
       const res = await aws.fetch(objectUrl(name), { method: 'DELETE', signal: AbortSignal.timeout(30_000) });
       // S3 answers 204 whether or not the object was there

@@ -1,0 +1,6 @@
+/** The one call of subset-font the build uses (the package ships no types). */
+declare module 'subset-font' {
+  export default function subsetFont(
+    font: Buffer, text: string, options?: { targetFormat?: 'woff2' | 'woff' | 'truetype' | 'sfnt' },
+  ): Promise<Buffer>;
+}

@@ -32,6 +32,7 @@ import { parseListQuery } from '../src/modules/listings/filters.ts';
 import { fillTo } from './fill.ts';
 import { loadFromWorker } from './load.ts';
 import { compareEmbedded } from './embedded.ts';
+import { floorOverPort } from './floor.ts';
 
 const URL_TEXT = process.env.BENCH_DATABASE_URL || 'postgres://quarvo:quarvo@127.0.0.1:5432/quarvo_bench';
 const ONLY_THROUGHPUT = process.env.BENCH_ONLY === 'throughput';
@@ -139,6 +140,20 @@ async function main() {
   const base = `http://127.0.0.1:${port}/api/`;
   const overPort = (c: Combo) => loadFromWorker(`${base}${operations[c.op].path}`, formBody(full(c.fields)));
 
+  /** after the figures: the same load on a bare node:http server running the statement (floor.ts), for scale */
+  const printFloor = async () => {
+    console.log('\n  for scale, the least a Node process does: a bare node:http server running the same statement on its own pool');
+    for (const c of combos) {
+      const { page, matches } = listQueries(db, c.kind, parseListQuery(stringify(full(c.fields)), c.kind));
+      const m = matches.compile();
+      const plan = await raw.query(`explain (format json) ${m.sql}`, m.parameters as unknown[]);
+      const estimate = Number((plan.rows[0]['QUERY PLAN'] as { Plan: { 'Plan Rows': number } }[])[0]!.Plan['Plan Rows']);
+      const statement = page(estimate < EXACT_BELOW).compile();
+      const floor = await floorOverPort(URL_TEXT, CONCURRENCY + 2, statement, formBody(full(c.fields)));
+      const direct = await throughput(await bare(c));
+      console.log(`  ${c.name.padEnd(28)} bare http ${floor.toFixed(0).padStart(6)}/s   sql ${direct.toFixed(0).padStart(6)}/s   bare http/sql ${(floor / direct).toFixed(2)}   (the service: http/sql ${ratios[c.name]!.toFixed(2)})`);
+    }
+  };
   const medians: Record<string, number[]> = {};
   const ratios: Record<string, number> = {};
   const clusterRatios: Record<string, number> = {};
@@ -166,7 +181,10 @@ async function main() {
         ratios[c.name] = http / direct;
         console.log(`  ${c.name.padEnd(28)} http ${http.toFixed(0).padStart(6)}/s   inject ${inject.toFixed(0).padStart(6)}/s   sql ${direct.toFixed(0).padStart(6)}/s   http/sql ${(http / direct).toFixed(2)}   inject/sql ${(inject / direct).toFixed(2)}`);
       }
-      if (ONLY_THROUGHPUT) break;
+      if (ONLY_THROUGHPUT) {
+        await printFloor();
+        break;
+      }
       console.log(`\n  the same over HTTP with ${PROCESSES} server processes on one port, as the service is deployed to scale:`);
       const cport = await startCluster();
       for (const c of combos) {
@@ -187,6 +205,7 @@ async function main() {
         keywordRows.push(`${k.name}: index ${ms(indexed)}, sequential ${ms(seq)}, ratio 1/${(seq / indexed).toFixed(0)}`);
         console.log(`  ${k.name.padEnd(20)} index ${ms(indexed).padStart(10)}   seq scan ${ms(seq).padStart(10)}   1/${(seq / indexed).toFixed(0)}`);
       }
+      await printFloor();
     }
   }
 

@@ -3,7 +3,8 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { liteStartParams } from './connect.ts';
-import { liteInWorker } from './pglite-dialect.ts';
+import { Kysely, sql } from 'kysely';
+import { liteInWorker, PGliteDialect } from './pglite-dialect.ts';
 
 describe('the embedded database in its own thread', () => {
   it('answers statements, and tells its owner and fails every statement once the thread is gone', async () => {
@@ -17,5 +18,51 @@ describe('the embedded database in its own thread', () => {
     await expect(pending).rejects.toThrow(/thread ended/);
     await expect(lite.query('select 1')).rejects.toThrow(/thread ended/);
     expect(lost).toHaveBeenCalledOnce();
+  }, 60_000);
+});
+
+describe('statements on the embedded database', () => {
+  const open = async () => {
+    const lite = await liteInWorker(join(mkdtempSync(join(tmpdir(), 'quarvo-lite-')), 'pgdata'), liteStartParams);
+    return { lite, db: new Kysely<any>({ dialect: new PGliteDialect(lite) }) };
+  };
+
+  it('answers a read asked again and again (kept under a name) like the first time, also after its table changes', async () => {
+    const { db } = await open();
+    try {
+      await sql`create table t (id int primary key, tags text[], at timestamptz, note text)`.execute(db);
+      await sql`insert into t values (1, '{a,b}', '2026-01-02T03:04:05Z', null), (2, '{c}', '2026-02-03T04:05:06Z', 'x''y')`.execute(db);
+      const read = (ids: number[], note: string | null) =>
+        db.selectFrom('t').selectAll().where('id', '=', sql<number>`any(${ids})`).where((eb) => note === null ? eb('note', 'is', null) : eb('note', '=', note)).execute();
+      for (let i = 0; i < 8; i++) {
+        expect(await read([1, 2], null)).toEqual([{ id: 1, tags: ['a', 'b'], at: new Date('2026-01-02T03:04:05Z'), note: null }]);
+        expect((await read([2], "x'y")).map((r) => r.id)).toEqual([2]);
+      }
+      await sql`alter table t add column extra int default 7`.execute(db);
+      expect(await read([1], null)).toEqual([{ id: 1, tags: ['a', 'b'], at: new Date('2026-01-02T03:04:05Z'), note: null, extra: 7 }]);
+      // a failing read fails as it would the first time
+      await expect(sql`select * from t where id = ${'not a number'}`.execute(db)).rejects.toMatchObject({ code: '22P02' });
+    } finally {
+      await db.destroy();
+    }
+  }, 60_000);
+
+  it('keeps a transaction to itself: a statement sent meanwhile waits and survives its rollback', async () => {
+    const { db } = await open();
+    try {
+      await sql`create table u (id int primary key)`.execute(db);
+      let outside: Promise<unknown> | null = null;
+      await expect(db.transaction().execute(async (trx) => {
+        await trx.insertInto('u').values({ id: 1 }).execute();
+        outside = db.insertInto('u').values({ id: 2 }).execute();
+        await new Promise((r) => setTimeout(r, 50));
+        await trx.insertInto('u').values({ id: 3 }).execute();
+        throw new Error('undo');
+      })).rejects.toThrow('undo');
+      await outside;
+      expect((await db.selectFrom('u').select('id').execute()).map((r) => r.id)).toEqual([2]);
+    } finally {
+      await db.destroy();
+    }
   }, 60_000);
 });

@@ -5,9 +5,13 @@ import {
 } from 'kysely';
 
 /**
- * Kysely dialect for PGlite. PGlite has a single connection, so the driver
- * hands it to one holder at a time: a transaction keeps it until it ends and
- * concurrent requests wait their turn instead of mixing statements into it.
+ * Kysely dialect for PGlite. PGlite has a single connection, which runs the
+ * statements it is sent in the order they arrive. Single statements are sent
+ * as they come, without waiting for the one before (in its own thread the
+ * database goes from one to the next without waiting for this thread); a
+ * transaction has the connection to itself: it starts once the statements
+ * sent before it have finished, and statements that come meanwhile wait for
+ * its end instead of mixing into it. Transactions go one at a time.
  */
 /** What the dialect needs of the embedded database: a PGlite, or one in a thread of its own. */
 export interface LiteDatabase {
@@ -35,32 +39,74 @@ class Mutex {
 }
 
 class PGliteDriver implements Driver {
-  private readonly mutex = new Mutex();
-  private readonly releases = new WeakMap<DatabaseConnection, () => void>();
-  constructor(private readonly pg: LiteDatabase) {}
+  /** transactions, one after the other */
+  private readonly transactions = new Mutex();
+  /** the transaction that has the connection now: single statements wait for its end */
+  running: Promise<void> | null = null;
+  /** single statements sent and not yet answered */
+  private inFlight = 0;
+  private drained: (() => void) | null = null;
+  private readonly ends = new WeakMap<DatabaseConnection, () => void>();
+  constructor(readonly pg: LiteDatabase) {}
 
   async init() {}
 
   async acquireConnection(): Promise<DatabaseConnection> {
-    const release = await this.mutex.lock();
-    const conn = new PGliteConnection(this.pg);
-    this.releases.set(conn, release);
-    return conn;
+    return new PGliteConnection(this);
+  }
+
+  /** Sends one statement outside a transaction, once no transaction holds the connection. */
+  async single<R>(sql: string, params: unknown[]) {
+    while (this.running) await this.running;
+    this.inFlight++;
+    try {
+      return await this.pg.query<R>(sql, params);
+    } finally {
+      if (--this.inFlight === 0) this.drained?.();
+    }
   }
 
   async beginTransaction(conn: DatabaseConnection) {
+    const release = await this.transactions.lock();
+    let end!: () => void;
+    this.running = new Promise<void>((r) => (end = r));
+    let ended = false;
+    this.ends.set(conn, () => {
+      if (ended) return;
+      ended = true;
+      this.running = null;
+      end();
+      release();
+    });
+    (conn as PGliteConnection).inTransaction = true;
+    if (this.inFlight > 0) await new Promise<void>((r) => (this.drained = r));
+    this.drained = null;
     await conn.executeQuery(CompiledQuery.raw('begin'));
   }
   async commitTransaction(conn: DatabaseConnection) {
-    await conn.executeQuery(CompiledQuery.raw('commit'));
+    try {
+      await conn.executeQuery(CompiledQuery.raw('commit'));
+    } finally {
+      this.endTransaction(conn);
+    }
   }
   async rollbackTransaction(conn: DatabaseConnection) {
-    await conn.executeQuery(CompiledQuery.raw('rollback'));
+    try {
+      await conn.executeQuery(CompiledQuery.raw('rollback'));
+    } finally {
+      this.endTransaction(conn);
+    }
+  }
+
+  private endTransaction(conn: DatabaseConnection) {
+    (conn as PGliteConnection).inTransaction = false;
+    this.ends.get(conn)?.();
+    this.ends.delete(conn);
   }
 
   async releaseConnection(conn: DatabaseConnection) {
-    this.releases.get(conn)?.();
-    this.releases.delete(conn);
+    // a transaction whose begin failed ends here
+    this.endTransaction(conn);
   }
 
   async destroy() {
@@ -69,10 +115,14 @@ class PGliteDriver implements Driver {
 }
 
 class PGliteConnection implements DatabaseConnection {
-  constructor(private readonly pg: LiteDatabase) {}
+  inTransaction = false;
+  constructor(private readonly driver: PGliteDriver) {}
 
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
-    const result = await this.pg.query<R>(query.sql, query.parameters as unknown[]);
+    const params = query.parameters as unknown[];
+    const result = this.inTransaction
+      ? await this.driver.pg.query<R>(query.sql, params)
+      : await this.driver.single<R>(query.sql, params);
     return {
       rows: result.rows,
       numAffectedRows: result.affectedRows === undefined ? undefined : BigInt(result.affectedRows),
@@ -88,9 +138,9 @@ class PGliteConnection implements DatabaseConnection {
 type Reply = { id: number; rows?: unknown[]; affectedRows?: number; error?: { message: string } & Record<string, unknown> };
 
 /**
- * PGlite files under a folder, run in a worker thread (pglite-worker.mjs).
- * Statements still go one at a time (the dialect's mutex); what the thread
- * buys is that the service's own work goes on while one runs. A failed
+ * PGlite files under a folder, run in a worker thread (pglite-worker.mjs):
+ * the service's own work goes on while statements run, and statements sent
+ * one after the other run back to back there. A failed
  * statement rejects with an Error carrying the database's fields (`code`,
  * `constraint`, ...), as PGlite's own errors do.
  */

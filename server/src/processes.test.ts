@@ -1,13 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it, inject } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import * as net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { randomBytes } from 'node:crypto';
-import pg from 'pg';
 import { connectPostgres, type Db } from './db/connect.ts';
-import { withDatabase } from '../test/global-setup.ts';
+import { freshPostgresUrl } from '../test/server.ts';
 import { RESEND_SECONDS } from './modules/account/sms-codes.ts';
 
 const url = process.env.TEST_DATABASE_URL;
@@ -67,12 +65,7 @@ describe.skipIf(!url)('several service processes on one database', () => {
   let db: Db;
   const started: Service[] = [];
   beforeAll(async () => {
-    const name = `quarvo_t_${randomBytes(6).toString('hex')}`;
-    const admin = new pg.Client({ connectionString: url });
-    await admin.connect();
-    await admin.query(`create database "${name}" template "${inject('dbTemplate')}"`);
-    await admin.end();
-    databaseUrl = withDatabase(url!, name);
+    databaseUrl = await freshPostgresUrl();
     db = connectPostgres(databaseUrl, 2);
   });
   afterAll(async () => {

@@ -15,19 +15,26 @@ import { checkReply } from './replies.ts';
 
 export const onPostgres = Boolean(process.env.TEST_DATABASE_URL);
 
+/** With TEST_DATABASE_URL: the address of a new copy of this run's template, named after the run (see global-setup.ts). */
+export async function freshPostgresUrl(): Promise<string> {
+  const url = process.env.TEST_DATABASE_URL;
+  if (!url) throw new Error('TEST_DATABASE_URL is not set');
+  const template = inject('dbTemplate');
+  const name = `${template.replace(/_template$/, '')}_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  try {
+    await admin.query(`create database "${name}" template "${template}"`);
+  } finally {
+    await admin.end();
+  }
+  return withDatabase(url, name);
+}
+
 /** A fresh database, migrated and seeded, for one test file (or one test). */
 export async function freshDb(): Promise<Db> {
-  const template = inject('dbTemplate');
-  const url = process.env.TEST_DATABASE_URL;
-  if (url) {
-    const name = `quarvo_t_${randomBytes(6).toString('hex')}`;
-    const admin = new pg.Client({ connectionString: url });
-    await admin.connect();
-    await admin.query(`create database "${name}" template "${template}"`);
-    await admin.end();
-    return connectPostgres(withDatabase(url, name), 5);
-  }
-  const dump = await readFile(template);
+  if (process.env.TEST_DATABASE_URL) return connectPostgres(await freshPostgresUrl(), 5);
+  const dump = await readFile(inject('dbTemplate'));
   const { db } = await connectMemory(new Blob([dump]));
   return db;
 }

@@ -139,4 +139,15 @@ describe('listing search', () => {
     await expect.poll(async () => app.page.locator('.card__badge').locator('visible=true').count(), { timeout: 10_000 }).toBeGreaterThan(0);
     await shot(app, 'search-new-house');
   });
+
+  it('draws the next visit for the city chosen', async () => {
+    expect((await app.context.cookies()).find((c) => c.name === 'quarvo_city')?.value).toBe('440100');
+    const html = await (await fetch(`${app.url}/`, { headers: { cookie: 'quarvo_city=440100' } })).text();
+    expect(html).toMatch(/class="city__name"[^>]*>广州市</);
+    const drawnName = /class="card__name"[^>]*>([^<]+)</.exec(html)?.[1];
+    expect(drawnName).toBeTruthy();
+    await app.open('/');
+    await expect.poll(() => app.page.locator('#first-screen').count()).toBe(0);
+    expect(await app.page.locator('.card__name').first().innerText()).toBe(drawnName);
+  });
 });

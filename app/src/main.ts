@@ -14,7 +14,8 @@ import { HOME_ROUTE } from './features/search/routes.ts';
 import { exitApplication, installBrowserBack, installNativeBack } from './shell/back-action.ts';
 import { launch } from './shell/launch.ts';
 import { loadHomeView, startHomeRequests } from './features/search/early-requests.ts';
-import { releaseFirstScreen, takeFirstScreenData } from './features/search/first-screen.ts';
+import { watch } from 'vue';
+import { releaseFirstScreen, rememberFirstScreenCity, takeFirstScreenData } from './features/search/first-screen.ts';
 
 /** the drawn first screen goes at the latest this long after start-up, whatever the home screen does */
 const FIRST_SCREEN_LONGEST_MS = 5_000;
@@ -50,6 +51,8 @@ async function start() {
   if (core.routes.entry === HOME_ROUTE) startHomeRequests(core, written);
   else releaseFirstScreen();
   setTimeout(releaseFirstScreen, FIRST_SCREEN_LONGEST_MS);
+  // the service draws the next visit's first screen for the city chosen now
+  if (!native) watch(() => core.session.state.city, (city) => rememberFirstScreenCity(city), { immediate: true });
 
   // 6. Mount the root and open the entry screen.
   root.mount('#app');

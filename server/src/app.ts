@@ -129,7 +129,7 @@ export async function buildServer(deps: Deps, opts: BuildOptions = {}): Promise<
   const uploads = localUploadDir(deps.settings.dataDir);
   await app.register(fastifyStatic, { root: uploads, prefix: '/uploads/', decorateReply: false, index: false });
   const client = deps.settings.clientDir;
-  const hasClient = await serveClient(app, client, await serveFirstScreen(app, client));
+  const hasClient = await serveClient(app, client, await serveFirstScreen(app, client, deps.db));
 
   app.setNotFoundHandler((req, reply) => {
     if (req.url.startsWith('/api/')) return reply.code(404).send(envelope(0, '接口不存在'));

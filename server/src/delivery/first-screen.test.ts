@@ -15,14 +15,15 @@ import { REVALIDATE } from './client.ts';
  * read) so the test sees what the service gave it.
  */
 const DRAW = `
-export function firstScreenRequests() {
-  return [{ name: 'secondHourseList', path: 'second_hourse/list', fields: { page: 1, limit: 10, city_id: '' } }];
+export const FIRST_SCREEN_CITY_COOKIE = 'quarvo_city';
+export function firstScreenRequests(city) {
+  return [{ name: 'secondHourseList', path: 'second_hourse/list', fields: { page: 1, limit: 10, city_id: city.id ?? '' } }];
 }
-export async function renderFirstScreen(page, replies, readStyle) {
+export async function renderFirstScreen(page, replies, readStyle, city) {
   if (globalThis.__quarvoDrawFails) throw new Error('cannot draw');
   const { reply } = replies[0];
   const script = 'window.drawn = ' + reply.data.list.length + ';';
-  const drawn = '<div id="first-screen">code ' + reply.code + ', rows ' + reply.data.list.length
+  const drawn = '<div id="first-screen">city ' + (city.name ?? 'none') + ', code ' + reply.code + ', rows ' + reply.data.list.length
     + ', style ' + readStyle('/assets/a.css') + ', outside ' + readStyle('/../page.css') + '</div>';
   return { html: page.replace('<div id="app"></div>', () => drawn + '<div id="app"></div><script>' + script + '</script>'), script };
 }
@@ -46,7 +47,8 @@ beforeAll(async () => {
 });
 afterAll(() => app?.close());
 
-const get = (url: string) => app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } });
+const get = (url: string, cookie?: string) =>
+  app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br', ...(cookie ? { cookie } : {}) } });
 const text = (res: Awaited<ReturnType<typeof get>>) =>
   res.headers['content-encoding'] === 'br' ? brotliDecompressSync(res.rawPayload).toString() : res.body;
 
@@ -58,13 +60,22 @@ describe('the page drawn with its first screen', () => {
     expect(res.headers['content-type']).toMatch(/^text\/html/);
     const page = text(res);
     // the demo-free test database has no listings: the reply is a real, empty first page
-    expect(page).toContain('code 1, rows 0');
+    expect(page).toContain('city none, code 1, rows 0');
     // the build's own style sheets are readable, nothing outside it
     expect(page).toContain('style .card{color:red}, outside null');
     const csp = String(res.headers['content-security-policy']);
     const hash = createHash('sha256').update('window.drawn = 0;').digest('base64');
     expect(csp).toMatch(new RegExp(`script-src 'self' 'sha256-${hash.replace(/[+/]/g, '\\$&')}'(;|$)`));
     expect(csp).not.toContain('unsafe-inline\'; script');
+  });
+
+  it.each([
+    ['the chosen city', 'theme=dark; quarvo_city=440100', '广州市'],
+    ['a district, which is no city', 'quarvo_city=440106', 'none'],
+    ['no number', 'quarvo_city=440100x', 'none'],
+    ['another cookie', 'xquarvo_city=440100', 'none'],
+  ])('draws for %s from the cookie', async (_case, cookie, city) => {
+    expect(text(await get('/', cookie))).toContain(`city ${city}, code 1`);
   });
 
   it('keeps the plain page for its other addresses and sends it when drawing fails', async () => {

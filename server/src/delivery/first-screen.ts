@@ -3,6 +3,8 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import type { Db } from '../db/connect.ts';
+import { areaById } from '../modules/areas/queries.ts';
 import { REVALIDATE } from './client.ts';
 
 /**
@@ -10,15 +12,19 @@ import { REVALIDATE } from './client.ts';
  * build leaves beside it (`dist-ssr/`, next to the client's folder) a module
  * that names the first screen's requests and draws the page from their
  * replies; this asks them of the service itself, as a visitor without a
- * chosen city or a sign-in would, and sends the drawn page, drawn for each
- * visit (a listing published a moment ago is in it); a failure to draw sends
- * the plain page.
+ * sign-in would, for the city the visitor chose last (a cookie the client
+ * keeps, by the module's name; none or not a city: no city), and sends the
+ * drawn page, drawn for each visit (a listing published a moment ago is in
+ * it); a failure to draw sends the plain page.
  */
 
+type City = { id: number; name: string } | Record<string, never>;
+
 interface DrawModule {
-  firstScreenRequests(): { name: string; path: string; fields: Record<string, string | number> }[];
+  FIRST_SCREEN_CITY_COOKIE: string;
+  firstScreenRequests(city: City): { name: string; path: string; fields: Record<string, string | number> }[];
   renderFirstScreen(
-    page: string, replies: unknown[], readStyle: (href: string) => string | null,
+    page: string, replies: unknown[], readStyle: (href: string) => string | null, city: City,
   ): Promise<{ html: string; script: string } | null>;
 }
 
@@ -39,7 +45,7 @@ export function allowScript(policy: string, script: string): string {
  * Registers GET "/" with the drawn page when the build has the module;
  * answers whether it did (the plain page is served as a file otherwise).
  */
-export async function serveFirstScreen(app: FastifyInstance, clientDir: string): Promise<boolean> {
+export async function serveFirstScreen(app: FastifyInstance, clientDir: string, db: Db): Promise<boolean> {
   const modulePath = drawModulePath(clientDir);
   const pagePath = join(clientDir, 'index.html');
   if (!existsSync(modulePath) || !existsSync(pagePath)) return false;
@@ -55,9 +61,17 @@ export async function serveFirstScreen(app: FastifyInstance, clientDir: string):
     return styles.get(href)!;
   };
 
-  const drawNow = async (policy: string): Promise<Drawn> => {
+  const cookie = new RegExp(`(?:^|;\\s*)${draw.FIRST_SCREEN_CITY_COOKIE}=(\\d{1,12})(?:;|$)`);
+  /** the visitor's chosen city, when the cookie names one */
+  const cityOf = async (header: string | undefined): Promise<City> => {
+    const id = cookie.exec(header ?? '')?.[1];
+    const area = id ? await areaById(db, Number(id)) : null;
+    return area && area.level === 2 ? area : {};
+  };
+
+  const drawNow = async (policy: string, city: City): Promise<Drawn> => {
     const replies = [];
-    for (const r of draw.firstScreenRequests()) {
+    for (const r of draw.firstScreenRequests(city)) {
       const res = await app.inject({
         method: 'POST', url: `/api/${r.path}`,
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -65,14 +79,14 @@ export async function serveFirstScreen(app: FastifyInstance, clientDir: string):
       });
       replies.push({ ...r, reply: res.json() });
     }
-    const out = await draw.renderFirstScreen(page, replies, readStyle);
+    const out = await draw.renderFirstScreen(page, replies, readStyle, city);
     return { html: out?.html ?? page, csp: out ? allowScript(policy, out.script) : null };
   };
 
   app.get('/', async (req, reply: FastifyReply) => {
     let drawn: Drawn;
     try {
-      drawn = await drawNow(String(reply.getHeader('content-security-policy') ?? ''));
+      drawn = await drawNow(String(reply.getHeader('content-security-policy') ?? ''), await cityOf(req.headers.cookie));
     } catch (err) {
       req.log.error({ err }, 'first screen not drawn');
       drawn = { html: page, csp: null };

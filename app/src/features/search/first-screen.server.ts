@@ -16,13 +16,14 @@
  */
 import { createSSRApp, h } from 'vue';
 import { renderToString } from 'vue/server-renderer';
+import type { AreaRecord } from '@quarvo/protocol';
 import { SESSION_KEY } from '../../core/session.ts';
 import FirstScreen from './FirstScreen.vue';
 import {
   FIRST_SCREEN_CLASS, FIRST_SCREEN_DATA_ID, FIRST_SCREEN_ID, firstScreenRows, type FirstScreenReply,
 } from './first-screen.ts';
 
-export { firstScreenRequests } from './first-screen.ts';
+export { firstScreenRequests, FIRST_SCREEN_CITY_COOKIE } from './first-screen.ts';
 export type { FirstScreenReply, FirstScreenRequest } from './first-screen.ts';
 
 export interface DrawnPage {
@@ -52,13 +53,15 @@ if(!p||p.complete||!d.getElementById(${JSON.stringify(FIRST_SCREEN_ID)}))start()
 }
 
 /**
- * The page with the first screen drawn from the replies, or null when the
- * page is not the built one this knows (the service then sends it as it is).
- * `readStyle` gives a style sheet of the build by its address.
+ * The page with the first screen drawn from the replies asked for `city`
+ * (none: no city chosen), or null when the page is not the built one this
+ * knows (the service then sends it as it is). `readStyle` gives a style
+ * sheet of the build by its address.
  */
 export async function renderFirstScreen(
-  page: string, replies: FirstScreenReply[], readStyle: (href: string) => string | null, city = '',
+  page: string, replies: FirstScreenReply[], readStyle: (href: string) => string | null, chosen: Partial<AreaRecord> = {},
 ): Promise<DrawnPage | null> {
+  const city = chosen.id === undefined || chosen.id === null ? '' : String(chosen.id);
   const scripts = [...page.matchAll(MODULE_SCRIPT)].map((m) => m[1]!);
   if (!scripts.length || !page.includes('<div id="app"></div>')) return null;
   const preloads = [...page.matchAll(MODULE_PRELOAD)].map((m) => m[1]!);
@@ -70,7 +73,7 @@ export async function renderFirstScreen(
   }
 
   const rows = firstScreenRows(replies);
-  const markup = await renderToString(createSSRApp({ render: () => h(FirstScreen, { rows }) }));
+  const markup = await renderToString(createSSRApp({ render: () => h(FirstScreen, { rows, city: chosen }) }));
   const picture = rows[0]?.image;
   const script = loaderScript(city, scripts, preloads);
 

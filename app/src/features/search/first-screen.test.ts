@@ -3,7 +3,7 @@ import { JSDOM } from 'jsdom';
 import { SESSION_KEY } from '../../core/session.ts';
 import { startHomeRequests } from './early-requests.ts';
 import {
-  FIRST_SCREEN_CLASS, firstScreenRequests, releaseFirstScreen, takeFirstScreenData, type FirstScreenReply,
+  FIRST_SCREEN_CLASS, firstScreenRequests, releaseFirstScreen, rememberFirstScreenCity, takeFirstScreenData, type FirstScreenReply,
 } from './first-screen.ts';
 import { renderFirstScreen } from './first-screen.server.ts';
 
@@ -26,8 +26,8 @@ const STYLES: Record<string, string> = { '/assets/index-B2.css': '.van-tag{color
 const readStyle = (href: string) => STYLES[href] ?? null;
 
 const HOSTILE = '</script><img src=x onerror=alert(1)>花园';
-function replies(): FirstScreenReply[] {
-  const [config, list] = firstScreenRequests();
+function replies(city = {}): FirstScreenReply[] {
+  const [config, list] = firstScreenRequests(city);
   return [
     { ...config!, reply: { code: 1, msg: '', data: { version: '1.0.0' } } },
     {
@@ -43,8 +43,10 @@ function replies(): FirstScreenReply[] {
   ];
 }
 
-async function drawn() {
-  const out = await renderFirstScreen(PAGE, replies(), readStyle);
+const GUANGZHOU = { id: 440100, name: '广州市', level: 2 };
+
+async function drawn(city = {}) {
+  const out = await renderFirstScreen(PAGE, replies(), readStyle, city);
   if (!out) throw new Error('not drawn');
   return out;
 }
@@ -87,11 +89,14 @@ describe('the drawn first screen', () => {
   });
 
   it.each([
-    ['no city chosen', undefined, true],
-    ['the city the copy shows (none)', { city: {} }, true],
-    ['another city', { city: { id: 440100, name: '广州市' } }, false],
-  ])('its loader keeps the copy for %s and starts the client', async (_case, stored, kept) => {
-    const { html } = await drawn();
+    ['no city chosen', {}, undefined, true],
+    ['the city the copy shows (none)', {}, { city: {} }, true],
+    ['another city', {}, { city: GUANGZHOU }, false],
+    ['the city the copy shows (广州市)', GUANGZHOU, { city: GUANGZHOU }, true],
+    ['no city, when the copy shows 广州市', GUANGZHOU, { city: {} }, true],
+    ['another city than the copy shows', GUANGZHOU, { city: { id: 440300, name: '深圳市' } }, false],
+  ])('its loader keeps the copy for %s and starts the client', async (_case, city, stored, kept) => {
+    const { html } = await drawn(city);
     const dom = new JSDOM(html, {
       url: 'http://127.0.0.1/', runScripts: 'outside-only',
     });
@@ -101,6 +106,7 @@ describe('the drawn first screen', () => {
     const doc = dom.window.document;
     expect(Boolean(doc.getElementById('first-screen'))).toBe(kept);
     expect(doc.documentElement.classList.contains(FIRST_SCREEN_CLASS)).toBe(kept);
+    if (kept) expect(doc.querySelector('#first-screen .city__name')?.textContent).toBe('id' in city ? '广州市' : '请选择');
     // with the copy shown, the client starts once its first picture is in (or has failed), once
     const picture = doc.querySelector('#first-screen img');
     if (picture) {
@@ -110,6 +116,14 @@ describe('the drawn first screen', () => {
     }
     expect([...doc.querySelectorAll('head script[type="module"]')].map((s) => s.getAttribute('src'))).toEqual(['/assets/index-A1.js']);
     expect([...doc.querySelectorAll('head link[rel="modulepreload"]')].map((s) => s.getAttribute('href'))).toEqual(['/assets/HomeScreen-D4.js']);
+  });
+
+  it('keeps the chosen city in a cookie for the next visit, and drops it with the city', () => {
+    const doc = new JSDOM('', { url: 'http://127.0.0.1/' }).window.document;
+    rememberFirstScreenCity(GUANGZHOU, doc);
+    expect(doc.cookie).toBe('quarvo_city=440100');
+    rememberFirstScreenCity({}, doc);
+    expect(doc.cookie).toBe('');
   });
 
   it('goes when the client says so', async () => {
@@ -123,22 +137,24 @@ describe('the drawn first screen', () => {
 });
 
 describe('start-up requests', () => {
-  const run = (signedIn: boolean, city: Record<string, unknown>) => {
+  const run = (signedIn: boolean, city: Record<string, unknown>, writtenFor: Record<string, unknown>) => {
     const calls: { path: string; reply: unknown }[] = [];
     startHomeRequests({
       client: { early: (path: string, _fields: unknown, reply?: unknown) => calls.push({ path, reply }) } as never,
       config: { testAccount: '', testPassword: '' } as never,
       session: { isLogin: signedIn, state: { city } } as never,
-    }, { city: '', replies: replies() });
+    }, { city: String(writtenFor.id ?? ''), replies: replies(writtenFor) });
     return calls;
   };
 
+  const gz = { id: 440100, name: '广州市' };
   it.each([
-    ['signed out, no city: the written replies answer', false, {}, true],
-    ['signed in: the screen asks itself', true, {}, false],
-    ['a city chosen: the written list is another one', false, { id: 440100, name: '广州市' }, false],
-  ])('%s', (_case, signedIn, city, written) => {
-    const calls = run(signedIn, city);
+    ['signed out, no city: the written replies answer', false, {}, {}, true],
+    ['signed in: the screen asks itself', true, {}, {}, false],
+    ['a city chosen: the written list is another one', false, gz, {}, false],
+    ['a city chosen and written for: the written list answers', false, gz, gz, true],
+  ])('%s', (_case, signedIn, city, writtenFor, written) => {
+    const calls = run(signedIn, city, writtenFor);
     expect(calls.map((c) => c.path)).toEqual(['index/config', 'second_hourse/list']);
     expect(calls[1]!.reply !== undefined).toBe(written);
     // config does not depend on the city

@@ -22,6 +22,8 @@ export const FIRST_SCREEN_ID = 'first-screen';
 export const FIRST_SCREEN_DATA_ID = 'first-screen-data';
 /** on <html> while the copy is shown: the client's own page stays hidden under it */
 export const FIRST_SCREEN_CLASS = 'first-screen-on';
+/** the chosen city's id, so the service draws that city's list (the browser's copy of the session stays in its storage) */
+export const FIRST_SCREEN_CITY_COOKIE = 'quarvo_city';
 
 export interface FirstScreenRequest {
   name: 'config' | 'secondHourseList';
@@ -69,6 +71,15 @@ export function takeFirstScreenData(doc: Document | undefined = globalThis.docum
   } catch {
     return null;
   }
+}
+
+/** Keeps the chosen city's id in a cookie for the next visit's drawn first screen (none: the cookie goes). */
+export function rememberFirstScreenCity(city: Partial<AreaRecord> | null | undefined, doc: Document | undefined = globalThis.document): void {
+  if (!doc) return;
+  const id = city?.id;
+  doc.cookie = typeof id === 'number' && Number.isInteger(id)
+    ? `${FIRST_SCREEN_CITY_COOKIE}=${id}; path=/; max-age=31536000; samesite=lax`
+    : `${FIRST_SCREEN_CITY_COOKIE}=; path=/; max-age=0; samesite=lax`;
 }
 
 /** The client's own screen is up: the drawn copy goes. Safe to call any number of times. */

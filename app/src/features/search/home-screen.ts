@@ -30,6 +30,11 @@ const LIST_OPERATIONS = ['secondHourseList', 'newHourseList', 'leaseHourseList']
 
 export const NO_CITY_LABEL = '请选择';
 
+/** The city button's text for a chosen city (or none). */
+export function cityLabel(city: Partial<AreaRecord> | null | undefined): string {
+  return city && city.id !== undefined && city.name ? String(city.name) : NO_CITY_LABEL;
+}
+
 export function useHomeScreen(ctx: ScreenContext) {
   const state = reactive({
     tabIndex: 0 as 0 | 1 | 2,
@@ -67,8 +72,7 @@ export function useHomeScreen(ctx: ScreenContext) {
 
   /** The city button's text. */
   function cityName(): string {
-    const city = ctx.session.state.city;
-    return city && city.id !== undefined && city.name ? String(city.name) : NO_CITY_LABEL;
+    return cityLabel(ctx.session.state.city);
   }
 
   /** height of the spacer under the promotion bar */

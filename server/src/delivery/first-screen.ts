@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Db } from '../db/connect.ts';
 import { areaById } from '../modules/areas/queries.ts';
@@ -56,7 +56,7 @@ export async function serveFirstScreen(app: FastifyInstance, clientDir: string, 
     if (!styles.has(href)) {
       const file = resolve(clientDir, `.${href}`);
       // only the build's own style sheets
-      styles.set(href, file.startsWith(join(clientDir, 'assets')) && existsSync(file) ? readFileSync(file, 'utf8') : null);
+      styles.set(href, file.startsWith(join(clientDir, 'assets') + sep) && existsSync(file) ? readFileSync(file, 'utf8') : null);
     }
     return styles.get(href)!;
   };

@@ -94,4 +94,23 @@ describe('making the WebP thumbnails of pictures stored before', () => {
     expect((await sharp(path(`${old}_t.webp`)).metadata()).width).toBe(THUMB_SIDE);
     expect(existsSync(path(`${fresh}_t.webp`))).toBe(false);
   });
+
+  it('gives up a picture the storage keeps refusing, and finishes the others', async () => {
+    const s = await testServer();
+    const [refused, fine] = [id('e'), id('f')];
+    const path = await storedTheOldWay(s, { [`${refused}.jpg`]: await jpeg(300, 300), [`${fine}.jpg`]: await jpeg(300, 300) });
+    const refusing: StorageProvider = {
+      ...s.deps.storage,
+      async get(name) {
+        if (name.startsWith(refused)) throw new Error('storage GET: HTTP 403');
+        return s.deps.storage.get(name);
+      },
+    };
+    const log = collectingLog();
+    expect(await startThumbnailCatchUp(s.db, refusing, log, 5).done).toBe(1);
+    expect(log.lines.filter((l) => l.includes(refused) && l.includes('storage failed'))).toHaveLength(5);
+    expect(existsSync(path(`${fine}_t.webp`))).toBe(true);
+    // given up: the next start leaves it
+    expect(await startThumbnailCatchUp(s.db, refusing, collectingLog(), 5).done).toBe(0);
+  });
 });

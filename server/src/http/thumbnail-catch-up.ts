@@ -20,12 +20,14 @@ import { displayName, picturePattern, thumbName, thumbnailOf, THUMB_MIME } from 
  * A picture that does not decode, or has neither file, is logged and its mark
  * cleared (it would not decode the next time either). A storage that fails
  * (unreachable, refusing) is logged, puts that picture back for later and
- * pauses the run.
+ * pauses the run; a picture it fails on GIVE_UP_AFTER times is given up.
  */
 const BATCH = 20;
 const LEASE_S = 600;
 /** how long the run waits after the storage failed (and that picture with it), and at most between looks at marks not due yet */
 const PAUSE_MS = 60_000;
+/** storage failures of one picture after which this run gives it up (the others go on meanwhile) */
+const GIVE_UP_AFTER = 5;
 
 export interface CatchUpLog {
   info(msg: string): void;
@@ -49,6 +51,8 @@ export function startThumbnailCatchUp(db: Db, storage: StorageProvider, log: Cat
     wake = () => { clearTimeout(timer); resolve(); };
   });
 
+  /** storage failures of each picture in this run */
+  const failed = new Map<string, number>();
   const run = async () => {
     let made = 0;
     while (!stopped) {
@@ -66,12 +70,17 @@ export function startThumbnailCatchUp(db: Db, storage: StorageProvider, log: Cat
         }
         const outcome = await makeThumbnail(storage, name);
         if (outcome instanceof Error) {
-          log.warn({ err: outcome, picture: name }, 'the storage failed while making a card thumbnail; trying again later');
-          await setDue(db, name, pauseMs / 1000);
-          await pause(pauseMs);
-          continue;
-        }
-        if (outcome === 'made') made++;
+          const times = (failed.get(name) ?? 0) + 1;
+          failed.set(name, times);
+          if (times < GIVE_UP_AFTER) {
+            log.warn({ err: outcome, picture: name }, 'the storage failed while making a card thumbnail; trying again later');
+            await setDue(db, name, pauseMs / 1000);
+            await pause(pauseMs);
+            continue;
+          }
+          // a storage that keeps refusing this one picture (a bucket that answers 403 for a missing file, say)
+          log.warn({ err: outcome, picture: name }, `the storage failed ${times} times on this picture; it keeps no card thumbnail`);
+        } else if (outcome === 'made') made++;
         else if (outcome === 'unreadable') log.warn({ picture: name }, 'a stored picture cannot be read; it keeps no card thumbnail');
         await db.updateTable('uploads').set({ thumb_due: null }).where('name', '=', name).execute();
       }

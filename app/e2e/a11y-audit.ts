@@ -1,3 +1,4 @@
+import { SESSION_KEY } from '../src/core/session.ts';
 /**
  * npm run audit:a11y: Lighthouse's accessibility checks (mobile) on the
  * home, login, personal-centre and listing-detail screens of the built
@@ -19,11 +20,11 @@ import { createServer } from 'node:net';
 import lighthouse, { generateReport, snapshot, type Flags, type Result } from 'lighthouse';
 import puppeteer, { type Page } from 'puppeteer-core';
 import { startLocalService } from '@quarvo/server/testing';
-import { findChromium, VIEWPORT } from './support.ts';
+import { DEMO_PASSWORD, findChromium, VIEWPORT } from './support.ts';
 
 const GOAL = Number(process.env.A11Y_GOAL ?? 95);
 const DIST = fileURLToPath(new URL('../dist', import.meta.url));
-const DEMO = { mobile: '13800138000', password: process.env.DEMO_PASSWORD || 'quarvo123' };
+const DEMO = { mobile: '13800138000', password: DEMO_PASSWORD };
 
 const settings: Flags = {
   onlyCategories: ['accessibility'],
@@ -103,9 +104,9 @@ async function main() {
       body: new URLSearchParams({ account: DEMO.mobile, password: DEMO.password }).toString(),
     }).then((r) => r.json() as Promise<{ code: number; data: { userinfo: { token: string } } }>);
     if (login.code !== 1) throw new Error('the demo account did not sign in');
-    await page.evaluate((s) => localStorage.setItem('uni_template_storage', s), JSON.stringify({
+    await page.evaluate(([key, s]) => localStorage.setItem(key!, s!), [SESSION_KEY, JSON.stringify({
       token: login.data.userinfo.token, userInfo: login.data.userinfo, sysInfo: {}, city: {},
-    }));
+    })]);
     await page.goto(`${service.url}/`);
     await settle(page);
     await tapText(page, '我的');

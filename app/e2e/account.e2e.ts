@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD, startApp, type RunningApp } from './support.ts';
+import { startApp, type RunningApp } from './support.ts';
 
 const MOBILE = '13712345678';
 const PASSWORD = 'quarvo2026';
@@ -156,14 +156,7 @@ describe('account journey', () => {
   });
 
   it('shows the expired-listings count of the first demo account inside its row on 我的', async () => {
-    const res = await fetch(`${app.url}/api/user/login`, {
-      method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ account: '13800138000', password: DEMO_PASSWORD }).toString(),
-    }).then((r) => r.json());
-    expect(res.code).toBe(1);
-    await app.page.evaluate((s) => localStorage.setItem('uni_template_storage', s),
-      JSON.stringify({ token: res.data.userinfo.token, userInfo: res.data.userinfo, sysInfo: {}, city: {} }));
-    await app.open('/');
+    await app.signInAs('13800138000');
     await tabMine();
     await app.see('张伟');
     const row = app.page.locator('.van-cell').filter({ hasText: '过期房源' }).locator('visible=true').first();

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD, startApp, type RunningApp } from './support.ts';
+import { startApp, type RunningApp } from './support.ts';
 
 const BROKER = '13800138001';
 /** two signed-up demo accounts, neither broker nor sales: the landlord and the tenant */
@@ -17,28 +17,13 @@ describe('contract drafting journey', () => {
   });
 
   const front = () => app.front();
-  const calm = () => expect.poll(() => app.page.locator('.van-toast, .van-overlay').locator('visible=true').count(), { timeout: 8000 }).toBe(0);
   async function shot(name: string) {
-    await calm();
+    await app.calm();
     await app.page.waitForTimeout(300);
     await app.shot(name);
   }
   /** the one-line entry whose caption is `label` */
   const entry = (label: string) => front().locator('.van-field').filter({ hasText: `${label}：` }).locator('input');
-
-  async function signIn(mobile: string) {
-    await app.page.evaluate(() => localStorage.clear());
-    await app.open('/');
-    await app.page.locator('.tab-bar').getByText('我的', { exact: true }).tap();
-    await app.tap('请登录');
-    await app.page.locator('[data-widget="close"]').tap();
-    await app.fill('请输入手机号码', mobile);
-    await app.fill('请输入登录密码', DEMO_PASSWORD);
-    await app.page.locator('.agree-row:visible .tick').tap();
-    await app.tap('登录');
-    await app.see('登录成功');
-    await calm();
-  }
 
   async function openContractsFromChooser() {
     await app.page.locator('.tab-bar__publish').locator('visible=true').first().tap();
@@ -49,7 +34,7 @@ describe('contract drafting journey', () => {
 
   it('a broker generates a rental contract naming two users, who find it under their role', async () => {
     await app.open('/');
-    await signIn(BROKER);
+    await app.signInByPassword(BROKER);
     await openContractsFromChooser();
     await app.tap('新建合同');
     await app.see('选择合同类型');
@@ -85,7 +70,7 @@ describe('contract drafting journey', () => {
     expect(pdf.headers.get('content-type')).toBe('application/pdf');
 
     // party A, neither broker nor sales member: the chooser's contract entry counts the task and opens the list
-    await signIn(LANDLORD.mobile);
+    await app.signInByPassword(LANDLORD.mobile);
     await openContractsFromChooser();
     // nothing under "公司" for a party
     await app.see('暂无数据');

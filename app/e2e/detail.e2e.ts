@@ -1,3 +1,4 @@
+import { SESSION_KEY } from '../src/core/session.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD, startApp, type RunningApp } from './support.ts';
 
@@ -31,7 +32,7 @@ describe('listing detail and messages journey', () => {
 
   /** Start the client again signed in as this session, as a restarted phone would. */
   async function signIn(session: Session) {
-    await app.page.evaluate((s) => localStorage.setItem('uni_template_storage', s), JSON.stringify(session));
+    await app.page.evaluate(([key, s]) => localStorage.setItem(key!, s!), [SESSION_KEY, JSON.stringify(session)]);
     await app.page.reload();
     await app.page.locator('.page-frame').first().waitFor({ state: 'visible' });
   }

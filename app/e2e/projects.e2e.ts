@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD, startApp, type RunningApp } from './support.ts';
+import { startApp, type RunningApp } from './support.ts';
 
 const DEVELOPER = '13800138002';
 const PROJECT = '滨江示范楼盘';
@@ -69,19 +69,7 @@ describe('a developer keeps a project', () => {
       name: PROJECT, is_presale: 1, sales_status: 1, status: 1, is_up: 1, end_time: sql`now() + interval '30 days'` as never,
     }).where('id', '=', project.id).execute();
 
-    await app.open('/');
-    const login = await app.page.evaluate(async ([mobile, password]) => {
-      const res = await fetch('/api/user/login', {
-        method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({ account: mobile!, password: password! }).toString(),
-      });
-      return res.json();
-    }, [DEVELOPER, DEMO_PASSWORD]);
-    expect(login.code).toBe(1);
-    await app.page.evaluate((s) => localStorage.setItem('uni_template_storage', s),
-      JSON.stringify({ token: login.data.userinfo.token, userInfo: login.data.userinfo, sysInfo: {}, city: {} }));
-    await app.page.reload();
-    await app.page.locator('.page-frame').first().waitFor({ state: 'visible' });
+    await app.signInAs(DEVELOPER);
 
     // my projects: the card, its switches and buttons
     await front().locator('.tab-bar').getByText('我的', { exact: true }).tap();

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD, startApp, type RunningApp } from './support.ts';
+import { startApp, type RunningApp } from './support.ts';
 
 const OWNER = '13800138000';
 const ESTATE = '晨曦雅苑';
@@ -43,21 +43,8 @@ describe('publishing journey', () => {
     await expect.poll(() => front().locator('.van-uploader__preview-image').count(), { timeout: 10_000 }).toBe(n);
   }
 
-  async function signIn() {
-    await app.open('/');
-    await app.page.locator('.tab-bar').getByText('我的', { exact: true }).tap();
-    await app.tap('请登录');
-    await app.page.locator('[data-widget="close"]').tap();
-    await app.fill('请输入手机号码', OWNER);
-    await app.fill('请输入登录密码', DEMO_PASSWORD);
-    await app.page.locator('.agree-row:visible .tick').tap();
-    await app.tap('登录');
-    await app.see('登录成功');
-    await calm();
-  }
-
   it('publishes a second-hand listing with two photos, finds it in my listings, edits its price and sees it at home', async () => {
-    await signIn();
+    await app.signInByPassword(OWNER);
     await app.page.locator('.tab-bar__publish').locator('visible=true').first().tap();
     await app.see('选择发布类型');
     await app.tap('二手房');

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD, startApp, type RunningApp } from './support.ts';
+import { startApp, type RunningApp } from './support.ts';
 
 const BUYER = '13800138000';
 const BROKER = '13800138001';
@@ -19,24 +19,6 @@ describe('a buyer reserves a room and a broker reports a buyer', () => {
   const front = () => app.front();
 
   const shot = (name: string) => app.quietShot(name);
-
-  /** Signs in through the service and starts the client with that session; answers the token. */
-  async function signIn(mobile: string): Promise<string> {
-    await app.open('/');
-    const login = await app.page.evaluate(async ([m, password]) => {
-      const res = await fetch('/api/user/login', {
-        method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({ account: m!, password: password! }).toString(),
-      });
-      return res.json();
-    }, [mobile, DEMO_PASSWORD]);
-    expect(login.code).toBe(1);
-    await app.page.evaluate((s) => localStorage.setItem('uni_template_storage', s),
-      JSON.stringify({ token: login.data.userinfo.token, userInfo: login.data.userinfo, sysInfo: {}, city: {} }));
-    await app.page.reload();
-    await app.page.locator('.page-frame').first().waitFor({ state: 'visible' });
-    return login.data.userinfo.token as string;
-  }
 
   /** An operation called as the client would, with the session's token. */
   async function call(path: string, fields: Record<string, string | number>, token: string) {
@@ -62,7 +44,7 @@ describe('a buyer reserves a room and a broker reports a buyer', () => {
     await app.db.updateTable('listings').set({
       name: PROJECT, is_presale: 1, sales_status: 1, status: 1, is_up: 1, end_time: sql`now() + interval '30 days'` as never,
     }).where('id', '=', project.id).execute();
-    const dev = await signIn(DEVELOPER);
+    const dev = await app.signInAs(DEVELOPER);
     const hourse_id = project.id;
     expect((await call('new_hourse/lh', { hourse_id, name: '', value: '8' }, dev)).code).toBe(1);
     const lh = (await call('new_hourse/joint', { hourse_id }, dev)).data.find((b: { name: string }) => b.name === '8号楼').id;
@@ -79,7 +61,7 @@ describe('a buyer reserves a room and a broker reports a buyer', () => {
     expect((await call('new_hourse/set_report', terms, dev)).code).toBe(1);
 
     // the buyer finds the project, opens online unit selection and reserves room 101
-    await signIn(BUYER);
+    await app.signInAs(BUYER);
     await app.page.locator('.kinds').getByText('新房', { exact: true }).tap();
     await app.fill('请输入小区/楼盘/地点', PROJECT);
     await app.page.keyboard.press('Enter');
@@ -125,7 +107,7 @@ describe('a buyer reserves a room and a broker reports a buyer', () => {
     await front().locator('[data-room="102"]').getByText('已订', { exact: true }).waitFor({ timeout: 10_000 });
 
     // the developer accepts and signs it on the reservation tab
-    await signIn(DEVELOPER);
+    await app.signInAs(DEVELOPER);
     await mine('我的楼盘');
     await expect.poll(() => app.topRoute()).toBe('/pagesMine/myLoupan/myLoupan');
     await front().getByText('网上预定', { exact: true }).tap();
@@ -140,7 +122,7 @@ describe('a buyer reserves a room and a broker reports a buyer', () => {
     await shot('reservations-tab');
 
     // the buyer sees it signed
-    await signIn(BUYER);
+    await app.signInAs(BUYER);
     await mine('我的预定');
     await expect.poll(() => app.topRoute()).toBe('/pagesMine/myPredetermine/myPredetermine');
     const mineCard = front().locator('.rcard').filter({ hasText: PROJECT });
@@ -152,7 +134,7 @@ describe('a buyer reserves a room and a broker reports a buyer', () => {
     await shot('reservations-detail');
 
     // a broker reports a buyer to the project
-    await signIn(BROKER);
+    await app.signInAs(BROKER);
     await mine('新房报备');
     await expect.poll(() => app.topRoute()).toBe('/pagesMine/newhouseReport/newhouseReport');
     const projectCard = front().locator('.pcard').filter({ hasText: PROJECT });
@@ -170,7 +152,7 @@ describe('a buyer reserves a room and a broker reports a buyer', () => {
     await expect.poll(() => app.topRoute()).toBe('/pagesMine/newhouseReport/newhouseReport');
 
     // the developer runs the automatic check and approves
-    await signIn(DEVELOPER);
+    await app.signInAs(DEVELOPER);
     await mine('我的楼盘');
     const projectRow = front().locator('.card').filter({ hasText: PROJECT });
     await projectRow.getByText('1人报备', { exact: true }).tap();
@@ -185,7 +167,7 @@ describe('a buyer reserves a room and a broker reports a buyer', () => {
     await shot('reports-developer');
 
     // the broker sees the approval
-    await signIn(BROKER);
+    await app.signInAs(BROKER);
     await mine('我的报备');
     await front().locator('.report').filter({ hasText: '孙悦' }).getByText('报备成功', { exact: true }).waitFor();
     await shot('reports-broker');

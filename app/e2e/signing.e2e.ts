@@ -22,9 +22,8 @@ describe('contract signing journey', () => {
   });
 
   const front = () => app.front();
-  const calm = () => expect.poll(() => app.page.locator('.van-toast, .van-overlay').locator('visible=true').count(), { timeout: 8000 }).toBe(0);
   async function shot(name: string) {
-    await calm();
+    await app.calm();
     await app.page.waitForTimeout(300);
     await app.shot(name);
   }
@@ -56,20 +55,6 @@ describe('contract signing journey', () => {
     const uploaded = await (await fetch(`${app.url}/api/common/upload`, { method: 'POST', headers: { token }, body: form })).json();
     expect((await call('setSignet', { name: '合同专用章', image: uploaded.data.fullurl }, token)).code).toBe(1);
     return made.data.id as number;
-  }
-
-  async function signIn(mobile: string) {
-    await app.page.evaluate(() => localStorage.clear());
-    await app.open('/');
-    await app.page.locator('.tab-bar').getByText('我的', { exact: true }).tap();
-    await app.tap('请登录');
-    await app.page.locator('[data-widget="close"]').tap();
-    await app.fill('请输入手机号码', mobile);
-    await app.fill('请输入登录密码', DEMO_PASSWORD);
-    await app.page.locator('.agree-row:visible .tick').tap();
-    await app.tap('登录');
-    await app.see('登录成功');
-    await calm();
   }
 
   async function openContract(tab: string) {
@@ -110,7 +95,7 @@ describe('contract signing journey', () => {
 
     // party A: face verification, then the service signs on its own check of the result
     await app.open('/');
-    await signIn(LANDLORD.mobile);
+    await app.signInByPassword(LANDLORD.mobile);
     await openContract('甲方');
     await expect.poll(() => front().getByText('盖章区域：').count()).toBe(0);
     // the file card opens the downloaded document in the browser's viewer
@@ -134,7 +119,7 @@ describe('contract signing journey', () => {
     await shot('signing-party-signed');
 
     // the company side: seal from its list, then the hand signature
-    await signIn(BROKER);
+    await app.signInByPassword(BROKER);
     await openContract('公司');
     await app.tap('点击选择电子印章');
     await expect.poll(() => app.topRoute()).toBe('/pagesMine/contractDrafting/seal');

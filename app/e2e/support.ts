@@ -21,6 +21,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { startLocalService, type Db } from '@quarvo/server/testing';
+import { SESSION_KEY } from '../src/core/session.ts';
 
 const APP_DIR = fileURLToPath(new URL('..', import.meta.url));
 const DIST = join(APP_DIR, 'dist');
@@ -84,6 +85,12 @@ export interface RunningApp {
   front(): Locator;
   /** a screenshot once toasts, dialogs and the loading overlay have gone */
   quietShot(name: string): Promise<string>;
+  /** waits until no toast and no overlay is shown */
+  calm(): Promise<void>;
+  /** signs in on the login screen with the demo password, from a signed-out start at home */
+  signInByPassword(mobile: string): Promise<void>;
+  /** signs in through the service and starts the client again with that session; answers the token */
+  signInAs(mobile: string): Promise<string>;
   stop(): Promise<void>;
 }
 
@@ -161,6 +168,39 @@ export async function startApp(): Promise<RunningApp> {
     },
     front() {
       return page.locator('.page-frame').locator('visible=true').last();
+    },
+    async calm() {
+      await expect.poll(() => page.locator('.van-toast, .van-overlay').locator('visible=true').count(), { timeout: 8000 }).toBe(0);
+    },
+    async signInByPassword(mobile) {
+      // a page still on about:blank has no storage of the client's yet
+      if (page.url().startsWith(url)) await page.evaluate(() => localStorage.clear());
+      await this.open('/');
+      await page.locator('.tab-bar').getByText('我的', { exact: true }).tap();
+      await this.tap('请登录');
+      await page.locator('[data-widget="close"]').tap();
+      await this.fill('请输入手机号码', mobile);
+      await this.fill('请输入登录密码', DEMO_PASSWORD);
+      await page.locator('.agree-row:visible .tick').tap();
+      await this.tap('登录');
+      await this.see('登录成功');
+      await this.calm();
+    },
+    async signInAs(mobile) {
+      await this.open('/');
+      const login = await page.evaluate(async ([m, password]) => {
+        const res = await fetch('/api/user/login', {
+          method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams({ account: m!, password: password! }).toString(),
+        });
+        return res.json();
+      }, [mobile, DEMO_PASSWORD]);
+      expect(login.code).toBe(1);
+      await page.evaluate(([key, s]) => localStorage.setItem(key!, s!),
+        [SESSION_KEY, JSON.stringify({ token: login.data.userinfo.token, userInfo: login.data.userinfo, sysInfo: {}, city: {} })]);
+      await page.reload();
+      await page.locator('.page-frame').first().waitFor({ state: 'visible' });
+      return login.data.userinfo.token as string;
     },
     async quietShot(name) {
       await expect.poll(() => page.locator('.van-toast, .van-dialog, .van-overlay').locator('visible=true').count(), { timeout: 8000 }).toBe(0);

@@ -223,8 +223,6 @@ export class BoundStatements {
   }
 }
 
-export const boundStatements = (db: Db, kind: HouseKind, q: ListQuery) => new BoundStatements(db, kind, q);
-
 /** The planner's estimate of the rows a query answers. */
 export async function estimateRows(db: Db, query: Compilable | CompiledQuery): Promise<number> {
   const c = 'compile' in query ? query.compile() : query;

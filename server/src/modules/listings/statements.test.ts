@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { CompiledQuery, KyselyPlugin } from 'kysely';
 import type { HouseKind } from '@quarvo/protocol';
-import { boundStatements, listQueries } from './queries.ts';
+import { BoundStatements, listQueries } from './queries.ts';
 import { parseListQuery } from './filters.ts';
 import { buildServer } from '../../app.ts';
 import { makeListings, makeUser, testServer, type TestServer } from '../../../test/testing.ts';
@@ -95,7 +95,7 @@ describe('list statements kept per shape of request', () => {
     for (const [kind, fields] of cases) {
       const q = parseListQuery({ page: '1', limit: '10', ...fields }, kind);
       const direct = listQueries(s.db, kind, q);
-      const kept = boundStatements(s.db, kind, q);
+      const kept = new BoundStatements(s.db, kind, q);
       const what = `${kind} ${JSON.stringify(fields)}`;
       expect({ offset: kept.offset, take: kept.take }).toEqual({ offset: direct.offset, take: direct.take });
       same(kept.page(false), direct.page(false), `${what}: rows`);

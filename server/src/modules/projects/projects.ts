@@ -5,6 +5,7 @@ import { NOT_YOURS } from './access.ts';
 import type { Db } from '../../db/connect.ts';
 import { queueMatches } from '../saved-searches/matching.ts';
 import { LIVE } from './presale.ts';
+import { renewedEnd } from '../publishing/validity.ts';
 
 /**
  * The developer's own projects and what is done to a project as a whole:
@@ -41,12 +42,12 @@ export async function ownProjects(db: Db, userId: number, page: number, limit: n
   return { list, total: Number(count.n) };
 }
 
-/** Listing switch and maintenance: 1 lists, 0 takes down, '' renews the validity from now. */
+/** Listing switch and maintenance: 1 lists, 0 takes down, '' renews the validity (see `renewedEnd`). */
 export async function serviceProject(db: Db, id: number, isUp: '' | '0' | '1', validityDays: number): Promise<string> {
   const now = sql<Date>`now()` as never;
   if (isUp === '') {
     await db.updateTable('listings')
-      .set({ end_time: sql<Date>`now() + make_interval(days => ${validityDays})` as never, updated_at: now })
+      .set({ end_time: renewedEnd(validityDays), updated_at: now })
       .where('id', '=', id).execute();
     await queueMatches(db, id);
     return '维护成功';

@@ -4,6 +4,7 @@ import { notFound } from '../../http/envelope.ts';
 import type { Db } from '../../db/connect.ts';
 import { queueMatches } from '../saved-searches/matching.ts';
 import { formatDate } from '../listings/rows.ts';
+import { renewedEnd } from './validity.ts';
 
 export type OwnKind = 1 | 3;
 
@@ -43,7 +44,7 @@ async function ownRow(db: Db, userId: number, kind: 1 | 2 | 3, id: number) {
 }
 
 /**
- * Maintenance: putting a listing up (`isUp`) renews its validity from now;
+ * Maintenance: putting a listing up (`isUp`) renews its validity (see `renewedEnd`);
  * taking it down keeps the validity and hides it from the public lists.
  */
 export async function maintainListing(db: Db, userId: number, kind: 1 | 2 | 3, id: number, isUp: boolean, validityDays: number): Promise<string> {
@@ -51,7 +52,7 @@ export async function maintainListing(db: Db, userId: number, kind: 1 | 2 | 3, i
     await ownRow(trx, userId, kind, id);
     await trx.updateTable('listings')
       .set(isUp
-        ? { is_up: 1, end_time: sql<Date>`now() + make_interval(days => ${validityDays})` as never, updated_at: sql<Date>`now()` as never }
+        ? { is_up: 1, end_time: renewedEnd(validityDays), updated_at: sql<Date>`now()` as never }
         : { is_up: 0, updated_at: sql<Date>`now()` as never })
       .where('id', '=', id).execute();
     if (isUp) await queueMatches(trx, id);

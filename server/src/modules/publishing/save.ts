@@ -7,6 +7,7 @@ import type { StorageProvider } from '../../providers/storage/index.ts';
 import type { ListingsTable } from '../listings/tables.ts';
 import { checkAreas, checkPictures, distinct } from './rules.ts';
 import { notifyPriceDrop } from './price-drop.ts';
+import { freshEnd, renewedEnd } from './validity.ts';
 import { queueMatches } from '../saved-searches/matching.ts';
 
 export type SaveInput =
@@ -96,7 +97,7 @@ function storedPictures(row: PreviousRow | undefined): Set<string> {
 
 /**
  * Publish a new listing or save the caller's edit of their own. The listing
- * goes up with a fresh validity; with review on it waits for approval (an
+ * goes up with a renewed validity (never shorter than it had); with review on it waits for approval (an
  * edit too). A lowered price tells the listing's followers.
  */
 export async function saveListing(db: Db, env: SaveEnv, publisher: Publisher, input: SaveInput): Promise<{ id: number; msg: string }> {
@@ -121,12 +122,12 @@ export async function saveListing(db: Db, env: SaveEnv, publisher: Publisher, in
       status: review ? 0 : 1,
       reject: '',
       is_up: 1,
-      end_time: sql<Date>`now() + make_interval(days => ${env.settings.listingValidityDays})` as never,
+      end_time: renewedEnd(env.settings.listingValidityDays),
       updated_at: sql<Date>`now()` as never,
     };
     if (!previous) {
       const { id } = await trx.insertInto('listings')
-        .values({ ...columns, kind, user_id: publisher.id, name: values.name } as never)
+        .values({ ...columns, end_time: freshEnd(env.settings.listingValidityDays), kind, user_id: publisher.id, name: values.name } as never)
         .returning('id').executeTakeFirstOrThrow();
       if (!review) await queueMatches(trx, id);
       return { id, msg: review ? SAVED.publishedForReview : SAVED.published };

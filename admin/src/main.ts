@@ -1,7 +1,7 @@
 import { createApp } from 'vue';
-import ElementPlus from 'element-plus';
+import { ElMessage, ElMessageBox, provideGlobalConfig } from 'element-plus';
 import zhCn from 'element-plus/es/locale/lang/zh-cn';
-import 'element-plus/dist/index.css';
+import 'element-plus/es/components/base/style/css';
 import './theme.css';
 import App from './App.vue';
 import { router } from './router';
@@ -14,4 +14,8 @@ whenSignedOut(() => {
   void router.replace({ name: 'login', query: { next: router.currentRoute.value.fullPath } });
 });
 
-createApp(App).use(ElementPlus, { locale: zhCn }).use(router).mount('#app');
+// Components come per page (vite.config.ts); the locale is the whole app's, and messages and
+// message boxes opened from code take it through the app's context.
+const app = createApp(App);
+provideGlobalConfig({ locale: zhCn }, app, true);
+app.use(ElMessage).use(ElMessageBox).use(router).mount('#app');

@@ -1,6 +1,5 @@
 import { createRouter, createWebHistory, type RouteRecordRaw } from 'vue-router';
 import { session, refreshSession } from './session';
-import ConsoleLayout from './components/ConsoleLayout.vue';
 
 /** The console's pages; `menu` places a page in the side menu's group. */
 export const pages: RouteRecordRaw[] = [
@@ -27,7 +26,7 @@ export const router = createRouter({
   history: createWebHistory('/admin/'),
   routes: [
     { path: '/login', name: 'login', component: () => import('./pages/LoginPage.vue'), meta: { title: '登录' } },
-    { path: '/', component: ConsoleLayout, children: pages },
+    { path: '/', component: () => import('./components/ConsoleLayout.vue'), children: pages },
     { path: '/:rest(.*)*', redirect: '/' },
   ],
 });

@@ -7,7 +7,7 @@ import { loadSettings } from './settings.ts';
 import { productionRefusals } from './production.ts';
 
 const real = {
-  NODE_ENV: 'production', DEMO_DATA: '0', DATA_KEY: 'k'.repeat(40),
+  NODE_ENV: 'production', DEMO_DATA: '0', DATA_KEY: '3f9c1a7be04d6285c9e1f0a4b7d3e6c25a8f1b0e9d4c7a36',
   SMS_PROVIDER: 'aliyun', NUMBER_AUTH_PROVIDER: 'aliyun', PAYMENT_PROVIDER: 'live', FACE_VERIFY_PROVIDER: 'aliyun',
 };
 const DEFAULTS_REFUSED = ['DEMO_DATA', 'DATA_KEY', 'SMS_PROVIDER', 'NUMBER_AUTH_PROVIDER', 'PAYMENT_PROVIDER', 'FACE_VERIFY_PROVIDER'];
@@ -20,6 +20,10 @@ describe('production mode', () => {
     ['real settings', real, [], DEFAULTS_REFUSED],
     ['the one-key development provider alone', { ...real, NUMBER_AUTH_PROVIDER: 'dev' }, ['NUMBER_AUTH_PROVIDER'], ['SMS_PROVIDER', 'DATA_KEY']],
     ['a short data key', { ...real, DATA_KEY: 'short' }, ['DATA_KEY'], ['DEMO_DATA']],
+    ['a data key of one repeated character', { ...real, DATA_KEY: 'a'.repeat(32) }, ['DATA_KEY'], ['DEMO_DATA']],
+    ['a data key of a short repeated pattern', { ...real, DATA_KEY: 'abcd'.repeat(16) }, ['DATA_KEY'], ['DEMO_DATA']],
+    ['a data key around the development key', { ...real, DATA_KEY: `x9${'dev-only-data-key-change-me'.toUpperCase()}7q2Lm` }, ['DATA_KEY'], []],
+    ['a random 32-character key', { ...real, DATA_KEY: 'q7Vt2mZ9xK4pL1sR8cN6bH3fW0dJ5gYa' }, [], ['DATA_KEY']],
     ['demo data', { ...real, DEMO_DATA: '1' }, ['DEMO_DATA'], ['DATA_KEY']],
   ])('names every setting to change: %s', (_, env, named, notNamed) => {
     const names = settingsNamed(env);

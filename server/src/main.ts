@@ -13,6 +13,7 @@ import { holdDataDir } from './modules/console/data-dir-lock.ts';
 import { startGuide } from './demo/guide.ts';
 import { demoAccountsLeft } from './demo/left-in-production.ts';
 import { startMatchWorker } from './modules/saved-searches/matching.ts';
+import { startLapseWorker } from './modules/reservations/lapse.ts';
 import { choosePush } from './providers/push/index.ts';
 
 const settings = loadSettings();
@@ -55,6 +56,8 @@ for (const line of startGuide(settings)) console.log(line);
 const matching = startMatchWorker({ db, push: choosePush(settings), pollMs: settings.savedSearchPollMs });
 // WebP card thumbnails of pictures stored before they were WebP, in the background
 const thumbnails = startThumbnailCatchUp(db, deps.storage, app.log);
+// reservations left awaiting the developer past RESERVATION_HOLD_HOURS lapse and free their rooms
+const lapsing = startLapseWorker({ db, holdHours: settings.reservationHoldHours });
 
 // Rate counters only matter for a day; drop older events every hour, and the pictures of cancelled accounts when due.
 const pruning = setInterval(() => {
@@ -68,6 +71,7 @@ const stop = async () => {
   await app.close();
   await matching.stop();
   await thumbnails.stop();
+  await lapsing.stop();
   await db.destroy();
   process.exit(0);
 };

@@ -47,6 +47,8 @@ export interface Settings {
   listingValidityDays: number;
   /** days a referral report protects its buyer from other brokers' reports of the same project */
   reportProtectDays: number;
+  /** hours a reservation may await the developer's acceptance before it lapses and frees its room */
+  reservationHoldHours: number;
   /** key for encrypting identity-card numbers at rest (32 bytes as hex or any text, hashed) */
   dataKey: string;
   smsProvider: 'dev' | 'aliyun';
@@ -129,6 +131,7 @@ export function loadSettings(processEnv: Env = process.env): Settings {
     reviewListings: text('REVIEW_LISTINGS', '0').trim() === '1' ? 1 : 0,
     listingValidityDays: Math.max(1, int('LISTING_VALIDITY_DAYS', 30)),
     reportProtectDays: Math.max(1, int('REPORT_PROTECT_DAYS', 30)),
+    reservationHoldHours: Math.max(1, int('RESERVATION_HOLD_HOURS', 48)),
     dataKey: text('DATA_KEY', DEV_DATA_KEY),
     smsProvider: text('SMS_PROVIDER', 'dev') === 'aliyun' ? 'aliyun' : 'dev',
     aliyunSms: {

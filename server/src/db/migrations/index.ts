@@ -23,6 +23,7 @@ import * as reservations from './2026-12-24-0207-reservations.ts';
 import * as savedSearches from './2026-12-24-0217-saved-searches.ts';
 import * as contractSideBinding from './2026-12-24-0218-contract-side-binding.ts';
 import * as webpThumbnails from './2026-12-24-0443-webp-thumbnails.ts';
+import * as reservationHolds from './2027-01-02-1410-reservation-holds.ts';
 
 /**
  * Every migration, by name; names sort in the order they run. A migration is
@@ -53,4 +54,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-24-0217-saved-searches': savedSearches,
   '2026-12-24-0218-contract-side-binding': contractSideBinding,
   '2026-12-24-0443-webp-thumbnails': webpThumbnails,
+  '2027-01-02-1410-reservation-holds': reservationHolds,
 };

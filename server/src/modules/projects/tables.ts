@@ -66,6 +66,8 @@ export interface PresaleReservationsTable {
   status: Generated<number>;
   name: string;
   idcard_enc: string;
+  /** keyed hash of the identity-card number, for counting one buyer's reservations; '' on rows made before it */
+  idcard_digest: Generated<string>;
   mobile: string;
   broker_name: Generated<string>;
   broker_mobile: Generated<string>;

@@ -1,7 +1,9 @@
+import { sql } from 'kysely';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { onPostgres, testServer, type TestServer } from '../../../test/testing.ts';
 import { applyFields, developer, presaleProject, type Developer } from './fixture.test-support.ts';
 import { ROOM_TAKEN } from './queries.ts';
+import { LAPSE_TITLE, lapseReservations } from './lapse.ts';
 
 const BUYERS = 50;
 const ROUNDS = Number(process.env.RESERVATION_RACE_ROUNDS ?? 100);
@@ -36,5 +38,30 @@ describe.skipIf(!onPostgres)('buyers reserving one room at the same moment', () 
       ? s.call('newHoursePresaleChange', { presale_id: id, status: 1 }, p.owner.token)
       : s.call('newHoursePresaleChange', { presale_id: id, status: 3 }, buyers[0]!.token)));
     expect(replies.filter((r) => r.code === 1)).toHaveLength(1);
+  });
+
+  it('lets one identity number under many accounts, all at once, hold five reservations of a project', async () => {
+    const p = await presaleProject(s);
+    await s.db.insertInto('presale_rooms').values(Array.from({ length: 18 }, (_, i) => ({
+      listing_id: p.id, unit_id: p.unit, floor_id: p.otherFloor, name: `2${String(i).padStart(2, '0')}`, space: 90, price: 100,
+    }))).execute();
+    const rooms = (await s.db.selectFrom('presale_rooms').select('id').where('listing_id', '=', p.id).execute()).map((r) => r.id);
+    const replies = await Promise.all(rooms.map((room, i) => s.call('newHoursePresaleApplly', applyFields(room), buyers[i]!.token)));
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(5);
+  });
+
+  it('lapses an overdue reservation once however many processes look at the same moment', async () => {
+    const p = await presaleProject(s);
+    for (const [i, room] of p.rooms.entries()) {
+      expect((await s.call('newHoursePresaleApplly', applyFields(room), buyers[i]!.token)).code).toBe(1);
+    }
+    const ids = (await s.db.updateTable('presale_reservations').set({ updated_at: sql`now() - interval '3 days'` as never })
+      .where('listing_id', '=', p.id).returning('id').execute()).map((r) => r.id);
+    const runs = await Promise.all(Array.from({ length: 20 }, () => lapseReservations(s.db, 48)));
+    const lapsed = runs.flat().map((l) => l.id).filter((id) => ids.includes(id));
+    expect(lapsed.sort()).toEqual([...ids].sort());
+    const told = await s.db.selectFrom('system_messages').select('user_id')
+      .where('title', '=', LAPSE_TITLE).where('user_id', 'in', [p.owner.id, buyers[0]!.id, buyers[1]!.id]).execute();
+    expect(told).toHaveLength(4);
   });
 });

@@ -6,18 +6,21 @@ import { readIdcard } from '../account/user-record.ts';
 import type { Db } from '../../db/connect.ts';
 import { isVisibleRow } from '../listings/visibility.ts';
 import { LIVE } from '../projects/presale.ts';
-import { chinaTime, mayMove, MOVE_TEXT, type Party } from './rules.ts';
+import { chinaTime, idcardDigest, mayMove, MOVE_TEXT, type Party } from './rules.ts';
 
 /**
  * Reservations of presale rooms. A room holds at most one live reservation
  * (awaiting, accepted or signed): the unique partial index on the room's live
  * reservation decides between buyers arriving together, so exactly one
- * insert of many wins and the others are told the room is taken.
+ * insert of many wins and the others are told the room is taken. One buyer
+ * holds at most a few live reservations of a project, counted by account and
+ * by identity-card number, so several accounts of one person cannot take a
+ * whole board; one left awaiting the developer lapses (lapse.ts).
  */
 
 export const ROOM_TAKEN = '该房间已被预订，请选择其他房间';
 export const NOT_FOUND = '预订不存在';
-/** live reservations one buyer may hold in one project */
+/** live reservations one buyer (one account, and one identity-card number) may hold in one project */
 export const MAX_LIVE_PER_BUYER = 5;
 
 export interface Applied {
@@ -37,16 +40,19 @@ export async function applyReservation(db: Db, buyerId: number, a: Applied, data
   if (!room || room.kind !== HouseKind.new || !isVisibleRow(room)) throw notFound('房间不存在');
   if (room.is_presale !== 1) throw refuse('该楼盘未开启预售');
   if (room.user_id === buyerId) throw refuse('不能预订自己楼盘的房间');
+  const digest = idcardDigest(a.idcard, dataKey);
   await db.transaction().execute(async (trx) => {
-    // one buyer's reservations are counted one request at a time
-    await trx.selectFrom('users').select('id').where('id', '=', buyerId).forNoKeyUpdate().execute();
+    // a project's reservations are counted one request at a time, so neither
+    // one account nor one identity number can pass the limit by asking at once
+    await trx.selectFrom('listings').select('id').where('id', '=', room.listing_id).forNoKeyUpdate().execute();
     const held = await trx.selectFrom('presale_reservations').select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('user_id', '=', buyerId).where('listing_id', '=', room.listing_id).where('status', 'in', LIVE)
+      .where('listing_id', '=', room.listing_id).where('status', 'in', LIVE)
+      .where((eb) => eb.or([eb('user_id', '=', buyerId), eb('idcard_digest', '=', digest)]))
       .executeTakeFirstOrThrow();
     if (Number(held.n) >= MAX_LIVE_PER_BUYER) throw refuse(`每位客户在同一楼盘最多预订${MAX_LIVE_PER_BUYER}套房间`);
     const made = await trx.insertInto('presale_reservations').values({
       room_id: room.id, listing_id: room.listing_id, user_id: buyerId, status: 0,
-      name: a.name, idcard_enc: encryptField(a.idcard, dataKey), mobile: a.mobile,
+      name: a.name, idcard_enc: encryptField(a.idcard, dataKey), idcard_digest: digest, mobile: a.mobile,
       broker_name: a.broker_name, broker_mobile: a.broker_mobile,
     }).onConflict((oc) => oc.column('room_id').where(sql<boolean>`status in (0, 1, 2)`).doNothing())
       .returning('id').executeTakeFirst();

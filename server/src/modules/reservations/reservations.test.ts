@@ -1,7 +1,9 @@
+import { sql } from 'kysely';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../../../test/testing.ts';
 import { applyFields, developer, idcard, presaleProject, roomStates, type Developer } from './fixture.test-support.ts';
 import { ROOM_TAKEN } from './queries.ts';
+import { LAPSE_TITLE, lapseReservations } from './lapse.ts';
 
 describe('reserving a room', () => {
   let s: TestServer;
@@ -60,16 +62,93 @@ describe('reserving a room', () => {
     }
   });
 
-  it('lets one buyer hold a few live reservations of a project, not the whole board', async () => {
+  it.each([
+    ['one account', false],
+    ['one identity number under several accounts', true],
+  ])('lets %s hold five live reservations of a project, not the whole board', async (_case, manyAccounts) => {
     const p = await presaleProject(s);
     await s.db.insertInto('presale_rooms').values(Array.from({ length: 6 }, (_, i) => ({
       listing_id: p.id, unit_id: p.unit, floor_id: p.otherFloor, name: `20${i}`, space: 90, price: 100,
     }))).execute();
     const rooms = Object.keys(await roomStates(s, p.id, p.unit)).map(Number);
-    const greedy = await developer(s, false);
-    const codes = [];
-    for (const room of rooms) codes.push((await s.call('newHoursePresaleApplly', applyFields(room), greedy.token)).code);
-    expect(codes.filter((c) => c === 1)).toHaveLength(5);
+    const one = await developer(s, false);
+    const replies = [];
+    for (const [i, room] of rooms.entries()) {
+      const who = manyAccounts ? await developer(s, false) : one;
+      // the same number typed with a lower-case x and blanks is the same person
+      const typed = i % 2 ? ` ${idcard('11010519900307001').toLowerCase()} ` : idcard('11010519900307001');
+      replies.push(await s.call('newHoursePresaleApplly', applyFields(room, { idcard: typed }), who.token));
+    }
+    expect(replies.map((r) => r.code)).toEqual([1, 1, 1, 1, 1, 0, 0, 0]);
+    expect(replies[5]!.msg).toBe('每位客户在同一楼盘最多预订5套房间');
+    // another person may still reserve what is left, and a cancellation frees a place
+    const other = await developer(s, false);
+    expect((await s.call('newHoursePresaleApplly', applyFields(rooms[5]!), other.token)).code).toBe(1);
+    const first = await s.db.selectFrom('presale_reservations').select(['id', 'user_id']).where('listing_id', '=', p.id)
+      .orderBy('id').executeTakeFirstOrThrow();
+    await s.db.updateTable('presale_reservations').set({ status: 3 }).where('id', '=', first.id).execute();
+    const again = await s.call('newHoursePresaleApplly', applyFields(rooms[6]!, { idcard: idcard('11010519900307001') }), one.token);
+    expect(again.code).toBe(1);
+  });
+});
+
+describe('a reservation left awaiting the developer', () => {
+  let s: TestServer;
+  const HOURS = 48;
+  beforeAll(async () => {
+    s = await testServer();
+  });
+
+  /** A reservation of room 101 in state `status` that came to it `hoursAgo` hours ago. */
+  async function awaiting(status: number, hoursAgo: number) {
+    const p = await presaleProject(s);
+    const buyer = await developer(s, false);
+    expect((await s.call('newHoursePresaleApplly', applyFields(p.rooms[0]!), buyer.token)).code).toBe(1);
+    const row = await s.db.updateTable('presale_reservations')
+      .set({ status, updated_at: sql`now() - make_interval(hours => ${hoursAgo})` as never })
+      .where('listing_id', '=', p.id).returning('id').executeTakeFirstOrThrow();
+    return { p, buyer, id: row.id };
+  }
+  const statusOf = async (id: number) =>
+    (await s.db.selectFrom('presale_reservations').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status;
+  const messagesOf = (userId: number) =>
+    s.db.selectFrom('system_messages').select(['title', 'content']).where('user_id', '=', userId).where('title', '=', LAPSE_TITLE).execute();
+
+  it('lapses after the hold period, frees its room and tells the buyer and the developer once', async () => {
+    const r = await awaiting(0, HOURS + 1);
+    const lapsed = await lapseReservations(s.db, HOURS);
+    expect(lapsed.map((l) => l.id)).toContain(r.id);
+    expect(await statusOf(r.id)).toBe(3);
+    expect((await roomStates(s, r.p.id, r.p.unit))[r.p.rooms[0]!]).toBe(0);
+    expect(await messagesOf(r.buyer.id)).toEqual([
+      { title: LAPSE_TITLE, content: '您预订的天河壹号1号楼1单元101在48小时内未获开发商同意，预订已自动取消，房间已释放。' },
+    ]);
+    expect(await messagesOf(r.p.owner.id)).toEqual([
+      { title: LAPSE_TITLE, content: '王小明预订的天河壹号1号楼1单元101在48小时内未处理，预订已自动取消，房间已重新开放预订。' },
+    ]);
+    // a second look finds nothing more, and the developer can no longer accept it
+    expect((await lapseReservations(s.db, HOURS)).map((l) => l.id)).not.toContain(r.id);
+    expect(await messagesOf(r.buyer.id)).toHaveLength(1);
+    expect((await s.call('newHoursePresaleChange', { presale_id: r.id, status: 1 }, r.p.owner.token)).code).toBe(0);
+    expect((await s.call('newHoursePresaleApplly', applyFields(r.p.rooms[0]!), (await developer(s, false)).token)).code).toBe(1);
+  });
+
+  it.each([
+    ['awaiting within the period', 0, HOURS - 1],
+    ['accepted long ago', 1, HOURS * 3],
+    ['signed long ago', 2, HOURS * 3],
+  ])('leaves one %s', async (_case, status, hoursAgo) => {
+    const r = await awaiting(status, hoursAgo);
+    expect((await lapseReservations(s.db, HOURS)).map((l) => l.id)).not.toContain(r.id);
+    expect(await statusOf(r.id)).toBe(status);
+    expect(await messagesOf(r.buyer.id)).toEqual([]);
+  });
+
+  it('counts the period again from a withdrawn acceptance', async () => {
+    const r = await awaiting(1, HOURS * 3);
+    expect((await s.call('newHoursePresaleChange', { presale_id: r.id, status: 0 }, r.p.owner.token)).code).toBe(1);
+    await lapseReservations(s.db, HOURS);
+    expect(await statusOf(r.id)).toBe(0);
   });
 });
 

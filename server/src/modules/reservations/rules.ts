@@ -1,3 +1,4 @@
+import { createHash, createHmac } from 'node:crypto';
 import { dateTimeText } from '../comments/time-text.ts';
 
 /**
@@ -28,4 +29,15 @@ export const MOVE_TEXT: Record<string, string> = {
 /** China time as the lists show it: "2026-12-24 10:05". */
 export function chinaTime(d: Date | string): string {
   return dateTimeText(new Date(d));
+}
+
+/**
+ * A keyed hash of an identity-card number (as the request schema leaves it:
+ * trimmed, upper case), to find one person's reservations without reading
+ * the encrypted numbers. Keyed by the data key, so a stolen table cannot be
+ * matched against the small space of valid numbers.
+ */
+export function idcardDigest(idcard: string, dataKey: string): string {
+  const key = createHash('sha256').update(`quarvo-idcard-digest:${dataKey}`).digest();
+  return createHmac('sha256', key).update(idcard.trim().toUpperCase()).digest('hex');
 }

@@ -1,0 +1,108 @@
+import { sql } from 'kysely';
+import type { Db } from '../../db/connect.ts';
+
+/**
+ * A reservation the developer leaves awaiting (state 0) for the hold period
+ * (RESERVATION_HOLD_HOURS, counted from when it came to await: made, or its
+ * acceptance withdrawn) lapses: it is cancelled (3), which frees its room,
+ * and the buyer and the developer each get a system message.
+ *
+ * Every service process looks once a minute. The rows are claimed with
+ * FOR UPDATE SKIP LOCKED and re-checked to be still awaiting in the
+ * statement that cancels them, so two processes never lapse one reservation
+ * twice, and a developer accepting it at that moment either comes first
+ * (then it does not lapse) or is refused as if it had been cancelled.
+ */
+
+export const LAPSE_TITLE = '预订已失效';
+const BATCH = 100;
+export const LAPSE_POLL_MS = 60_000;
+
+export interface Lapsed {
+  id: number;
+  buyerId: number;
+  developerId: number;
+}
+
+/** The buyer's and the developer's message texts of one lapsed reservation. */
+export function lapseTexts(r: { hourse_name: string; lh_name: string; dy_name: string; room_name: string; name: string }, hours: number) {
+  const room = `${r.hourse_name}${r.lh_name}${r.dy_name}${r.room_name}`;
+  return {
+    buyer: `您预订的${room}在${hours}小时内未获开发商同意，预订已自动取消，房间已释放。`,
+    developer: `${r.name}预订的${room}在${hours}小时内未处理，预订已自动取消，房间已重新开放预订。`,
+  };
+}
+
+/** Lapses one batch of overdue reservations in one transaction, messages included; answers those lapsed. */
+async function lapseBatch(db: Db, holdHours: number): Promise<Lapsed[]> {
+  return db.transaction().execute(async (trx) => {
+    const due = await trx.updateTable('presale_reservations')
+      .set({ status: 3, updated_at: sql`now()` as never })
+      .where('id', 'in', (eb) => eb.selectFrom('presale_reservations').select('id')
+        .where('status', '=', 0).where('updated_at', '<=', sql<Date>`now() - make_interval(hours => ${holdHours})`)
+        .orderBy('id').limit(BATCH).forUpdate().skipLocked())
+      .where('status', '=', 0)
+      .returning(['id'])
+      .execute();
+    if (due.length === 0) return [];
+    const rows = await trx.selectFrom('presale_reservations as p')
+      .innerJoin('listings as l', 'l.id', 'p.listing_id')
+      .innerJoin('presale_rooms as r', 'r.id', 'p.room_id')
+      .innerJoin('presale_units as u', 'u.id', 'r.unit_id')
+      .innerJoin('presale_buildings as b', 'b.id', 'u.building_id')
+      .select(['p.id', 'p.user_id', 'p.name', 'l.user_id as developer_id', 'l.name as hourse_name',
+        'b.name as lh_name', 'u.name as dy_name', 'r.name as room_name'])
+      .where('p.id', 'in', due.map((d) => d.id)).orderBy('p.id').execute();
+    const messages = rows.flatMap((r) => {
+      const text = lapseTexts(r, holdHours);
+      return [
+        { user_id: r.user_id, title: LAPSE_TITLE, content: text.buyer },
+        { user_id: r.developer_id, title: LAPSE_TITLE, content: text.developer },
+      ];
+    });
+    if (messages.length) await trx.insertInto('system_messages').values(messages).execute();
+    return rows.map((r) => ({ id: r.id, buyerId: r.user_id, developerId: r.developer_id }));
+  });
+}
+
+/** Lapses every reservation overdue now; answers those this call lapsed. */
+export async function lapseReservations(db: Db, holdHours: number): Promise<Lapsed[]> {
+  const all: Lapsed[] = [];
+  for (;;) {
+    const batch = await lapseBatch(db, holdHours);
+    all.push(...batch);
+    if (batch.length < BATCH) return all;
+  }
+}
+
+export interface LapseWorker {
+  stop(): Promise<void>;
+}
+
+/** The loop of one process: a look every `pollMs`. */
+export function startLapseWorker(opts: { db: Db; holdHours: number; pollMs?: number; log?: (line: string) => void }): LapseWorker {
+  const log = opts.log ?? console.log;
+  const pollMs = opts.pollMs ?? LAPSE_POLL_MS;
+  let stopped = false;
+  let running: Promise<void> = Promise.resolve();
+  let timer: NodeJS.Timeout | undefined;
+  const tick = () => {
+    running = (async () => {
+      try {
+        const lapsed = await lapseReservations(opts.db, opts.holdHours);
+        if (lapsed.length) log(`[reservations] ${lapsed.length} reservation(s) lapsed: ${lapsed.map((l) => l.id).join(',')}`);
+      } catch (err) {
+        log(`[reservations] lapsing failed: ${String(err)}`);
+      }
+      if (!stopped) timer = setTimeout(tick, pollMs).unref();
+    })();
+  };
+  timer = setTimeout(tick, pollMs).unref();
+  return {
+    async stop() {
+      stopped = true;
+      clearTimeout(timer);
+      await running;
+    },
+  };
+}

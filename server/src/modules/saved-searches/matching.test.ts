@@ -46,19 +46,27 @@ describe('matching a listing against the saved searches', () => {
     rental: { ...base, name: '海景租房', kind: 3, price: 4000 },
     hidden: { ...base, name: '海景待审', status: 0 },
     expired: { ...base, name: '海景过期', end_time: expired },
+    roomy: { ...base, name: '海景大宅', price: 600, space: 130 },
   };
   const searches: Record<string, Record<string, string | number>> = {
     everyCondition: { type: 1, city_id: SZ, search: '海景', area_id: NANSHAN, price: '300-500', priceType: 3, room: 3, space: '90-120', spaceType: 3, toward: '南,东南', renov: '精装', property: '商品房', use: '普通住宅', features: '近地铁', hourse_type: 2 },
     bigFlat: { type: 1, room: 3, roomType: 2, space: '90', spaceType: 2 },
     cityOnly: { type: 1, city_id: SZ },
     rentals: { type: 3, city_id: SZ },
+    // bounds taken as the list takes them, ends included
+    fromPrice: { type: 1, city_id: SZ, price: '400', priceType: 2 },
+    upToSpaceInDistrict: { type: 1, area_id: NANSHAN, space: '100', spaceType: 1 },
+    priceSpan: { type: 1, city_id: SZ, price: '700-500', priceType: 3 },
   };
   // which listings each search matches
   const expected: Record<string, string[]> = {
     everyCondition: ['fits'],
-    bigFlat: ['fits', 'cheap', 'futian', 'north', 'personal', 'otherName', 'guangzhou'],
-    cityOnly: ['fits', 'cheap', 'futian', 'twoRooms', 'north', 'personal', 'otherName'],
+    bigFlat: ['fits', 'cheap', 'futian', 'north', 'personal', 'otherName', 'guangzhou', 'roomy'],
+    cityOnly: ['fits', 'cheap', 'futian', 'twoRooms', 'north', 'personal', 'otherName', 'roomy'],
     rentals: ['rental'],
+    fromPrice: ['fits', 'futian', 'twoRooms', 'north', 'personal', 'otherName', 'roomy'],
+    upToSpaceInDistrict: ['fits', 'cheap', 'twoRooms', 'north', 'personal', 'otherName'],
+    priceSpan: ['roomy'],
   };
 
   it('matches exactly what the list operation of the search shows', async () => {

@@ -1,4 +1,5 @@
-import { sql, type SqlBool } from 'kysely';
+import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
+import type { Database } from '../../db/schema.ts';
 import type { HouseKind } from '@quarvo/protocol';
 import type { Db } from '../../db/connect.ts';
 import { conditions, parseListQuery, type ListQuery } from '../listings/filters.ts';
@@ -71,18 +72,34 @@ export async function searchesListing(db: Db, listingId: number, kind: HouseKind
   return hits;
 }
 
-/** Match one listing against every saved search of its kind and city, record new pairs and tell whom to tell. */
+type SearchEb = ExpressionBuilder<Database, 'saved_searches'>;
+type Bound = 'price_min' | 'price_max' | 'space_min' | 'space_max';
+
+/** A listing's value within a search's bounds; an open bound passes. */
+function within(eb: SearchEb, min: Bound, max: Bound, value: number): Expression<SqlBool> {
+  return eb.and([
+    eb.or([eb(min, 'is', null), eb(min, '<=', value)]),
+    eb.or([eb(max, 'is', null), eb(max, '>=', value)]),
+  ]);
+}
+
+/** Match one listing against the saved searches that may list it (kind, city, district and bounds by index), record new pairs and tell whom to tell. */
 export async function matchListing(db: Db, listingId: number, push: PushProvider | null = null, log: (line: string) => void = () => {}): Promise<MatchResult> {
-  const listing = await db.selectFrom('listings').select(['id', 'kind', 'city_id', 'user_id'])
+  const listing = await db.selectFrom('listings').select(['id', 'kind', 'city_id', 'area_id', 'price', 'space', 'user_id'])
     .where('id', '=', listingId).where((eb) => visible(eb)).executeTakeFirst();
   if (!listing) return { matched: [], alerted: [] };
   const kind = listing.kind;
-  const candidates = await db.selectFrom('saved_searches as s').select(['s.id', 's.fields'])
-    .where('s.kind', '=', kind)
-    .where('s.city_id', 'in', [0, listing.city_id ?? 0])
-    .where('s.user_id', '<>', listing.user_id)
+  const candidates = await db.selectFrom('saved_searches').select(['id', 'fields'])
+    .where('kind', '=', kind)
+    .where('city_id', 'in', [0, listing.city_id ?? 0])
+    .where('area_id', 'in', [0, listing.area_id ?? 0])
+    .where((eb) => eb.and([
+      within(eb, 'price_min', 'price_max', listing.price),
+      within(eb, 'space_min', 'space_max', listing.space),
+    ]))
+    .where('user_id', '<>', listing.user_id)
     .where((eb) => eb.not(eb.exists(eb.selectFrom('saved_search_matches as m').select(sql`1`.as('one'))
-      .whereRef('m.search_id', '=', 's.id').where('m.listing_id', '=', listingId))))
+      .whereRef('m.search_id', '=', 'saved_searches.id').where('m.listing_id', '=', listingId))))
     .execute();
   const parsed: { id: number; q: ListQuery }[] = [];
   for (const c of candidates) {

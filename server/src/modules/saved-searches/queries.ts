@@ -5,7 +5,7 @@ import {
 } from '@quarvo/protocol';
 import type { Db } from '../../db/connect.ts';
 import { notFound, refuse } from '../../http/envelope.ts';
-import { parseListQuery } from '../listings/filters.ts';
+import { parseListQuery, type ListQuery } from '../listings/filters.ts';
 import { visible } from '../listings/visibility.ts';
 import { dateTimeText } from '../comments/time-text.ts';
 import { searchName } from './naming.ts';
@@ -61,12 +61,21 @@ async function areaName(db: Db, id: string, msg: string): Promise<string> {
   return row.name;
 }
 
+/** The district and bounds of a search, kept beside its fields to find the searches a listing may match. */
+export function bandsOf(q: ListQuery) {
+  return {
+    area_id: q.area_id ?? 0,
+    price_min: q.priceRange?.min ?? null, price_max: q.priceRange?.max ?? null,
+    space_min: q.spaceRange?.min ?? null, space_max: q.spaceRange?.max ?? null,
+  };
+}
+
 /** Keep the caller's search: at most SAVED_SEARCH_MAX, each once. */
 export async function saveSearch(db: Db, userId: number, input: SaveInput): Promise<{ id: number; name: string }> {
   const kind = input.type as HouseKind;
   const fields = canonicalFields(input);
   // the ranges are read as the list reads them; one it cannot read is refused now, not at every match
-  parseListQuery(fields, kind);
+  const q = parseListQuery(fields, kind);
   const name = searchName(kind, fields, {
     city: await areaName(db, fields.city_id!, '城市不存在'),
     area: await areaName(db, fields.area_id!, '区域不存在'),
@@ -79,7 +88,7 @@ export async function saveSearch(db: Db, userId: number, input: SaveInput): Prom
       .where('user_id', '=', userId).executeTakeFirstOrThrow();
     if (Number(n) >= SAVED_SEARCH_MAX) throw refuse(SAVED_SEARCH_CAP_MSG);
     const row = await trx.insertInto('saved_searches')
-      .values({ user_id: userId, kind, city_id: Number(fields.city_id || 0), fields: JSON.stringify(fields), fingerprint, name })
+      .values({ user_id: userId, kind, city_id: Number(fields.city_id || 0), ...bandsOf(q), fields: JSON.stringify(fields), fingerprint, name })
       .onConflict((oc) => oc.columns(['user_id', 'fingerprint']).doNothing())
       .returning('id').executeTakeFirst();
     if (!row) throw refuse(DUPLICATE);

@@ -11,6 +11,13 @@ export interface SavedSearchesTable {
   kind: HouseKind;
   /** 0: every city */
   city_id: number;
+  /** the district, 0: any; with the bounds below, how the searches a new listing may match are found */
+  area_id: Generated<number>;
+  /** price bounds in the listing's own unit (null: open), as the list reads the search's range */
+  price_min: number | null;
+  price_max: number | null;
+  space_min: number | null;
+  space_max: number | null;
   fields: ColumnType<SearchFields, string, string>;
   /** kind and fields in one canonical text: one account keeps a search once */
   fingerprint: string;

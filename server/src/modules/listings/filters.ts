@@ -5,7 +5,7 @@ import { parseFields, type Fields } from '../../http/fields.ts';
 import { refuse } from '../../http/envelope.ts';
 import { priceScale } from '../options/defaults.ts';
 import { visible } from './visibility.ts';
-import { reportsOn } from '../reports/project-list.ts';
+import { reportsOn } from '../projects/project-list.ts';
 
 /**
  * The filters of the public listing lists (the request schema `listingQuery`

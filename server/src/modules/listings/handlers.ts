@@ -5,7 +5,7 @@ import { listFilters } from './filters.ts';
 import { isCollected, listPage, loadDetail, newestListings } from './queries.ts';
 import { toDetail } from './rows.ts';
 import { projectSections } from './project-sections.ts';
-import { withProjectTerms } from '../reports/project-list.ts';
+import { withProjectTerms } from '../projects/project-list.ts';
 
 function list(kind: HouseKind): ShapeHandler<typeof listingOps.list> {
   return async ({ db, input }) => ok(await listPage(db, kind, listFilters(input, kind)));

@@ -20,20 +20,18 @@ export function reportsOn(eb: ExpressionBuilder<Database, 'listings'>) {
 
 /**
  * The page's project rows with their commission terms ('' and period 1 where
- * none were set), for brokers and new-house sales members; others get the
- * rows as they are.
+ * none were set) and joint-sale commission, for brokers and new-house sales
+ * members, in one statement; others get the rows as they are.
  */
 export async function withProjectTerms(db: Db, page: ListingPage, user: UserRow | null): Promise<ListingPage> {
   const ids = page.list.map((r) => r.id);
   if (!ids.length || !user) return page;
   if (!hasMembership(user.is_broker, Number(user.broker_time)) && !hasMembership(user.is_sales, Number(user.sales_time))) return page;
-  const [terms, joint] = await Promise.all([
-    db.selectFrom('project_profiles').select(['listing_id', 'zhuz_prop', 'shangy_prop', 'qita_prop', 'brokerage'])
-      .where('listing_id', 'in', ids).execute(),
-    db.selectFrom('listings').select(['id', 'prop']).where('id', 'in', ids).execute(),
-  ]);
-  const byId = new Map(terms.map((t) => [t.listing_id, t]));
-  const propOf = new Map(joint.map((j) => [j.id, j.prop]));
+  const terms = await db.selectFrom('listings')
+    .leftJoin('project_profiles as pp', 'pp.listing_id', 'listings.id')
+    .select(['listings.id', 'listings.prop', 'pp.zhuz_prop', 'pp.shangy_prop', 'pp.qita_prop', 'pp.brokerage'])
+    .where('listings.id', 'in', ids).execute();
+  const byId = new Map(terms.map((t) => [t.id, t]));
   return {
     ...page,
     list: page.list.map((r) => {
@@ -41,7 +39,7 @@ export async function withProjectTerms(db: Db, page: ListingPage, user: UserRow 
       return {
         ...r,
         zhuz_prop: t?.zhuz_prop ?? '', shangy_prop: t?.shangy_prop ?? '', qita_prop: t?.qita_prop ?? '',
-        brokerage: t?.brokerage ?? 1, prop: propOf.get(r.id) ?? '',
+        brokerage: t?.brokerage ?? 1, prop: t?.prop ?? '',
       };
     }),
   };

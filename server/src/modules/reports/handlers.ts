@@ -14,8 +14,8 @@ export const reportHandlers = defineHandlers({
     return ok(await projectReports(db, me.id, input.hourse_id, page, limit));
   },
 
-  async reportChange({ db, me, input }) {
-    await moveReport(db, me.id, input.report_id, input.status, input.reason);
+  async reportChange({ db, me, input, deps }) {
+    await moveReport(db, me.id, input.report_id, input.status, input.reason, deps.settings.reportProtectDays);
     return ok(null, '执行成功');
   },
 

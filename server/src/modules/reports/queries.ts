@@ -99,12 +99,59 @@ async function lockedReport(trx: Db, userId: number, id: number) {
   return { row, parties };
 }
 
-export async function moveReport(db: Db, userId: number, id: number, to: number, reason: string): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+type LockedReport = Awaited<ReturnType<typeof lockedReport>>['row'];
+
+/**
+ * The report that protects this one's buyer for another broker: the
+ * earliest report of the same phone to the project by another broker, not
+ * rejected, made within the protection period before this one.
+ */
+function protectingReport(trx: Db, row: LockedReport, protectDays: number) {
+  const since = sql<Date>`${row.created_at}::timestamptz - make_interval(days => ${protectDays})`;
+  return trx.selectFrom('referral_reports').select('created_at')
+    .where('listing_id', '=', row.listing_id).where('mobile', '=', row.mobile).where('broker_id', '!=', row.broker_id)
+    .where('status', '!=', 3).where('created_at', '<', row.created_at).where('created_at', '>=', since)
+    .orderBy('created_at').limit(1).executeTakeFirst();
+}
+
+/** The automatic check's findings for a locked report, and its text. */
+async function checkFindings(trx: Db, row: LockedReport, protectDays: number) {
+  const [report, reservation] = await Promise.all([
+    protectingReport(trx, row, protectDays),
+    trx.selectFrom('presale_reservations').select('created_at')
+      .where('listing_id', '=', row.listing_id).where('mobile', '=', row.mobile).where('status', 'in', LIVE)
+      .orderBy('created_at').limit(1).executeTakeFirst(),
+  ]);
+  return { report, text: checkText({ report: report?.created_at, reservation: reservation?.created_at }, protectDays, chinaTime) };
+}
+
+/** The refusal of an approval whose buyer another broker reported first. */
+export const protectedText = (when: Date | string, protectDays: number) =>
+  `该客户已于${chinaTime(when)}被其他经纪人报备（${protectDays}天保护期内），不能审核通过`;
+
+/**
+ * Moves a report when the caller is a party allowed that move. A report
+ * whose buyer is protected for another broker (the automatic check's rule)
+ * cannot be approved: the refusal says so, and the check's result is kept
+ * on the report when it had not run, so the list shows why.
+ */
+export async function moveReport(db: Db, userId: number, id: number, to: number, reason: string, protectDays: number): Promise<void> {
+  const refusal = await db.transaction().execute(async (trx) => {
     const { row, parties } = await lockedReport(trx, userId, id);
-    if (!mayMoveReport(parties, row.status, to)) throw refuse('当前状态不能执行该操作');
+    if (!mayMoveReport(parties, row.status, to)) return '当前状态不能执行该操作';
+    if (to === 2) {
+      const found = await checkFindings(trx, row, protectDays);
+      if (found.report) {
+        if (row.is_check === 0) {
+          await trx.updateTable('referral_reports').set({ is_check: 1, check_text: found.text }).where('id', '=', id).execute();
+        }
+        return protectedText(found.report.created_at, protectDays);
+      }
+    }
     await trx.updateTable('referral_reports').set({ status: to, ...(to === 3 ? { reason } : {}) }).where('id', '=', id).execute();
+    return null;
   });
+  if (refusal) throw refuse(refusal);
 }
 
 /**
@@ -117,17 +164,7 @@ export async function checkReport(db: Db, userId: number, id: number, protectDay
     const { row, parties } = await lockedReport(trx, userId, id);
     if (!parties.includes('developer')) throw notFound(NOT_FOUND);
     if (row.is_check === 1) return;
-    const since = sql<Date>`${row.created_at}::timestamptz - make_interval(days => ${protectDays})`;
-    const [report, reservation] = await Promise.all([
-      trx.selectFrom('referral_reports').select('created_at')
-        .where('listing_id', '=', row.listing_id).where('mobile', '=', row.mobile).where('broker_id', '!=', row.broker_id)
-        .where('status', '!=', 3).where('created_at', '<', row.created_at).where('created_at', '>=', since)
-        .orderBy('created_at').limit(1).executeTakeFirst(),
-      trx.selectFrom('presale_reservations').select('created_at')
-        .where('listing_id', '=', row.listing_id).where('mobile', '=', row.mobile).where('status', 'in', LIVE)
-        .orderBy('created_at').limit(1).executeTakeFirst(),
-    ]);
-    const text = checkText({ report: report?.created_at, reservation: reservation?.created_at }, protectDays, chinaTime);
+    const { text } = await checkFindings(trx, row, protectDays);
     await trx.updateTable('referral_reports').set({ is_check: 1, check_text: text }).where('id', '=', id).execute();
   });
 }

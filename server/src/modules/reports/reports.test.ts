@@ -137,6 +137,42 @@ describe('referral reports', () => {
     expect(now.reason).toBe(allowed && to === 3 ? '电话无人接听' : '');
   });
 
+  describe('approving a buyer another broker reported first', () => {
+    /** Another broker's report `daysBefore` days ago (in state `status`), then the broker's own; answers both ids. */
+    async function twoReports(daysBefore: number, status = 1) {
+      const p = await reportingProject();
+      await report(p.id, other.token);
+      const first = await s.db.updateTable('referral_reports')
+        .set({ status, created_at: sql`now() - make_interval(days => ${daysBefore})` as never })
+        .where('listing_id', '=', p.id).returning('id').executeTakeFirstOrThrow();
+      await report(p.id, broker.token);
+      return { p, first: first.id, second: (await lastReport(p.id)).id };
+    }
+    const approve = (id: number, p: { owner: Developer }) => s.call('reportChange', { report_id: id, status: 2, reason: '' }, p.owner.token);
+
+    it('is refused with the reason, which the developer\'s list then shows', async () => {
+      const { p, first, second } = await twoReports(10);
+      const res = await approve(second, p);
+      expect(res.code).toBe(0);
+      expect(res.msg).toMatch(/^该客户已于\d{4}-\d\d-\d\d \d\d:\d\d被其他经纪人报备（30天保护期内），不能审核通过$/);
+      const rows = (await s.call('reportList', { page: 1, limit: 10, is_user: 0, hourse_id: p.id }, p.owner.token)).data as
+        { id: number; status: number; is_check: number; check_text: string }[];
+      expect(rows.find((r) => r.id === second)).toMatchObject({ status: 1, is_check: 1 });
+      expect(rows.find((r) => r.id === second)!.check_text).toMatch(/被其他经纪人报备（30天保护期内）$/);
+      // the first broker's report is approved, and the second can still be rejected
+      expect((await approve(first, p)).code).toBe(1);
+      expect((await s.call('reportChange', { report_id: second, status: 3, reason: '已有报备' }, p.owner.token)).code).toBe(1);
+    });
+
+    it.each([
+      ['made before the protection period', 31, 1],
+      ['rejected', 10, 3],
+    ])('is allowed when the earlier report was %s', async (_case, daysBefore, status) => {
+      const { p, second } = await twoReports(daysBefore, status);
+      expect((await approve(second, p)).code).toBe(1);
+    });
+  });
+
   it('shows a report with the buyer\'s phone to its broker and the project\'s developer only', async () => {
     const p = await reportingProject();
     await report(p.id, broker.token, '13512345678');

@@ -84,38 +84,86 @@ export function parseListQuery(fields: Fields, kind: HouseKind): ListQuery {
 const textArray = (values: string[]) => sql<string[]>`array[${sql.join(values)}]::text[]`;
 
 type Eb = ExpressionBuilder<Database, 'listings'>;
+type Condition = Expression<SqlBool>;
 
-function between(eb: Eb, column: 'listings.price' | 'listings.space', r: Range | null): Expression<SqlBool>[] {
+function between(eb: Eb, column: 'listings.price' | 'listings.space', r: Range | null): Condition[] {
   if (!r) return [];
-  const out: Expression<SqlBool>[] = [];
+  const out: Condition[] = [];
   if (r.min !== null) out.push(eb(column, '>=', r.min));
   if (r.max !== null) out.push(eb(column, '<=', r.max));
   return out;
 }
 
-/** Every condition of the query; each multi-valued one matches any of its values. */
-export function conditions(eb: Eb, kind: HouseKind, q: ListQuery): Expression<SqlBool> {
-  const all: Expression<SqlBool>[] = [eb('listings.kind', '=', kind), visible(eb)];
-  if (q.city_id) all.push(eb('listings.city_id', '=', q.city_id));
-  if (q.area_id) all.push(eb('listings.area_id', '=', q.area_id));
-  q.keywords.forEach((word, i) => {
+/**
+ * One filter of the lists: the fields of the parsed request it reads, and
+ * among them those it compares by value in code (`byValue`): they decide the
+ * form of its conditions and are never bound. Every other field it reads
+ * only ever reaches the statement as a bound value, or is tested for being
+ * set (a false value: 0, '', null, an empty list). The kept statements
+ * (queries.ts) are built from these declarations: a field read but not
+ * declared here, or compared but not declared by value, gives another
+ * request's statement.
+ */
+export interface ListFilter {
+  reads: readonly (keyof ListQuery)[];
+  byValue?: readonly (keyof ListQuery)[];
+  where(eb: Eb, q: ListQuery, kind: HouseKind): Condition[];
+}
+
+const anyOf = (col: 'toward' | 'renov' | 'use' | 'features' | 'matched'): ListFilter => ({
+  reads: [col],
+  where: (_eb, q) => (q[col].length ? [sql<SqlBool>`${sql.ref(`listings.${col}`)} && ${textArray(q[col])}`] : []),
+});
+
+/** The filters of the lists; each multi-valued one matches any of its values. */
+export const FILTERS = {
+  city: { reads: ['city_id'], where: (eb, q) => (q.city_id ? [eb('listings.city_id', '=', q.city_id)] : []) },
+  district: { reads: ['area_id'], where: (eb, q) => (q.area_id ? [eb('listings.area_id', '=', q.area_id)] : []) },
+  keyword: {
+    reads: ['keywords', 'terms'],
     // the index narrows by terms; the text test then settles it
-    all.push(sql<SqlBool>`${sql.ref('listings.terms')} @> ${textArray(q.terms[i]!)}`);
-    all.push(eb.or([
-      sql<SqlBool>`strpos(lower(${sql.ref('listings.name')}), ${word}) > 0`,
-      sql<SqlBool>`strpos(lower(${sql.ref('listings.address')}), ${word}) > 0`,
-    ]));
-  });
-  all.push(...between(eb, 'listings.price', q.priceRange), ...between(eb, 'listings.space', q.spaceRange));
-  if (q.room) all.push(eb('listings.room', q.roomType === 2 ? '>=' : '=', q.room));
-  for (const col of ['toward', 'renov', 'use', 'features', 'matched'] as const) {
-    if (q[col].length) all.push(sql<SqlBool>`${sql.ref(`listings.${col}`)} && ${textArray(q[col])}`);
-  }
-  if (q.property.length) all.push(eb('listings.property', 'in', q.property));
-  if (q.sales_status !== null) all.push(eb('listings.sales_status', '=', q.sales_status));
-  if (q.hourse_type !== null) all.push(eb('listings.hourse_type', '=', q.hourse_type));
-  if (kind === 2 && q.is_joint === 1) all.push(eb('listings.is_joint', '=', 1));
-  if (kind === 2 && q.is_report === 1) all.push(reportsOn(eb));
+    where: (eb, q) => q.keywords.flatMap((word, i) => [
+      sql<SqlBool>`${sql.ref('listings.terms')} @> ${textArray(q.terms[i]!)}`,
+      eb.or([
+        sql<SqlBool>`strpos(lower(${sql.ref('listings.name')}), ${word}) > 0`,
+        sql<SqlBool>`strpos(lower(${sql.ref('listings.address')}), ${word}) > 0`,
+      ]),
+    ]),
+  },
+  price: { reads: ['priceRange'], where: (eb, q) => between(eb, 'listings.price', q.priceRange) },
+  space: { reads: ['spaceRange'], where: (eb, q) => between(eb, 'listings.space', q.spaceRange) },
+  // roomType 2: that many rooms or more
+  room: { reads: ['room', 'roomType'], byValue: ['roomType'], where: (eb, q) => (q.room ? [eb('listings.room', q.roomType === 2 ? '>=' : '=', q.room)] : []) },
+  toward: anyOf('toward'),
+  renov: anyOf('renov'),
+  use: anyOf('use'),
+  features: anyOf('features'),
+  matched: anyOf('matched'),
+  property: { reads: ['property'], where: (eb, q) => (q.property.length ? [eb('listings.property', 'in', q.property)] : []) },
+  salesStatus: { reads: ['sales_status'], where: (eb, q) => (q.sales_status !== null ? [eb('listings.sales_status', '=', q.sales_status)] : []) },
+  source: { reads: ['hourse_type'], where: (eb, q) => (q.hourse_type !== null ? [eb('listings.hourse_type', '=', q.hourse_type)] : []) },
+  joint: { reads: ['is_joint'], byValue: ['is_joint'], where: (eb, q, kind) => (kind === 2 && q.is_joint === 1 ? [eb('listings.is_joint', '=', 1)] : []) },
+  reports: { reads: ['is_report'], byValue: ['is_report'], where: (eb, q, kind) => (kind === 2 && q.is_report === 1 ? [reportsOn(eb)] : []) },
+} satisfies Record<string, ListFilter>;
+
+/** The fields `ordering` reads; it compares them all by value. */
+export const ORDERING_FIELDS = ['sortName', 'orderBy'] as const satisfies readonly (keyof ListQuery)[];
+
+/**
+ * Every field of a parsed request that the statements read (the page window
+ * aside), with true for those compared by value.
+ */
+export const STATEMENT_FIELDS: ReadonlyMap<keyof ListQuery, boolean> = new Map([
+  ...Object.values(FILTERS as Record<string, ListFilter>).flatMap((f) => f.reads.map((k) => [k, f.byValue?.includes(k) ?? false] as const)),
+  ...ORDERING_FIELDS.map((k) => [k, true] as const),
+]);
+
+const FILTER_LIST: readonly ListFilter[] = Object.values(FILTERS);
+
+/** Every condition of the query. */
+export function conditions(eb: Eb, kind: HouseKind, q: ListQuery): Condition {
+  const all: Condition[] = [eb('listings.kind', '=', kind), visible(eb)];
+  for (const f of FILTER_LIST) all.push(...f.where(eb, q, kind));
   return eb.and(all);
 }
 

@@ -1,7 +1,7 @@
 import { CompiledQuery, sql, type Compilable, type Expression } from 'kysely';
 import type { HouseKind, ListingPage, ListingSummary } from '@quarvo/protocol';
 import type { Db } from '../../db/connect.ts';
-import { conditions, keywordsOf, ordering, termsOf, type ListQuery } from './filters.ts';
+import { conditions, keywordsOf, ordering, STATEMENT_FIELDS, termsOf, type ListQuery } from './filters.ts';
 import { summaryColumns, toSummary, type DetailRow, type SummarySource } from './rows.ts';
 import { visible } from './visibility.ts';
 
@@ -79,19 +79,65 @@ function statementsOf(db: Db, kind: HouseKind, q: ListQuery, { offset, take, rea
  * as running them, so they are made once per shape of request and kept: the
  * statements of a shape have a `Slot` wherever they bind a value of the
  * request, and each request puts its own values in their places. The shape
- * is everything but those values: which filters are set, how many values
- * each has, the order, and the fields `conditions` and `ordering` compare
- * (FORM_FIELDS). A false value (0, '', null) stays in the shape as it is,
- * as `conditions` tests whether a filter is set.
+ * is everything but those values: the kind, which filters are set, how many
+ * values each has, and the fields the filters and the order compare by value
+ * (STATEMENT_FIELDS, declared with each filter in filters.ts). A false value
+ * (0, '', null) stays in the shape as it is, as the filters test whether
+ * they are set.
  */
 class Slot {
   constructor(readonly at: number) {}
 }
 
-/** fields that decide the statements' form by their value; page and limit become the window's slots */
-const FORM_FIELDS = new Set(['sortName', 'orderBy', 'roomType', 'is_joint', 'is_report']);
-const WINDOW_FIELDS = new Set(['page', 'limit']);
 const SHAPES_KEPT = 200;
+
+/** A list request taken apart: its shape's key, the request with slots in place of its values, and the values in slot order. */
+export interface RequestShape {
+  key: string;
+  /** what the shape's statements are built from: only the fields they read, each bound value a slot */
+  template: ListQuery;
+  values: unknown[];
+}
+
+/** One walk over the fields the statements read, yielding the key, the template and the values together. */
+export function shapeOf(kind: HouseKind, q: ListQuery): RequestShape {
+  const values: unknown[] = [];
+  let key = String(kind);
+  const slot = (v: unknown): unknown => {
+    if (Array.isArray(v)) {
+      key += '[';
+      const out = new Array<unknown>(v.length);
+      for (let i = 0; i < v.length; i++) { out[i] = slot(v[i]); key += ','; }
+      key += ']';
+      return out;
+    }
+    if (v && typeof v === 'object') {
+      key += '{';
+      const out: Record<string, unknown> = {};
+      for (const k in v) { key += `${k}:`; out[k] = slot((v as Record<string, unknown>)[k]); key += ','; }
+      key += '}';
+      return out;
+    }
+    if (!v) {
+      key += String(JSON.stringify(v));
+      return v;
+    }
+    key += '?';
+    return new Slot(values.push(v) - 1);
+  };
+  const template: Record<string, unknown> = {};
+  for (const [k, byValue] of STATEMENT_FIELDS) {
+    const v = q[k];
+    key += `;${k}=`;
+    if (byValue) {
+      key += String(JSON.stringify(v));
+      template[k] = v;
+    } else {
+      template[k] = slot(v);
+    }
+  }
+  return { key, template: template as ListQuery, values };
+}
 
 /** A compiled statement of a shape: its text, and its parameters with slots among them. */
 interface Statement { sql: string; parameters: readonly unknown[] }
@@ -106,63 +152,14 @@ interface Shape {
   counted: Statement;
 }
 
-/** The shape's key; the request's values are added to `values` in the order of their slots. */
-export function shapeKey(kind: HouseKind, q: ListQuery, values: unknown[]): string {
-  let key = String(kind);
-  for (const k in q) {
-    if (WINDOW_FIELDS.has(k)) continue;
-    const v = (q as Record<string, unknown>)[k];
-    key += `;${k}=${FORM_FIELDS.has(k) ? String(JSON.stringify(v)) : valueKey(v, values)}`;
-  }
-  return key;
-}
-
-function valueKey(v: unknown, values: unknown[]): string {
-  if (Array.isArray(v)) {
-    let s = '[';
-    for (const x of v) s += `${valueKey(x, values)},`;
-    return `${s}]`;
-  }
-  if (v && typeof v === 'object') {
-    let s = '{';
-    for (const k in v) s += `${k}:${valueKey((v as Record<string, unknown>)[k], values)},`;
-    return `${s}}`;
-  }
-  if (!v) return String(JSON.stringify(v));
-  values.push(v);
-  return '?';
-}
-
-/** The request with a slot in place of each value, in the order of shapeKey. */
-function shapeTemplate(q: ListQuery): ListQuery {
-  let n = 0;
-  const slot = (v: unknown): unknown => {
-    if (Array.isArray(v)) return v.map(slot);
-    if (v && typeof v === 'object') {
-      const out: Record<string, unknown> = {};
-      for (const k in v) out[k] = slot((v as Record<string, unknown>)[k]);
-      return out;
-    }
-    return v ? new Slot(n++) : v;
-  };
-  const template: Record<string, unknown> = {};
-  for (const k in q) {
-    if (WINDOW_FIELDS.has(k)) continue;
-    const v = (q as Record<string, unknown>)[k];
-    template[k] = FORM_FIELDS.has(k) ? v : slot(v);
-  }
-  return template as ListQuery;
-}
-
 const shapes = new WeakMap<Db, Map<string, Shape>>();
 let shapesMade = 0;
 
-function shapeFor(db: Db, kind: HouseKind, key: string, q: ListQuery, windowAt: number): Shape {
+function shapeFor(db: Db, kind: HouseKind, { key, template }: RequestShape, windowAt: number): Shape {
   let kept = shapes.get(db);
   if (!kept) shapes.set(db, (kept = new Map()));
   let shape = kept.get(key);
   if (!shape) {
-    const template = shapeTemplate(q);
     const build = statementsOf(db, kind, template, { offset: new Slot(windowAt), take: new Slot(windowAt + 1), read: new Slot(windowAt + 2) });
     // only the texts and parameters are kept, not the builders and their trees
     const keep = (c: CompiledQuery): Statement => ({ sql: c.sql, parameters: c.parameters });
@@ -197,13 +194,13 @@ export class BoundStatements {
   private readonly values: unknown[];
 
   constructor(db: Db, kind: HouseKind, q: ListQuery) {
-    const values: unknown[] = [];
-    const key = shapeKey(kind, q, values);
+    const request = shapeOf(kind, q);
+    const { values } = request;
     const w = windowOf(q);
     const at = values.length;
     const own = JSON.stringify(values);
     values.push(w.offset, w.take, w.read);
-    this.shape = shapeFor(db, kind, key, q, at);
+    this.shape = shapeFor(db, kind, request, at);
     this.values = values;
     this.offset = w.offset;
     this.take = w.take;

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { CompiledQuery, KyselyPlugin } from 'kysely';
 import type { HouseKind } from '@quarvo/protocol';
 import { BoundStatements, listQueries } from './queries.ts';
-import { parseListQuery } from './filters.ts';
+import { FILTERS, parseListQuery } from './filters.ts';
 import { buildServer } from '../../app.ts';
 import { makeListings, makeUser, testServer, type TestServer } from '../../../test/testing.ts';
 
@@ -56,43 +56,50 @@ describe('statements of a list request', () => {
 });
 
 describe('list statements kept per shape of request', () => {
-  // requests of one shape follow each other, so later ones run on statements compiled for an earlier one
-  const cases: [HouseKind, Record<string, string>][] = [
-    [1, { city_id: '440100' }],
-    [1, { city_id: '440300', page: '3', limit: '20' }],
-    [1, { page: '101', limit: '10' }],
-    [1, { city_id: '440100', area_id: '440106', price: '200-300', priceType: '0' }],
-    [1, { city_id: '440300', area_id: '440305', price: '150-180', priceType: '0' }],
-    [1, { price: '300', priceType: '1' }],
-    [1, { price: '300', priceType: '2' }],
-    [1, { room: '3' }],
-    [1, { room: '6', roomType: '2' }],
-    [1, { sortName: 'price', orderBy: 'ASC' }],
-    [1, { sortName: 'price', orderBy: 'DESC' }],
-    [1, { sortName: 'space', orderBy: 'DESC', space: '90-120', spaceType: '0' }],
-    [1, { search: '花园' }],
-    [1, { search: '雅居' }],
-    [1, { search: '湾' }],
-    [1, { search: '碧桂园 翡翠天悦湾' }],
-    [1, { search: '保利 海景豪宅花园' }],
-    [1, { features: '近地铁', toward: '南' }],
-    [1, { features: '学区房,近地铁', toward: '北' }],
-    [1, { property: '商品房,房改房', hourse_type: '1' }],
-    [1, { property: '经济适用房,商品房', hourse_type: '2' }],
-    [2, { sales_status: '0' }],
-    [2, { sales_status: '1' }],
-    [2, { is_joint: '1', is_report: '1' }],
-    [2, { is_joint: '0', is_report: '0' }],
-    [3, { city_id: '440300', price: '3000-5000', priceType: '0', matched: '空调' }],
-    [3, { city_id: '440100', price: '2000-2500', priceType: '0', matched: '冰箱', page: '2' }],
-  ];
+  // per filter, requests of one shape follow each other, so later ones run on statements compiled for an earlier one
+  const cases: Record<keyof typeof FILTERS | 'ordering' | 'window', [HouseKind, Record<string, string>][]> = {
+    city: [[1, { city_id: '440100' }], [1, { city_id: '440300' }]],
+    district: [[1, { city_id: '440100', area_id: '440106' }], [1, { city_id: '440300', area_id: '440305' }]],
+    keyword: [
+      [1, { search: '花园' }], [1, { search: '雅居' }], [1, { search: '湾' }],
+      [1, { search: '碧桂园 翡翠天悦湾' }], [1, { search: '保利 海景豪宅花园' }],
+    ],
+    price: [
+      [1, { price: '200-300', priceType: '0' }], [1, { price: '150-180', priceType: '0' }],
+      [1, { price: '300', priceType: '1' }], [1, { price: '300', priceType: '2' }], [1, { price: '0', priceType: '1' }],
+    ],
+    space: [[1, { space: '90-120', spaceType: '0' }], [1, { space: '60', spaceType: '2' }]],
+    room: [[1, { room: '3' }], [1, { room: '6', roomType: '2' }], [1, { room: '3', roomType: '2' }]],
+    toward: [[1, { toward: '南' }], [1, { toward: '北,东南' }]],
+    renov: [[1, { renov: '精装' }]],
+    use: [[1, { use: '别墅,公寓' }]],
+    features: [[1, { features: '近地铁' }], [1, { features: '学区房,近地铁' }]],
+    matched: [
+      [3, { city_id: '440300', price: '3000-5000', priceType: '0', matched: '空调' }],
+      [3, { city_id: '440100', price: '2000-2500', priceType: '0', matched: '冰箱', page: '2' }],
+    ],
+    property: [[1, { property: '商品房,房改房' }], [1, { property: '经济适用房,商品房' }]],
+    salesStatus: [[2, { sales_status: '0' }], [2, { sales_status: '1' }]],
+    source: [[1, { hourse_type: '1' }], [1, { hourse_type: '2' }]],
+    joint: [[2, { is_joint: '1' }], [2, { is_joint: '0' }], [1, { is_joint: '1' }]],
+    reports: [[2, { is_report: '1' }], [2, { is_report: '0' }], [2, { is_joint: '1', is_report: '1' }]],
+    ordering: [
+      [1, { sortName: 'price', orderBy: 'ASC' }], [1, { sortName: 'price', orderBy: 'DESC' }],
+      [1, { sortName: 'space', orderBy: 'DESC' }], [1, { sortName: 'space', orderBy: 'ASC' }],
+    ],
+    window: [[1, { page: '3', limit: '20' }], [1, { page: '101', limit: '10' }], [1, { page: '2', limit: '5' }]],
+  };
 
-  it('are the statements built for the request itself, with its own values', () => {
+  it('has cases for every filter', () => {
+    expect(Object.keys(cases).sort()).toEqual([...Object.keys(FILTERS), 'ordering', 'window'].sort());
+  });
+
+  it.each(Object.entries(cases))('are the statements built for the request itself, with its own values: %s', (_filter, requests) => {
     const same = (a: CompiledQuery, b: { compile(): CompiledQuery }, what: string) => {
       const c = b.compile();
       expect({ sql: a.sql, parameters: a.parameters }, what).toEqual({ sql: c.sql, parameters: c.parameters });
     };
-    for (const [kind, fields] of cases) {
+    for (const [kind, fields] of requests) {
       const q = parseListQuery({ page: '1', limit: '10', ...fields }, kind);
       const direct = listQueries(s.db, kind, q);
       const kept = new BoundStatements(s.db, kind, q);
@@ -103,5 +110,14 @@ describe('list statements kept per shape of request', () => {
       same(kept.matches(), direct.matches, `${what}: matches`);
       same(kept.counted(), direct.counted, `${what}: count`);
     }
+  });
+
+  it('tells filters apart by their values, and requests of one filter by none but the window', () => {
+    const filterOf = (kind: HouseKind, fields: Record<string, string>) =>
+      new BoundStatements(s.db, kind, parseListQuery({ page: '1', limit: '10', ...fields }, kind)).filter;
+    expect(filterOf(1, { city_id: '440100', page: '2' })).toBe(filterOf(1, { city_id: '440100', limit: '20' }));
+    expect(filterOf(1, { city_id: '440100' })).not.toBe(filterOf(1, { city_id: '440300' }));
+    expect(filterOf(1, { room: '3' })).not.toBe(filterOf(1, { room: '3', roomType: '2' }));
+    expect(filterOf(1, { city_id: '440100' })).not.toBe(filterOf(3, { city_id: '440100' }));
   });
 });

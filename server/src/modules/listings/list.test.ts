@@ -62,6 +62,8 @@ describe('second-hand list filters', () => {
     ['area up to', { space: '50', spaceType: 1 }, ['d']],
     ['rooms exact', { room: 3, roomType: 0 }, ['e', 'a']],
     ['six rooms or more', { room: 6, roomType: 2 }, ['c']],
+    // a count below the most rooms present: from it on, not only it or only more
+    ['three rooms or more', { room: 3, roomType: 2 }, ['e', 'c', 'a']],
     ['orientation: any chosen value', { toward: '北,东南' }, ['e', 'd', 'c']],
     ['decoration', { renov: '精装' }, ['e', 'a']],
     ['property right', { property: '房改房,商品房' }, ['e', 'd', 'c', 'b', 'a']],

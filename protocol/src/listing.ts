@@ -107,7 +107,12 @@ const picture = z.object({ image: z.string(), name: z.string() });
 
 /** One listing as the info operations answer it. */
 export const listingDetail = listingSummary.extend({
+  /** the photos as stored (up to 2560 px on the longer side): the full-screen preview */
   imagesArr: z.array(z.string()),
+  /** the same photos in the same order at the display size (1280 px) and as thumbnails (240 px); a
+   * photo stored elsewhere than the service's uploads is its own address in both */
+  displayArr: z.array(z.string()),
+  thumbArr: z.array(z.string()),
   user_id: z.number(),
   username: z.string(),
   mobile: z.string(),

@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import { randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { cleanPicture, DISPLAY_SIDE, thumbnailUrl, THUMB_SIDE } from './images.ts';
+import { cleanPicture, DISPLAY_SIDE, displayUrl, thumbnailUrl, THUMB_SIDE } from './images.ts';
 
 const picture = (format: 'png' | 'jpeg' | 'gif' | 'webp', width = 8, height = 6) =>
   sharp({ create: { width, height, channels: 3, background: { r: 200, g: 30, b: 60 } } }).toFormat(format).toBuffer();
@@ -67,10 +67,12 @@ describe('cleaning an uploaded picture', () => {
     expect(sizes).toEqual([['jpeg', DISPLAY_SIDE], ['webp', THUMB_SIDE]]);
   });
 
-  it('names the thumbnail beside a stored picture, and leaves other addresses alone', () => {
+  it('names the thumbnail and the display size beside a stored picture, and leaves other addresses alone', () => {
     const id = 'ab'.repeat(16);
     expect(thumbnailUrl(`https://cdn.example.com/pics/${id}.png`)).toBe(`https://cdn.example.com/pics/${id}_t.webp`);
-    expect(thumbnailUrl('https://example.com/a.png')).toBe('https://example.com/a.png');
-    expect(thumbnailUrl('')).toBe('');
+    expect(displayUrl(`/uploads/${id}.webp`)).toBe(`/uploads/${id}_d.jpg`);
+    for (const other of ['https://example.com/a.png', `/uploads/${id}_d.jpg`, '']) {
+      expect([thumbnailUrl(other), displayUrl(other)]).toEqual([other, other]);
+    }
   });
 });

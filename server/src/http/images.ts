@@ -89,15 +89,18 @@ export const picturePattern = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/;
 /** Every file a stored picture may have, for deleting it (removing a missing file is harmless). */
 export const variantsOf = (name: string) => [name, displayName(name), thumbName(name), oldThumbName(name)];
 
-/**
- * The thumbnail's address of a stored picture's address (the same folder,
- * `_t.webp`); other addresses come back as they are.
- */
-export function thumbnailUrl(url: string): string {
+/** The address of one of a stored picture's files beside it; other addresses come back as they are. */
+function besideUrl(url: string, nameOf: (name: string) => string): string {
   const slash = url.lastIndexOf('/');
   const name = url.slice(slash + 1);
-  return picturePattern.test(name) ? url.slice(0, slash + 1) + thumbName(name) : url;
+  return picturePattern.test(name) ? url.slice(0, slash + 1) + nameOf(name) : url;
 }
+
+/** The thumbnail's address of a stored picture's address (the same folder, `_t.webp`). */
+export const thumbnailUrl = (url: string): string => besideUrl(url, thumbName);
+
+/** The display size's address of a stored picture's address (the same folder, `_d.jpg`). */
+export const displayUrl = (url: string): string => besideUrl(url, displayName);
 
 export interface StoredPicture {
   name: string;

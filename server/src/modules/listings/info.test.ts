@@ -49,6 +49,17 @@ describe('listing info', () => {
     });
   });
 
+  it("names each photo's display size and thumbnail beside it, in the same order", async () => {
+    const stored = `http://test.local/uploads/${'c4'.repeat(16)}.png`;
+    const [listing] = await makeListings(t.db, await makeUser(t.db, '13900000109'), [{ kind: 1, name: '两张图', images: [stored, 'http://x/2.png'] }]);
+    const res = await t.call('secondHourseInfo', { id: listing! });
+    expect(res.data).toMatchObject({
+      imagesArr: [stored, 'http://x/2.png'],
+      displayArr: [stored.replace('.png', '_d.jpg'), 'http://x/2.png'],
+      thumbArr: [stored.replace('.png', '_t.webp'), 'http://x/2.png'],
+    });
+  });
+
   it('answers a rental listing with its facilities', async () => {
     const res = await t.call('leaseHourseInfo', { id: id.lease });
     expect(res.data).toMatchObject({ type: 3, matched: '空调,冰箱', matchedArr: ['空调', '冰箱'], infrasArr: ['电梯'], towardArr: ['北'], user: { organ: '知屿地产' } });

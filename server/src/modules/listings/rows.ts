@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { HouseKind, HouseTypeEntry, ListingDetail, ListingSummary, SalesContact } from '@quarvo/protocol';
 import type { Selectable, SqlBool } from 'kysely';
 import type { ListingsTable } from './tables.ts';
-import { thumbnailUrl } from '../../http/images.ts';
+import { displayUrl, thumbnailUrl } from '../../http/images.ts';
 
 /** Listing rows as the replies show them: the list row and the full listing. */
 
@@ -67,6 +67,9 @@ export function toDetail(r: DetailRow, isCollect: boolean): ListingDetail {
     ...toSummary({ ...r, image: r.images[0] ?? '', renov_text: r.renov.join(',') }),
     image: r.images[0] ?? '',
     imagesArr: r.images,
+    // the carousel shows the display sizes (and the thumbnails on narrow screens); the preview the pictures
+    displayArr: r.images.map(displayUrl),
+    thumbArr: r.images.map(thumbnailUrl),
     user_id: r.user_id,
     username: r.username,
     mobile: r.mobile,

@@ -1,21 +1,51 @@
 /**
  * The add dialogs of the presale table take one entry or several: "1,2,3,5,6"
- * makes five. Commas of either width separate entries; blanks around them
- * and empty entries are skipped, and so are repeats (the first is kept). An
- * entry is a short code of digits and letters, a floor below ground may start
- * with "-" ("-1"); text that is not a list of such entries is refused.
+ * makes five. Text is read as the phone keyboards type it: full-width digits,
+ * letters and signs count as their plain forms, and commas of either width
+ * and "、" separate entries; blanks around them and empty entries are
+ * skipped. An entry is a code of up to 8 digits or letters; only a floor may
+ * start with "-" (below ground, "-1"). Entries are compared in their
+ * canonical form: a number without leading zeros ("01" is "1") and letters in
+ * upper case ("a" is "A"); repeats are skipped (the first is kept). Each
+ * refusal names the entry and the limit it breaks.
  */
 export const MAX_ENTRIES = 50;
-const ENTRY = /^-?[0-9A-Za-z]{1,8}$/;
+export const MAX_ENTRY_LENGTH = 8;
+
+export type Level = 'building' | 'unit' | 'floor';
 
 export type EntryList = { ok: true; entries: string[] } | { ok: false; msg: string };
 
-export function splitEntries(typed: string): EntryList {
-  const parts = typed.split(/[,，]/).map((s) => s.trim()).filter(Boolean);
+const SEPARATORS = /[,，、]/;
+
+/** The canonical form of one entry (already checked): "01" → "1", "-01" → "-1", "b2" → "B2". */
+export function canonicalEntry(entry: string): string {
+  const upper = entry.normalize('NFKC').trim().toUpperCase();
+  const m = /^(-?)(\d+)$/.exec(upper);
+  if (!m) return upper;
+  const digits = m[2]!.replace(/^0+(?=\d)/, '');
+  return digits === '0' ? '0' : m[1] + digits;
+}
+
+/** Why one typed entry is not a code of this level, or null when it is one. */
+function wrongEntry(part: string, level: Level): string | null {
+  const shown = `“${part.slice(0, 12)}”`;
+  const negative = part.startsWith('-');
+  if (negative && level !== 'floor') return `${shown}不能以“-”开头，只有楼层可以（如地下一层：-1）`;
+  const body = negative ? part.slice(1) : part;
+  if (!/^[0-9A-Za-z]+$/.test(body)) return `${shown}只能由数字或字母组成，多个用逗号或“、”隔开`;
+  if (canonicalEntry(body).length > MAX_ENTRY_LENGTH) return `${shown}过长，编号最多${MAX_ENTRY_LENGTH}位`;
+  return null;
+}
+
+export function splitEntries(typed: string, level: Level): EntryList {
+  const parts = typed.normalize('NFKC').split(SEPARATORS).map((s) => s.trim()).filter(Boolean);
   if (parts.length === 0) return { ok: false, msg: '请输入编号' };
-  const bad = parts.find((p) => !ENTRY.test(p));
-  if (bad !== undefined) return { ok: false, msg: `“${bad.slice(0, 12)}”不是有效的编号，请输入数字或字母，多个用逗号隔开` };
-  const entries = [...new Set(parts)];
+  for (const part of parts) {
+    const wrong = wrongEntry(part, level);
+    if (wrong) return { ok: false, msg: wrong };
+  }
+  const entries = [...new Set(parts.map(canonicalEntry))];
   if (entries.length > MAX_ENTRIES) return { ok: false, msg: `一次最多添加${MAX_ENTRIES}个` };
   return { ok: true, entries };
 }

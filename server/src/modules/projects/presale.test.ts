@@ -36,6 +36,18 @@ describe('the presale table', () => {
     expect((await joint(id))[0]!.child.map((u) => u.name)).toEqual(['1单元', '2单元', '10单元']);
   });
 
+  it('takes another spelling of an entry for the same entry, also beside one stored as typed before', async () => {
+    const id = await project(s, owner);
+    const add = (value: string) => s.call('newHourseLh', { hourse_id: id, name: '', value }, owner.token);
+    expect(await add('０1、a')).toMatchObject({ code: 1, msg: '添加成功' });
+    expect(await add('1,A,001')).toMatchObject({ code: 0, msg: '1号楼、A号楼已存在' });
+    // a building kept as "07" before entries were stored canonically
+    await s.db.insertInto('presale_buildings').values({ listing_id: id, value: '07', name: '07号楼' }).execute();
+    expect(await add('7,8')).toMatchObject({ code: 1, msg: '添加成功，7号楼已存在，已跳过' });
+    expect((await joint(id)).map((b) => b.name)).toEqual(['1号楼', '07号楼', '8号楼', 'A号楼']);
+    expect((await add('-1')).msg).toContain('只有楼层可以');
+  });
+
   it('answers floors with their rooms, and a unit\'s `no` counts the rooms not reserved or sold', async () => {
     const id = await project(s, owner);
     const t = await layOut(s, owner, id);

@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { BuildingRecord, FloorRecord } from '@quarvo/protocol';
 import { notFound, refuse } from '../../http/envelope.ts';
 import type { Db } from '../../db/connect.ts';
-import { addedText, splitEntries } from './entry-list.ts';
+import { addedText, canonicalEntry, splitEntries, type Level } from './entry-list.ts';
 
 /**
  * The presale table of a project: buildings, their units, the units' floors
@@ -59,30 +59,33 @@ export async function floorsOf(db: Db, projectId: number, unitId: number): Promi
 /** The most entries one level may hold under one parent. */
 export const MAX_PER_PARENT = 200;
 
-export type Level = 'building' | 'unit' | 'floor';
+export type { Level };
 const SUFFIX: Record<Level, string> = { building: '号楼', unit: '单元', floor: '层' };
 const TABLE = { building: 'presale_buildings', unit: 'presale_units', floor: 'presale_floors' } as const;
 const PARENT = { building: 'listing_id', unit: 'building_id', floor: 'unit_id' } as const;
 
 /**
  * Adds the entries the typed text names under one parent (the project, a
- * building or a unit). Entries that already exist are skipped and named in
- * the answer; when none is new the add is refused. Two adds of one entry at
- * the same moment make it once (the unique index decides).
+ * building or a unit). Entries are stored in their canonical form; one that
+ * already exists in any spelling ("01" beside "1", "a" beside "A") is skipped
+ * and named in the answer; when none is new the add is refused. Two adds of
+ * one entry at the same moment make it once (the unique index decides).
  */
 export async function addEntries(db: Db, level: Level, projectId: number, parentId: number, typed: string): Promise<string> {
-  const split = splitEntries(typed);
+  const split = splitEntries(typed, level);
   if (!split.ok) throw refuse(split.msg);
   const table = TABLE[level];
   const parent = PARENT[level];
-  const count = await db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n'))
-    .where(parent, '=', parentId).executeTakeFirstOrThrow();
-  if (Number(count.n) + split.entries.length > MAX_PER_PARENT) throw refuse(`最多添加${MAX_PER_PARENT}个`);
+  const existing = await db.selectFrom(table).select('value').where(parent, '=', parentId).execute();
+  if (existing.length + split.entries.length > MAX_PER_PARENT) throw refuse(`最多添加${MAX_PER_PARENT}个`);
+  // entries kept before they were stored canonically are compared in their canonical form too
+  const known = new Set(existing.map((e) => canonicalEntry(e.value)));
   const rows = split.entries.map((value) => ({
     listing_id: projectId, value, name: value + SUFFIX[level],
     ...(level === 'unit' ? { building_id: parentId } : level === 'floor' ? { unit_id: parentId } : {}),
   }));
-  const inserted = await db.insertInto(table).values(rows as never)
+  const fresh = rows.filter((r) => !known.has(r.value));
+  const inserted = fresh.length === 0 ? [] : await db.insertInto(table).values(fresh as never)
     .onConflict((oc) => oc.columns([parent, 'value'] as never).doNothing())
     .returning('value').execute();
   const made = new Set(inserted.map((r) => r.value));

@@ -99,7 +99,19 @@ export interface StackNavigator extends Navigator {
   addBackHandler(page: PageEntry, handler: () => boolean): () => void;
   /** the system back action: go back, or leave the application from a tab screen. True when it went back. */
   systemBack(): boolean;
+  /** called after each navigation that changed the stack; returns the remover */
+  onChange(listener: (change: StackChange) => void): () => void;
 }
+
+/**
+ * How the stack changed in one navigation: a screen opened on top, the top one
+ * replaced, `delta` screens closed from the top, or a new stack (relaunch, tab switch).
+ */
+export type StackChange =
+  | { kind: 'push' }
+  | { kind: 'replace' }
+  | { kind: 'back'; delta: number }
+  | { kind: 'reset' };
 
 export class NavigationError extends Error {}
 
@@ -111,6 +123,10 @@ export function createNavigator(opts: NavigatorOptions): StackNavigator {
   const keptTabs = reactive<PageEntry[]>([]);
   const badges = reactive<Record<number, string>>({});
   const backHandlers = new Map<number, Array<() => boolean>>();
+  const listeners = new Set<(change: StackChange) => void>();
+  const changed = (change: StackChange) => {
+    for (const listener of [...listeners]) listener(change);
+  };
   let nextId = 1;
 
   function resolve(url: string, method: string) {
@@ -170,6 +186,7 @@ export function createNavigator(opts: NavigatorOptions): StackNavigator {
       life.load?.(page);
       life.show?.(page);
     }
+    changed({ kind: 'reset' });
   }
 
   const nav: StackNavigator = {
@@ -188,6 +205,7 @@ export function createNavigator(opts: NavigatorOptions): StackNavigator {
         return channel;
       }
       push(make(route, query, channel));
+      changed({ kind: 'push' });
       return channel;
     },
 
@@ -200,6 +218,7 @@ export function createNavigator(opts: NavigatorOptions): StackNavigator {
         drop(old);
       }
       push(make(route, query), false);
+      changed({ kind: 'replace' });
     },
 
     async reLaunch(url) {
@@ -207,6 +226,7 @@ export function createNavigator(opts: NavigatorOptions): StackNavigator {
       while (stack.length) close(stack.pop()!);
       while (keptTabs.length) close(keptTabs[keptTabs.length - 1]);
       push(make(route, tabs.has(route) ? {} : query));
+      changed({ kind: 'reset' });
     },
 
     switchTab,
@@ -221,6 +241,7 @@ export function createNavigator(opts: NavigatorOptions): StackNavigator {
       }
       const now = top();
       if (now) life.show?.(now);
+      changed({ kind: 'back', delta: n });
     },
 
     pages() {
@@ -249,6 +270,11 @@ export function createNavigator(opts: NavigatorOptions): StackNavigator {
         const i = list.indexOf(handler);
         if (i >= 0) list.splice(i, 1);
       };
+    },
+
+    onChange(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
     },
 
     onSystemBack(handler) {

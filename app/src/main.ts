@@ -11,7 +11,9 @@ import { buildPrivacyAlertFullscreen, createNumberAuthPlugin } from './platform/
 import { createWebPlatform } from './platform/web/index.ts';
 import { createApplication } from './shell/application.ts';
 import { HOME_ROUTE } from './features/search/routes.ts';
-import { exitApplication, installBrowserBack, installNativeBack } from './shell/back-action.ts';
+import { exitApplication, installBrowserHistory, installDeepLinks, installNativeBack } from './shell/back-action.ts';
+import { openAddresses } from './shell/addresses.ts';
+import { historyStack } from './core/history.ts';
 import { launch } from './shell/launch.ts';
 import { loadHomeView, startHomeRequests } from './features/search/early-requests.ts';
 import { watch } from 'vue';
@@ -54,11 +56,18 @@ async function start() {
   // the service draws the next visit's first screen for the city chosen now
   if (!native) watch(() => core.session.state.city, (city) => rememberFirstScreenCity(city), { immediate: true });
 
-  // 6. Mount the root and open the entry screen.
+  // 6. Mount the root and open the entry screen; in a browser, the address's screen over it
+  // (after a reload: the stack that entry of the history showed).
+  const opened = native ? [] : historyStack(history.state) ?? [location.pathname + location.search];
   root.mount('#app');
   await core.nav.reLaunch(core.routes.entry);
-  if (native) installNativeBack(core.nav);
-  else installBrowserBack(core.nav);
+  if (native) {
+    installNativeBack(core.nav);
+    installDeepLinks(core);
+  } else {
+    await openAddresses(core, opened);
+    installBrowserHistory(core);
+  }
 
   void launch({ platform, session: core.session, numberAuth: core.numberAuth });
 }

@@ -1,10 +1,17 @@
 /**
- * The system back action: the Android back button, or the browser's back.
- * It closes the top screen; on a tab screen it leaves the application.
+ * The system back action and addresses where the application runs. In the
+ * native shells the Android back button goes back (and leaves the app from a
+ * tab screen), and a link into the app (`appUrlOpen`) opens its screen. In a
+ * browser the address bar and the history follow the stack (core/history.ts):
+ * the browser's back and forward buttons move through the application's own
+ * screens.
  */
 import { App as CapApp } from '@capacitor/app';
-import { watch } from 'vue';
+import type { Core } from '../core/core.ts';
+import { bindHistory, type HistoryBinding } from '../core/history.ts';
 import type { StackNavigator } from '../core/navigator.ts';
+import { createAddresses, openAddresses } from './addresses.ts';
+import { hasRoute, tabRoutes } from './routes.ts';
 
 /** Android: the back button goes back, and leaves the app from a tab screen. */
 export function installNativeBack(nav: StackNavigator) {
@@ -13,27 +20,27 @@ export function installNativeBack(nav: StackNavigator) {
   });
 }
 
-/**
- * Browser: one guard entry in the history catches "back"; it is put back after
- * each screen closed. On a tab screen the guard is not renewed, so the next
- * back leaves the application's page.
- */
-export function installBrowserBack(nav: StackNavigator, win: Window = window) {
-  const GUARD = { quarvo: 'guard' };
-  let guarded = false;
-  const guard = () => {
-    if (guarded) return;
-    win.history.pushState(GUARD, '');
-    guarded = true;
-  };
-  win.history.replaceState({ quarvo: 'base' }, '');
-  guard();
-  win.addEventListener('popstate', () => {
-    guarded = false;
-    if (nav.systemBack()) guard();
+/** A link into the native app (an app link or universal link of the service's host) opens its screen. */
+export function installDeepLinks(core: Core) {
+  void CapApp.addListener('appUrlOpen', ({ url }) => {
+    let address: string;
+    try {
+      const parsed = new URL(url);
+      address = parsed.pathname + parsed.search;
+    } catch {
+      return;
+    }
+    void openAddresses(core, [address]);
   });
-  // once the user opens screens again after leaving was refused, catch back again
-  watch(() => nav.stack.length, (n) => n > 1 && guard());
+}
+
+/** Browser: the history follows the stack from now on. */
+export function installBrowserHistory(core: Core, win: Window = window): HistoryBinding {
+  const { addressOf, routeOfAddress } = createAddresses(core.routes.entry);
+  return bindHistory({
+    nav: core.nav, addressOf, routeOf: routeOfAddress, baseTab: core.routes.entry,
+    hasRoute, isTab: (route) => tabRoutes.includes(route), win,
+  });
 }
 
 /** What leaving the application means where it runs. */

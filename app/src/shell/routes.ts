@@ -46,6 +46,11 @@ export interface FeatureRoute extends WindowOptions {
   /** a top-level tab screen: the system back action leaves the application there */
   tab?: boolean;
   /**
+   * Opened from an address only once signed in (through the login screen when
+   * nobody is); unset: the personal centre's screens and the comment messages need it.
+   */
+  signIn?: boolean;
+  /**
    * The view (it calls `useScreen(useXxxScreen)` in its setup, core/screen-host.ts).
    * A screen without one opens UnderConstruction.vue: its title and "功能建设中".
    */
@@ -106,6 +111,13 @@ export function routeOf(path: string): RouteDef | undefined {
 
 export function hasRoute(path: string): boolean {
   return byPath.has(path);
+}
+
+/** Whether an address of this route opens only for a signed-in user. */
+export function needsSignIn(path: string): boolean {
+  const route = byPath.get(path);
+  if (!route) return false;
+  return route.signIn ?? (route.group === 'pagesMine' || route.group === 'pagesMessage');
 }
 
 export function titleOf(path: string): string {

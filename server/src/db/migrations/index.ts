@@ -25,6 +25,7 @@ import * as contractSideBinding from './2026-12-24-0218-contract-side-binding.ts
 import * as webpThumbnails from './2026-12-24-0443-webp-thumbnails.ts';
 import * as savedSearchBands from './2027-01-02-1350-saved-search-bands.ts';
 import * as reservationHolds from './2027-01-02-1410-reservation-holds.ts';
+import * as consoleSignInDelays from './2027-01-02-1420-console-sign-in-delays.ts';
 
 /**
  * Every migration, by name; names sort in the order they run. A migration is
@@ -57,4 +58,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-24-0443-webp-thumbnails': webpThumbnails,
   '2027-01-02-1350-saved-search-bands': savedSearchBands,
   '2027-01-02-1410-reservation-holds': reservationHolds,
+  '2027-01-02-1420-console-sign-in-delays': consoleSignInDelays,
 };

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { onPostgres, testServer, type TestServer } from '../../../test/testing.ts';
-import { addOperator, TOO_MANY_TRIES, TRIES_PER_NAME, WRONG_LOGIN } from './operators.ts';
+import { addOperator, FREE_TRIES, tooManyTries, WRONG_LOGIN } from './operators.ts';
 import { signInOperator } from './testing.ts';
 
 // The embedded database runs one statement at a time and proves nothing about races.
@@ -10,13 +10,18 @@ describe.skipIf(!onPostgres)('simultaneous console requests', () => {
     s = await testServer();
   });
 
-  it('checks no more passwords of one name than the limit when many guesses arrive together', async () => {
-    await addOperator(s.db, 'raced');
-    const replies = await Promise.all(Array.from({ length: 25 }, () => s.app.inject({
-      method: 'POST', url: '/admin/api/login', payload: { name: 'raced', password: 'guess' }, headers: { 'x-quarvo-console': '1' },
-    }).then((r) => r.json())));
-    expect(replies.filter((r) => r.msg === WRONG_LOGIN).length).toBeLessThanOrEqual(TRIES_PER_NAME);
-    expect(replies.filter((r) => r.msg === TOO_MANY_TRIES).length).toBeGreaterThanOrEqual(25 - TRIES_PER_NAME);
+  it('checks no more passwords of one name than the free tries when many guesses arrive together, and still lets the operator in from elsewhere', async () => {
+    const { password } = await addOperator(s.db, 'raced');
+    const login = (pw: string, remoteAddress: string) => s.app.inject({
+      method: 'POST', url: '/admin/api/login', payload: { name: 'raced', password: pw }, headers: { 'x-quarvo-console': '1' }, remoteAddress,
+    }).then((r) => r.json());
+    const [replies, own] = await Promise.all([
+      Promise.all(Array.from({ length: 25 }, () => login('guess', '203.0.113.9'))),
+      login(password, '198.51.100.21'),
+    ]);
+    expect(replies.filter((r) => r.msg === WRONG_LOGIN)).toHaveLength(FREE_TRIES);
+    expect(replies.filter((r) => r.msg === tooManyTries(60))).toHaveLength(25 - FREE_TRIES);
+    expect(own).toMatchObject({ code: 1 });
   });
 
   it('gives simultaneous new business districts of one district distinct ids', async () => {

@@ -1,10 +1,10 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { InjectOptions } from 'fastify';
 import { operations } from '@quarvo/protocol';
 import { makeListings, signedInUser, testServer, type TestServer } from '../../../test/testing.ts';
 import { encryptField } from '../../core/crypto.ts';
 import { exterior } from '../../demo/pictures.ts';
-import { addOperator, TOO_MANY_TRIES, TRIES_PER_NAME, WRONG_LOGIN } from './operators.ts';
+import { addOperator, FREE_TRIES, tooManyTries, WRONG_LOGIN } from './operators.ts';
 import { signInOperator, type ConsoleCaller } from './testing.ts';
 
 let s: TestServer;
@@ -53,15 +53,41 @@ describe('who may use the console', () => {
     expect(await other.get('/me')).toMatchObject({ code: 401 });
   });
 
-  it('limits password guesses per name, and a right password does not lift the limit', async () => {
-    const { password } = await addOperator(s.db, 'guessed');
-    const login = (pw: string) => inject({
-      method: 'POST', url: '/admin/api/login', payload: { name: 'guessed', password: pw }, headers: { 'x-quarvo-console': '1' },
+  describe('password guesses', () => {
+    afterEach(() => { vi.useRealTimers(); });
+    const login = (name: string, password: string, remoteAddress: string) => inject({
+      method: 'POST', url: '/admin/api/login', payload: { name, password }, headers: { 'x-quarvo-console': '1' }, remoteAddress,
     });
-    for (let i = 0; i < TRIES_PER_NAME; i++) expect(await login('wrong')).toMatchObject({ code: 0, msg: WRONG_LOGIN });
-    expect(await login(password)).toMatchObject({ code: 0, msg: TOO_MANY_TRIES });
-    await s.db.deleteFrom('rate_events').where('key', 'like', 'console:login:%').execute();
-    expect(await login(password)).toMatchObject({ code: 1 });
+
+    it('slow down a name only from the address that guessed, with growing delays until a right password', async () => {
+      vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
+      const { password } = await addOperator(s.db, 'guessed');
+      const guesser = '203.0.113.7';
+      for (let i = 0; i < FREE_TRIES; i++) expect(await login('guessed', 'wrong', guesser)).toMatchObject({ code: 0, msg: WRONG_LOGIN });
+      expect(await login('guessed', password, guesser)).toMatchObject({ code: 0, msg: tooManyTries(60) });
+      // the operator signs in from elsewhere all the while
+      expect(await login('guessed', password, '198.51.100.20')).toMatchObject({ code: 1 });
+
+      vi.setSystemTime(Date.now() + 61_000);
+      expect(await login('guessed', 'wrong', guesser)).toMatchObject({ code: 0, msg: WRONG_LOGIN });
+      expect(await login('guessed', password, guesser)).toMatchObject({ code: 0, msg: tooManyTries(120) });
+      vi.setSystemTime(Date.now() + 121_000);
+      expect(await login('guessed', password, guesser)).toMatchObject({ code: 1 });
+      // a right password starts the count again
+      expect(await login('guessed', 'wrong', guesser)).toMatchObject({ code: 0, msg: WRONG_LOGIN });
+      expect(await login('guessed', password, guesser)).toMatchObject({ code: 1 });
+    });
+
+    it('are written to the action log, under an unknown name too', async () => {
+      await addOperator(s.db, 'logged');
+      await login('logged', 'wrong', '203.0.113.8');
+      await login('nobody-here', 'wrong', '203.0.113.8');
+      const log = await op.get('/actions?action=session.login_failed');
+      expect(log.data.list).toEqual(expect.arrayContaining([
+        expect.objectContaining({ operator: 'logged', summary: '账号「logged」登录失败', ip: '203.0.113.8' }),
+        expect.objectContaining({ operator: '', target: '', summary: '账号「nobody-here」登录失败', ip: '203.0.113.8' }),
+      ]));
+    });
   });
 });
 

@@ -5,21 +5,41 @@
  * Sessions live in their own table: a user's token is never an operator's,
  * and an operator's token is unknown to the client's operations.
  *
- * Sign-in attempts are counted before the password is checked, per name and
- * per address, so simultaneous guesses cannot pass the limit together.
+ * Guessing is slowed per name and address: five wrong passwords of one name
+ * from one address, then that address waits 1, 2, 4, 8 and at most 15
+ * minutes between further tries of that name, until a right one. Another
+ * address is not slowed, so nobody can lock an operator out from elsewhere
+ * (the passwords are generated and long; the delays only make guessing slow).
+ * An address also has a plain limit over all names. Each attempt is counted
+ * as failed before its password is checked, under a row lock, so
+ * simultaneous guesses wait their turn like sequential ones. Failed sign-ins
+ * go into the action log.
  */
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../../db/connect.ts';
 import { hashPassword, randomToken, sha256, verifyPassword } from '../../core/crypto.ts';
-import { clearEvents, countEvent, recentCount } from '../../core/rate.ts';
+import { countEvent, recentCount } from '../../core/rate.ts';
 import { refuse } from '../../http/envelope.ts';
+import { recordAction } from './actions.ts';
 
 export const SESSION_HOURS = 12;
-export const TRIES_PER_NAME = 5;
+/** failed sign-ins of one name from one address before the delays begin */
+export const FREE_TRIES = 5;
+export const LONGEST_DELAY_SECONDS = 15 * 60;
+/** a name's failures from an address are forgotten this long after the last one */
+const FORGET_AFTER_SECONDS = 24 * 3600;
 export const TRIES_PER_ADDRESS = 30;
-export const TRY_WINDOW_SECONDS = 15 * 60;
-export const TOO_MANY_TRIES = '登录失败次数过多，请15分钟后再试';
+export const ADDRESS_WINDOW_SECONDS = 15 * 60;
 export const WRONG_LOGIN = '账号或密码错误';
+
+/** The refusal while a delay runs: the wait in whole minutes, rounded up. */
+export const tooManyTries = (seconds: number) => `登录失败次数过多，请${Math.max(1, Math.ceil(seconds / 60))}分钟后再试`;
+
+/** The wait before the next check after `failures` failed sign-ins in a row. */
+export function delayAfter(failures: number): number {
+  if (failures < FREE_TRIES) return 0;
+  return Math.min(60 * 2 ** (failures - FREE_TRIES), LONGEST_DELAY_SECONDS);
+}
 
 const NAME = /^[A-Za-z0-9_.\-\u4e00-\u9fa5]{2,32}$/;
 
@@ -50,27 +70,55 @@ export async function addOperator(db: Db, name: string): Promise<{ id: number; p
   return { id: row.id, password };
 }
 
-const nameKey = (name: string) => `console:login:name:${sha256(name.toLowerCase())}`;
+const failureKey = (name: string, ip: string) => sha256(`${name.toLowerCase()}\n${ip}`);
 const addressKey = (ip: string) => `console:login:ip:${ip}`;
+
+/**
+ * Claim the right to check one password of this name from this address:
+ * answers the seconds still to wait, or 0 when the check may run. The attempt
+ * is counted as failed at once (a right password clears it afterwards).
+ */
+async function claimAttempt(db: Db, key: string): Promise<number> {
+  return db.transaction().execute(async (tx) => {
+    // times come from this process, never the database's clock, so the two cannot disagree
+    await tx.insertInto('console_sign_in_failures').values({ key, next_at: new Date(0), last_at: new Date() })
+      .onConflict((oc) => oc.column('key').doNothing()).execute();
+    const row = await tx.selectFrom('console_sign_in_failures').select(['failures', 'next_at', 'last_at'])
+      .where('key', '=', key).forUpdate().executeTakeFirstOrThrow();
+    const now = Date.now();
+    const forgotten = now - new Date(row.last_at).getTime() > FORGET_AFTER_SECONDS * 1000;
+    const waitMs = forgotten ? 0 : new Date(row.next_at).getTime() - now;
+    if (waitMs > 0) return waitMs / 1000;
+    const failures = (forgotten ? 0 : Number(row.failures)) + 1;
+    await tx.updateTable('console_sign_in_failures')
+      .set({ failures, next_at: new Date(now + delayAfter(failures) * 1000), last_at: new Date(now) })
+      .where('key', '=', key).execute();
+    return 0;
+  });
+}
 
 /** Check name and password; answers the operator and a new session token. */
 export async function signIn(db: Db, name: string, password: string, ip: string): Promise<{ operator: Operator; token: string }> {
-  const byName = nameKey(name), byAddress = addressKey(ip);
-  await countEvent(db, byName);
+  const byAddress = addressKey(ip);
   await countEvent(db, byAddress);
-  const [tries, fromAddress] = await Promise.all([
-    recentCount(db, byName, TRY_WINDOW_SECONDS),
-    recentCount(db, byAddress, TRY_WINDOW_SECONDS),
-  ]);
-  if (tries > TRIES_PER_NAME || fromAddress > TRIES_PER_ADDRESS) throw refuse(TOO_MANY_TRIES);
+  if (await recentCount(db, byAddress, ADDRESS_WINDOW_SECONDS) > TRIES_PER_ADDRESS) throw refuse(tooManyTries(ADDRESS_WINDOW_SECONDS));
+  const key = failureKey(name, ip);
+  const wait = await claimAttempt(db, key);
+  if (wait > 0) throw refuse(tooManyTries(wait));
 
   const row = await db.selectFrom('operators').select(['id', 'name', 'password_hash', 'disabled'])
     .where('name', '=', name).executeTakeFirst();
   // an unknown name costs a hash too, so timing does not tell which names exist
   const matches = await verifyPassword(password, row?.password_hash ?? DUMMY_HASH);
-  if (!row || !matches || row.disabled) throw refuse(WRONG_LOGIN);
+  if (!row || !matches || row.disabled) {
+    await recordAction(db, row?.id ?? null, ip, {
+      action: 'session.login_failed', target: row ? `operator:${row.id}` : '',
+      summary: `账号「${name}」登录失败${row && matches ? '（账号已停用）' : ''}`,
+    });
+    throw refuse(WRONG_LOGIN);
+  }
 
-  await clearEvents(db, byName);
+  await db.deleteFrom('console_sign_in_failures').where('key', '=', key).execute();
   const token = randomToken();
   await db.insertInto('operator_sessions').values({
     token_hash: sha256(token), operator_id: row.id, expires_at: new Date(Date.now() + SESSION_HOURS * 3_600_000),
@@ -95,7 +143,9 @@ export async function endSession(db: Db, token: string): Promise<void> {
   await db.deleteFrom('operator_sessions').where('token_hash', '=', sha256(token)).execute();
 }
 
-/** Drop expired sessions; called at sign-in now and then is enough. */
+/** Drop expired sessions and forgotten sign-in failures; called at sign-in now and then is enough. */
 export async function pruneSessions(db: Db): Promise<void> {
   await db.deleteFrom('operator_sessions').where('expires_at', '<', new Date()).execute();
+  await db.deleteFrom('console_sign_in_failures')
+    .where('last_at', '<', new Date(Date.now() - FORGET_AFTER_SECONDS * 1000)).execute();
 }

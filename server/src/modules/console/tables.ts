@@ -24,7 +24,8 @@ export interface OperatorSessionsTable {
 /** One action of an operator: who, when, what and on which record. */
 export interface OperatorActionsTable {
   id: Generated<number>;
-  operator_id: number;
+  /** null for a failed sign-in under a name that belongs to no operator */
+  operator_id: number | null;
   action: string;
   target: Generated<string>;
   summary: Generated<string>;
@@ -33,8 +34,18 @@ export interface OperatorActionsTable {
   created_at: Timestamp;
 }
 
+/** Failed sign-ins of one name from one address, since its last success. */
+export interface ConsoleSignInFailuresTable {
+  /** SHA-256 of the lower-cased name and the address, hex */
+  key: string;
+  failures: Generated<number>;
+  next_at: ColumnType<Date, Date | undefined, Date>;
+  last_at: ColumnType<Date, Date | undefined, Date>;
+}
+
 export interface ConsoleTables {
   operators: OperatorsTable;
   operator_sessions: OperatorSessionsTable;
   operator_actions: OperatorActionsTable;
+  console_sign_in_failures: ConsoleSignInFailuresTable;
 }

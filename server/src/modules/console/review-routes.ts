@@ -10,6 +10,7 @@ import { approveListing, rejectListing } from '../publishing/review.ts';
 import { approveTransfer, pendingTransfers, rejectTransfer, type ReviewOutcome } from '../membership/transfers.ts';
 import { membershipColumns } from '../membership/renewal.ts';
 import { loadDetail } from '../listings/queries.ts';
+import { writeSystemMessage } from '../messages/system.ts';
 import { toDetail } from '../listings/rows.ts';
 import { dateTimeText } from '../comments/time-text.ts';
 import { idParam, parse, type ConsoleRoutes } from './http.ts';
@@ -51,8 +52,10 @@ export function registerReviewRoutes(r: ConsoleRoutes): void {
 
   r.act('/review/listings/:id/approve', async ({ db, params }) => {
     const { id } = parse(idParam, params);
-    const name = await listingName(db, id);
+    const { name, user_id } = await listingOf(db, id);
     await approveListing(db, id);
+    // the owner hears of an approval as of a rejection
+    await writeSystemMessage(db, user_id, '房源审核通过', `您发布的房源「${name}」已通过审核，现已展示在房源列表中。`);
     return { msg: '已通过审核', log: { action: 'listing.approve', target: `listing:${id}`, summary: `通过房源「${name}」的审核` } };
   });
 
@@ -105,10 +108,14 @@ export function registerReviewRoutes(r: ConsoleRoutes): void {
   });
 }
 
-async function listingName(db: Parameters<typeof loadDetail>[0], id: number): Promise<string> {
-  const row = await db.selectFrom('listings').select('name').where('id', '=', id).executeTakeFirst();
+async function listingOf(db: Parameters<typeof loadDetail>[0], id: number) {
+  const row = await db.selectFrom('listings').select(['name', 'user_id']).where('id', '=', id).executeTakeFirst();
   if (!row) throw new Refusal('房源不存在');
-  return row.name;
+  return row;
+}
+
+async function listingName(db: Parameters<typeof loadDetail>[0], id: number): Promise<string> {
+  return (await listingOf(db, id)).name;
 }
 
 async function transferOrder(db: Parameters<typeof loadDetail>[0], id: number) {

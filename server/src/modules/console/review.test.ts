@@ -15,7 +15,7 @@ beforeAll(async () => {
 const publicNames = async () => (await s.call('secondHourseList', { city_id: 440100 })).data.list.map((l: { name: string }) => l.name);
 
 describe('the listing queue', () => {
-  it('approves a published listing into the public list, and a rejection\'s reason reaches the owner', async () => {
+  it('approves a published listing into the public list and tells its owner, and a rejection\'s reason reaches the owner', async () => {
     const owner = await publisher(s);
     const pics = await uploaded(s, owner.id);
     const a = (await s.call('saveSecondHourse', secondForm(pics, { name: '待审花园' }), owner.token)).data.id;
@@ -32,14 +32,17 @@ describe('the listing queue', () => {
     expect(await op.act(`/review/listings/${b}/reject`, { reason: ' ' })).toMatchObject({ code: 0, msg: '请填写驳回原因' });
     expect(await op.act(`/review/listings/${b}/reject`, { reason: '图片与房源不符' })).toMatchObject({ code: 1 });
     expect(await publicNames()).toEqual(['待审花园']);
-    const [message] = (await s.call('userMess', { page: 1, limit: 10 }, owner.token)).data.list;
-    expect(message.content).toContain('图片与房源不符');
+    const told = (await s.call('userMess', { page: 1, limit: 10 }, owner.token)).data.list.map((m: { content: string }) => m.content);
+    expect(told).toEqual(expect.arrayContaining([
+      '您发布的房源「待审花园」已通过审核，现已展示在房源列表中。', expect.stringContaining('图片与房源不符'),
+    ]));
+    expect(told).toHaveLength(2);
     expect((await op.get('/review/listings')).data).toEqual([]);
     // a decision taken stays: a second operator's late approval or rejection changes nothing
     expect(await op.act(`/review/listings/${b}/approve`)).toMatchObject({ code: 0, msg: '该房源已审核，请刷新列表' });
     expect(await op.act(`/review/listings/${a}/reject`, { reason: '晚了' })).toMatchObject({ code: 0, msg: '该房源已审核，请刷新列表' });
     expect(await publicNames()).toEqual(['待审花园']);
-    expect((await s.call('userMess', { page: 1, limit: 10 }, owner.token)).data.list).toHaveLength(1);
+    expect((await s.call('userMess', { page: 1, limit: 10 }, owner.token)).data.list).toHaveLength(2);
 
     const history = (await op.get(`/listings/${b}`)).data.history;
     expect(history).toEqual([expect.objectContaining({ operator: '审核员乙', action: 'listing.reject', summary: '驳回房源「违规小区」：图片与房源不符' })]);

@@ -8,4 +8,5 @@
 export type * from './index.ts';
 export * from './routes.ts';
 export * from './constants.ts';
+export * from './listing-rules.ts';
 export { dataOf, isOk } from './api.ts';

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { MOBILE_PATTERN } from './constants.ts';
+import type { FieldRule } from './listing-rules.ts';
 
 /**
  * Request fields arrive as form text. Each operation's request schema is
@@ -28,9 +29,27 @@ export const withInput = <In>() => <S extends z.ZodType>(s: S) => s as unknown a
 
 const blankToUndefined = (v: unknown) => (typeof v === 'string' && v.trim() === '' ? undefined : v);
 
-/** Required text, trimmed; `msg` is the refusal text when it is missing. */
-export const text = (msg: string, max = 255) =>
-  field<string, string>(z.preprocess(blankToUndefined, z.string({ error: msg }).trim().min(1, msg).max(max, msg)));
+/**
+ * Required text, trimmed; `msg` is the refusal text when it is missing, `long`
+ * when it has more than `max` characters (a long value is not a missing one).
+ */
+export const text = (msg: string, max = 255, long = `内容不能超过${max}个字`) =>
+  field<string, string>(z.preprocess(blankToUndefined, z.string({ error: msg }).trim().min(1, msg).max(max, long)));
+
+const asText = (v: unknown) => (v === undefined || v === null ? '' : typeof v === 'number' ? String(v) : v);
+const byRule = (rule: FieldRule) => z.string({ error: '参数错误' }).superRefine((v, ctx) => {
+  const msg = rule(v);
+  if (msg) ctx.addIssue({ code: 'custom', message: msg });
+}).transform((v) => v.trim());
+
+/** A field checked by one of the forms' shared rules (listing-rules.ts); the trimmed text. */
+export const ruled = (rule: FieldRule) => field<string>(z.preprocess(asText, byRule(rule)));
+
+/** The same for a field the client may leave out. */
+export const optRuled = (rule: FieldRule) => optField<string>(z.preprocess(asText, byRule(rule)));
+
+/** A number field checked by a shared rule; the number. */
+export const ruledNumber = (rule: FieldRule) => field<number>(z.preprocess(asText, byRule(rule).transform(Number)));
 
 /** Optional text, trimmed, '' when absent. */
 export const optText = (max = 255, msg = '内容过长') =>

@@ -2,6 +2,7 @@ export * from './operations.ts';
 export * from './constants.ts';
 export * from './api.ts';
 export * from './fields.ts';
+export * from './listing-rules.ts';
 export * from './records.ts';
 export * from './account.ts';
 export * from './areas.ts';

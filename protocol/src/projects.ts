@@ -4,7 +4,8 @@
  * and the profile pages (certificates, overview, moments, honours, album).
  */
 import { z } from 'zod';
-import { codeOf, optText, paging, withInput, type FormValue, type OptField } from './fields.ts';
+import { codeOf, optText, paging, ruled, withInput, type FormValue, type OptField } from './fields.ts';
+import { COMMISSION_RULES } from './listing-rules.ts';
 import { houseKind, page } from './records.ts';
 import { nothing } from './account.ts';
 
@@ -37,12 +38,6 @@ const decimal = (missing: string, wrong: string, digits: number) =>
   withInput<FormValue>()(z.preprocess((v) => blankToUndefined(asText(v)),
     z.string({ error: missing }).trim().regex(new RegExp(`^\\d{1,${digits}}(\\.\\d{1,2})?$`), wrong)
       .transform(Number).pipe(z.number().positive(wrong))));
-
-/** A commission percentage: 0 to 100, up to two places. */
-const percent = (missing: string) =>
-  withInput<FormValue>()(z.preprocess((v) => blankToUndefined(asText(v)),
-    z.string({ error: missing }).trim().regex(/^\d{1,3}(\.\d{1,2})?$/, '提成比例应为0到100之间的数字')
-      .refine((s) => Number(s) <= 100, '提成比例应为0到100之间的数字')));
 
 /** Whatever the add dialogs typed: split into entries by the service. */
 const typedList = (missing: string) =>
@@ -97,9 +92,9 @@ export const setReportRequest = z.object({
 
 /** The commission terms: three percentages and the settlement period. */
 export const commissionTerms = z.object({
-  zhuz_prop: percent('请填写住宅提成比例'),
-  shangy_prop: percent('请填写商业提成比例'),
-  qita_prop: percent('请填写其他提成比例'),
+  zhuz_prop: ruled(COMMISSION_RULES.zhuz_prop),
+  shangy_prop: ruled(COMMISSION_RULES.shangy_prop),
+  qita_prop: ruled(COMMISSION_RULES.qita_prop),
   brokerage: codeOf(['1', '2', '3'], '1', '请选择结佣期'),
 });
 

@@ -194,6 +194,18 @@ describe('the commission ratio screen', () => {
     expect(m.state.form.brokerage).toBe('3');
   });
 
+  it.each([
+    [{ zhuz_prop: '150' }, '提成比例应为0到100之间的数字'],
+    [{ shangy_prop: '2.555' }, '提成比例应为0到100之间的数字'],
+    [{ qita_prop: '-1' }, '提成比例应为0到100之间的数字'],
+  ])('refuses the ratios %j on the screen with the service\'s text, sending nothing', async (change, msg) => {
+    const t = context({ route: MY_LOUPAN_ROUTE, replies: { set_report: { code: 1, msg: '保存成功' } } });
+    const m = await t.open(useReportSettingScreen, { id: '4' });
+    Object.assign(m.state.form, { zhuz_prop: '1', shangy_prop: '2', qita_prop: '100' }, change);
+    await m.save();
+    expect([sent(t, 'set_report'), t.records.toasts]).toEqual([[], [msg]]);
+  });
+
   it('a failed request sends no refresh', async () => {
     const t = context({ route: MY_LOUPAN_ROUTE, replies: { set_report: networkError() } });
     const answers: unknown[] = [];

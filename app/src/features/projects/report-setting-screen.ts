@@ -4,7 +4,7 @@
  * passes the project; saving tells the opener to reload.
  */
 import { reactive } from 'vue';
-import type { ProjectSummary } from '@quarvo/protocol';
+import { COMMISSION_RULES, type ProjectSummary } from '@quarvo/protocol';
 import { FROM_OPENED, FROM_OPENER } from '../../core/navigator.ts';
 import type { Query, ScreenContext } from '../../core/screen.ts';
 
@@ -40,7 +40,24 @@ export function useReportSettingScreen(ctx: ScreenContext) {
     state.form.brokerage = code;
   }
 
+  /** A percentage that is filled in must be one the service takes; empty ones go as they are, for the service to answer. */
+  function wrongRatio(): string {
+    for (const { key } of RATIO_ROWS) {
+      const value = state.form[key];
+      if (value.trim() !== '') {
+        const msg = COMMISSION_RULES[key](value);
+        if (msg) return msg;
+      }
+    }
+    return '';
+  }
+
   async function save() {
+    const wrong = wrongRatio();
+    if (wrong) {
+      ctx.notify.error(wrong);
+      return;
+    }
     let res;
     try {
       res = await ctx.api.set_report({ hourse_id: state.id, ...state.form });

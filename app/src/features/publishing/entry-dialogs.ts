@@ -8,22 +8,24 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../core/screen.ts';
 import type { Contact, HouseType } from './listing-form.ts';
-import { firstFailure, type Check } from './listing-form.ts';
+import { byRule, firstFailure, type Check } from './listing-form.ts';
+import { CONTACT_RULES, HOUSE_TYPE_RULES } from '@quarvo/protocol';
 import { pickOnePicture } from './photo-grid.ts';
 
 export interface HouseTypeDialogState { show: boolean; isEdit: boolean; index: number; image: string; name: string; intro: string }
 export interface ContactDialogState { show: boolean; image: string; name: string; mobile: string }
 
+// the service's own rules for an entry, so a wrong area or phone is answered here, in the dialog
 const houseTypeChecks: Check<HouseTypeDialogState>[] = [
-  ['image', '请上传户型图'],
-  ['name', '请填写户型名称'],
-  ['intro', '请填写建筑面积'],
+  byRule('image', HOUSE_TYPE_RULES.image),
+  byRule('name', HOUSE_TYPE_RULES.name),
+  byRule('intro', HOUSE_TYPE_RULES.intro),
 ];
 
 const contactChecks: Check<ContactDialogState>[] = [
-  ['image', '请上传头像'],
-  ['name', '请填写姓名'],
-  ['mobile', '请填写电话'],
+  byRule('image', CONTACT_RULES.image),
+  byRule('name', CONTACT_RULES.name),
+  byRule('mobile', CONTACT_RULES.mobile),
 ];
 
 /** Pick a new picture into `target.image`; a failed upload leaves the old one. */

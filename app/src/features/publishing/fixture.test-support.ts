@@ -24,9 +24,12 @@ export const OPTIONS = {
 /** The session's chosen city: 深圳市 in 广东省. */
 export const SHENZHEN = { id: 440300, name: '深圳市', province_id: 440000, province_name: '广东省' };
 
+/** A live broker member: may publish broker listings. */
+export const BROKER_USER = { id: 7, username: '张伟', is_sales: 0 as const, is_broker: 1 as const, broker_time: 9999999999 };
+
 export function formContext(route: string, extra: TestContextOptions = {}) {
   return createTestContext({
-    signedIn: { id: 7, username: '张伟', is_sales: 0 },
+    signedIn: BROKER_USER,
     route,
     ...extra,
     replies: {

@@ -10,7 +10,7 @@
  * "下一步" checks the current step; the final button checks every step again.
  */
 import { reactive } from 'vue';
-import type { ApiResponse } from '@quarvo/protocol';
+import { BROKER_SOURCE, BROKER_SOURCE_REFUSED, PERSONAL_SOURCE, isLiveBroker, type ApiResponse, type FieldRule } from '@quarvo/protocol';
 import type { Query, ScreenContext } from '../../core/screen.ts';
 import { areaPickerState, useAreaPicker, type AreaPick, type AreaPickerState, type CurrentCity } from './area-picker.ts';
 import { usePhotoGrid, type PendingPhoto } from './photo-grid.ts';
@@ -53,8 +53,12 @@ export interface BaseFormState extends AreaPickerState {
 
 export type FormState<E> = BaseFormState & E;
 
-/** A check: a field that must not be empty, or a test that passes; and its message. */
-export type Check<S> = readonly [keyof S | ((s: S) => boolean), string];
+/**
+ * A check: a field that must not be empty, or a test that passes, with its
+ * message; or a test that answers its own message ('' when it passes), such
+ * as a field checked by the service's rule (`byRule`).
+ */
+export type Check<S> = readonly [keyof S | ((s: S) => boolean), string] | ((s: S) => string);
 
 type Op = 'secondHourseInfo' | 'leaseHourseInfo' | 'newHourseInfo' | 'saveSecondHourse' | 'saveLeaseHourse' | 'saveNewHourse' | 'moreSearch';
 
@@ -92,12 +96,21 @@ function isEmpty(v: unknown): boolean {
 
 /** The first failing check's message, or '' when all pass. */
 export function firstFailure<S>(state: S, checks: readonly Check<S>[]): string {
-  for (const [test, msg] of checks) {
+  for (const check of checks) {
+    if (typeof check === 'function') {
+      const msg = check(state);
+      if (msg) return msg;
+      continue;
+    }
+    const [test, msg] = check;
     const passes = typeof test === 'function' ? test(state) : !isEmpty(state[test]);
     if (!passes) return msg;
   }
   return '';
 }
+
+/** A field checked by the service's own rule for it, with the service's texts. */
+export const byRule = <S>(field: keyof S, rule: FieldRule): Check<S> => (s: S) => rule(str(s[field]));
 
 /** The area ids of a request: the three levels and the business district. */
 export function areaFields(s: BaseFormState) {
@@ -144,6 +157,23 @@ export function useListingForm<E extends object>(ctx: ScreenContext, form: FormD
     state.images = Array.isArray(r.imagesArr) ? r.imagesArr.map(str) : [];
     form.fill(state, r);
     if (!isEmpty(r.hourse_type)) state.sourceType = str(r.hourse_type);
+    keepSourceAllowed();
+  }
+
+  /** Only a live broker member publishes broker listings: the form opens on a personal one for everybody else. */
+  function keepSourceAllowed() {
+    if (state.sourceType === String(BROKER_SOURCE) && !isLiveBroker(ctx.session.state.userInfo ?? {})) {
+      state.sourceType = String(PERSONAL_SOURCE);
+    }
+  }
+
+  /** The "房源来源" chips: the broker mark is refused, with how to get it, to non-members. */
+  function chooseSource(type: number) {
+    if (type === BROKER_SOURCE && !isLiveBroker(ctx.session.state.userInfo ?? {})) {
+      ctx.notify.error(BROKER_SOURCE_REFUSED);
+      return;
+    }
+    state.sourceType = String(type);
   }
 
   async function loadRecord(id: string) {
@@ -166,6 +196,7 @@ export function useListingForm<E extends object>(ctx: ScreenContext, form: FormD
 
   async function onLoad(query: Query) {
     if (form.sourceFromQuery) state.sourceType = query.hourse_type || '1';
+    keepSourceAllowed();
     form.prepare?.(state, ctx);
     const jobs: Promise<unknown>[] = [];
     if (query.id) {
@@ -243,6 +274,7 @@ export function useListingForm<E extends object>(ctx: ScreenContext, form: FormD
     next,
     prev,
     submit,
+    chooseSource,
   };
 }
 

@@ -27,6 +27,7 @@ const toast = (t: ReturnType<typeof formContext>) => t.records.toasts.at(-1);
 describe('new-house form', () => {
   it('checks its steps in order with its own texts', async () => {
     const { t, m } = await openNew();
+    const year = new Date().getFullYear();
     const steps: [number, Record<string, unknown>, string][] = [
       [1, { username: '' }, '请填写发布人姓名'],
       [1, { mobile: '' }, '请填写发布人手机号'],
@@ -40,6 +41,9 @@ describe('new-house form', () => {
       [1, { delivery_time: '' }, '请填写交房时间'],
       [1, { open_time: '' }, '请填写开盘时间'],
       [1, { address: '' }, '请填写楼盘位置'],
+      [1, { price: '6.5万' }, '价格格式错误'],
+      [1, { delivery_time: '2017-01-01' }, `交房时间应在${year - 5}年至${year + 10}年之间`],
+      [1, { developer: '发'.repeat(129) }, '开发商不能超过128个字'],
       [2, { hxList: [] }, '请添加户型图'],
       [2, { space: '' }, '请填写建筑面积'],
       [2, { land_space: '' }, '请填写土地面积'],
@@ -51,7 +55,9 @@ describe('new-house form', () => {
       [2, { shop: '' }, '请填写商场'],
       [2, { hospital: '' }, '请填写医院'],
       [2, { park: '' }, '请填写公园'],
+      [2, { land_space: '三万' }, '土地面积格式错误'],
       [3, { is_joint: 1, prop: '' }, '请填写经纪人提成比例'],
+      [3, { is_joint: 1, prop: '150' }, '提成比例应为0到100之间的数字'],
       [3, { kefuList: [] }, '请添加销售客服'],
     ];
     for (const [step, change, msg] of steps) {
@@ -172,5 +178,20 @@ describe('house-type and contact dialogs', () => {
     expect(m.state.kefuList).toHaveLength(2); // the same values twice
     m.removeContact(0);
     expect(m.state.kefuList).toHaveLength(1);
+  });
+
+  it('opens each date picker on today, titled, within the dates the service takes; an edited date opens on itself', async () => {
+    const { m } = await openNew();
+    const today = new Date();
+    const pad = (n: number) => String(n).padStart(2, '0');
+    m.openDate('delivery_time');
+    expect([m.datePickerTitle(), m.datePickerValue()])
+      .toEqual(['选择交房日期', [String(today.getFullYear()), pad(today.getMonth() + 1), pad(today.getDate())]]);
+    expect([m.dateRange.min.getFullYear(), m.dateRange.max.getFullYear()]).toEqual([today.getFullYear() - 5, today.getFullYear() + 10]);
+    m.cancelDate();
+    expect(m.state.delivery_time).toBe('');
+    m.state.open_time = '2028-03-09';
+    m.openDate('open_time');
+    expect([m.datePickerTitle(), m.datePickerValue()]).toEqual(['选择开盘日期', ['2028', '03', '09']]);
   });
 });

@@ -4,10 +4,11 @@
  * contacts edited through their dialogs, and the joint-sale and presale
  * settings that only sales members see.
  */
+import { NEW_HOUSE_RULES as N, dayText, projectDateRange } from '@quarvo/protocol';
 import type { ScreenContext } from '../../core/screen.ts';
 import { addOtherOption, distinct, firstOf, optionList, textList, toggle, toggleKeepOne, OTHER_USE } from './chips.ts';
 import { useContactDialog, useHouseTypeDialog } from './entry-dialogs.ts';
-import { areaFields, str, useListingForm, type Contact, type FormDefinition, type FormState, type HouseType } from './listing-form.ts';
+import { areaFields, byRule, str, useListingForm, type Contact, type FormDefinition, type FormState, type HouseType } from './listing-form.ts';
 import { PUBLISH_SUCCESS_ROUTE } from '../publish/routes.ts';
 
 export type DateField = 'delivery_time' | 'open_time';
@@ -49,6 +50,8 @@ export const SURROUNDINGS = [
   { field: 'hospital', name: '医院', placeholder: '填写医院信息' },
   { field: 'park', name: '公园', placeholder: '填写公园信息' },
 ] as const;
+
+export const DATE_TITLES: Record<DateField, string> = { delivery_time: '选择交房日期', open_time: '选择开盘日期' };
 
 const num = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0);
 
@@ -106,35 +109,36 @@ export const newForm: FormDefinition<NewExtra> = {
   },
   steps: {
     1: [
-      ['username', '请填写发布人姓名'],
-      ['mobile', '请填写发布人手机号'],
+      byRule('username', N.username),
+      byRule('mobile', N.mobile),
       [(s) => s.pcaList.length >= 3, '请选择省市县'],
-      ['name', '请填写房屋名称'],
+      byRule('name', N.name),
       ['images', '请选择房屋图片'],
       ['use', '请选择规划用途'],
-      ['price', '请填写房屋价格'],
-      ['developer', '请填写开发商'],
-      ['presale_no', '请填写预售证号'],
-      ['delivery_time', '请填写交房时间'],
-      ['open_time', '请填写开盘时间'],
-      ['address', '请填写楼盘位置'],
+      byRule('price', N.price),
+      byRule('developer', N.developer),
+      byRule('presale_no', N.presale_no),
+      byRule('delivery_time', N.delivery_time),
+      byRule('open_time', N.open_time),
+      byRule('address', N.address),
     ],
     2: [
       ['hxList', '请添加户型图'],
-      ['space', '请填写建筑面积'],
-      ['land_space', '请填写土地面积'],
-      ['plot', '请填写容积率'],
-      ['green', '请填写绿化率'],
+      byRule('space', N.space),
+      byRule('land_space', N.land_space),
+      byRule('plot', N.plot),
+      byRule('green', N.green),
       ['renov', '请选择装修'],
-      ['school', '请填写学校'],
-      ['traffic', '请填写交通状况'],
-      ['shop', '请填写商场'],
-      ['hospital', '请填写医院'],
-      ['park', '请填写公园'],
+      byRule('school', N.school),
+      byRule('traffic', N.traffic),
+      byRule('shop', N.shop),
+      byRule('hospital', N.hospital),
+      byRule('park', N.park),
     ],
   },
   final: [
-    [(s) => s.is_joint !== 1 || s.prop.trim() !== '', '请填写经纪人提成比例'],
+    // the ratio counts only while joint sale is on
+    (s) => (s.is_joint === 1 ? N.prop(s.prop) : ''),
     ['kefuList', '请添加销售客服'],
   ],
   request: (s) => ({
@@ -171,7 +175,14 @@ export function useNewFormScreen(ctx: ScreenContext) {
     removeContact(index: number) { state.kefuList.splice(index, 1); },
     setJoint(on: boolean) { state.is_joint = on ? 1 : 0; },
     setPresale(on: boolean) { state.is_presale = on ? 1 : 0; },
+    /** The date pickers open on the field's date, or today, within the dates the service takes. */
     openDate(field: DateField) { state.datePicker = field; },
+    dateRange: projectDateRange(),
+    datePickerValue(): string[] {
+      const picked = state.datePicker ? state[state.datePicker] : '';
+      return (/^\d{4}-\d{2}-\d{2}$/.test(picked) ? picked : dayText(new Date())).split('-');
+    },
+    datePickerTitle(): string { return state.datePicker ? DATE_TITLES[state.datePicker] : ''; },
     /** The picked date as the picker gives it: year, month and day. */
     confirmDate(parts: string[]) {
       if (state.datePicker) state[state.datePicker] = parts.join('-');

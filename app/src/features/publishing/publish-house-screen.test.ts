@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PUBLISH_LEASE_ROUTE, PUBLISH_SECOND_ROUTE, PUBLISH_SUCCESS_ROUTE } from '../publish/routes.ts';
+import { BROKER_SOURCE_REFUSED } from '@quarvo/protocol';
 import { areaText } from './area-picker.ts';
 import { deferred, formContext, picture, SHENZHEN, uploadReply, AREAS } from './fixture.test-support.ts';
 import { useLeaseFormScreen, useSecondFormScreen, type HomeFormScreen } from './publish-house-screen.ts';
@@ -25,6 +26,44 @@ function fillAll(m: HomeFormScreen) {
 
 const lastToast = (t: Ctx) => t.records.toasts.at(-1);
 
+describe('listing source', () => {
+  const member = (broker_time: number) => ({ signedIn: { id: 7, username: '张伟', is_broker: 1 as const, broker_time } });
+  const cases: [string, Parameters<typeof formContext>[1], string][] = [
+    ['a plain user', { signedIn: { id: 7, username: '张伟', is_broker: 0, broker_time: 0 } }, '1'],
+    ['a lapsed broker', member(Math.floor(Date.now() / 1000) - 60), '1'],
+    ['a permanent broker', member(9999999999), '2'],
+    ['a broker of this year', member(Math.floor(Date.now() / 1000) + 86400), '2'],
+  ];
+
+  it.each(cases)('the chooser\'s broker source opens the forms of %s on source %s', async (_c, extra, expected) => {
+    for (const open of [openSecond, (q: Record<string, string>, e: typeof extra) => openSecondAsLease(q, e)]) {
+      const { m } = await open({ hourse_type: '2' }, extra);
+      expect(m.state.sourceType).toBe(expected);
+    }
+  });
+
+  it('refuses the broker chip to a non-member with how to become one, and keeps a personal listing', async () => {
+    const { t, m } = await openSecond({ hourse_type: '2' }, cases[0]![1]);
+    m.chooseSource(2);
+    expect([lastToast(t), m.state.sourceType]).toEqual([BROKER_SOURCE_REFUSED, '1']);
+    const broker = await openSecond({ hourse_type: '1' });
+    broker.m.chooseSource(2);
+    expect(broker.m.state.sourceType).toBe('2');
+  });
+
+  it('edits a non-member\'s broker listing as a personal one', async () => {
+    const { m } = await openSecond({ id: '5' }, {
+      ...cases[0]![1], replies: { secondHourseInfo: { code: 1, data: { id: 5, name: '旧房', hourse_type: 2 } } },
+    });
+    expect([m.state.name, m.state.sourceType]).toEqual(['旧房', '1']);
+  });
+});
+
+async function openSecondAsLease(query: Record<string, string>, extra: Parameters<typeof formContext>[1]) {
+  const t = formContext(PUBLISH_LEASE_ROUTE, extra);
+  return { t, m: await t.open(useLeaseFormScreen, query) };
+}
+
 describe('second-hand form: steps', () => {
   const step1: [string, Record<string, unknown>, string][] = [
     ['publisher', { username: '' }, '请填写发布人姓名'],
@@ -34,6 +73,11 @@ describe('second-hand form: steps', () => {
     ['address', { address: '' }, '请填写房屋地址'],
     ['price', { price: '' }, '请填写房屋价格'],
     ['photos', { images: [] }, '请选择房屋图片'],
+    // formats are answered here, on the step of the field, with the service's texts
+    ['a phone of five digits', { mobile: '12345' }, '请填写正确的联系电话（手机号或带区号的固话）'],
+    ['an overlong estate name', { name: '名'.repeat(101) }, '房屋名称不能超过100个字'],
+    ['an overlong publisher name', { username: '名'.repeat(200) }, '发布人姓名不能超过32个字'],
+    ['a price with three decimals', { price: '3.125' }, '价格格式错误'],
   ];
   const step2: [string, Record<string, unknown>, string][] = [
     ['floor', { storey: '' }, '请填写楼层'],
@@ -42,6 +86,10 @@ describe('second-hand form: steps', () => {
     ['rooms', { room: '' }, '请填写房屋室数'],
     ['halls', { hall: '' }, '请填写房屋厅数'],
     ['bathrooms', { toilet: '' }, '请填写房屋卫生间数'],
+    ['a floor as text', { storey: 'abc' }, '楼层应为整数，地下层填负数'],
+    ['a building of no floors', { storey: '-3', height: '0' }, '楼高应为1到300之间的整数'],
+    ['a floor above the building', { storey: '30', height: '10' }, '所在楼层不能高于楼高'],
+    ['a zero area', { space: '0' }, '面积格式错误'],
   ];
 
   it.each(step1)('step 1 without %s answers its text and stays', async (_c, change, msg) => {

@@ -4,9 +4,10 @@
  * marks use, floor and height as required, adds basic facilities and
  * amenities, and answers its first step with its own texts.
  */
+import { DESC_MAX, LEASE_RULES, SECOND_RULES, floorWithinHeight, type HomeRules } from '@quarvo/protocol';
 import type { ScreenContext } from '../../core/screen.ts';
 import { addOtherOption, distinct, firstOf, optionList, textList, toggleKeepOne, OTHER_PROPERTY, OTHER_USE, type ChipOption } from './chips.ts';
-import { areaFields, str, useListingForm, type Check, type FormDefinition, type FormState, type HouseType } from './listing-form.ts';
+import { areaFields, byRule, str, useListingForm, type Check, type FormDefinition, type FormState, type HouseType } from './listing-form.ts';
 import { PUBLISH_SUCCESS_ROUTE } from '../publish/routes.ts';
 
 export interface HomeExtra {
@@ -31,7 +32,7 @@ export interface HomeExtra {
 
 export type HomeState = FormState<HomeExtra>;
 
-export const DESC_MAX = 50;
+export { DESC_MAX };
 
 /** What tells the two forms apart on screen. */
 export interface HomeTexts {
@@ -55,26 +56,30 @@ const extra = (): HomeExtra => ({
 
 const enoughLevels = (s: HomeState) => s.pcaList.length >= 3;
 
-function firstStep(m: { mobile: string; area: string; name: string; address: string; price: string }): Check<HomeState>[] {
+/** Step 1, each field by the service's rule for it, in the order the form shows them. */
+function firstStep(r: HomeRules, area: string): Check<HomeState>[] {
   return [
-    ['username', '请填写发布人姓名'],
-    ['mobile', m.mobile],
-    [enoughLevels, m.area],
-    ['name', m.name],
-    ['address', m.address],
-    ['price', m.price],
+    byRule('username', r.username),
+    byRule('mobile', r.mobile),
+    [enoughLevels, area],
+    byRule('name', r.name),
+    byRule('address', r.address),
+    byRule('price', r.price),
     ['images', '请选择房屋图片'],
   ];
 }
 
-const secondStep: Check<HomeState>[] = [
-  ['storey', '请填写楼层'],
-  ['height', '请填写建筑高度'],
-  ['space', '请填写房屋面积'],
-  ['room', '请填写房屋室数'],
-  ['hall', '请填写房屋厅数'],
-  ['toilet', '请填写房屋卫生间数'],
-];
+function secondStep(r: HomeRules): Check<HomeState>[] {
+  return [
+    byRule('storey', r.storey),
+    byRule('height', r.height),
+    (s) => floorWithinHeight(s.storey, s.height),
+    byRule('space', r.space),
+    byRule('room', r.room),
+    byRule('hall', r.hall),
+    byRule('toilet', r.toilet),
+  ];
+}
 
 function fillHome(s: HomeState, r: Record<string, unknown>) {
   s.use = str(r.use);
@@ -130,9 +135,10 @@ export const secondForm: FormDefinition<HomeExtra> = {
     if (isNew && s.propertyOptions[0]) s.property = s.propertyOptions[0].search;
   },
   steps: {
-    1: firstStep({ mobile: '请填写发布人手机号', area: '请选择省市县', name: '请填写房屋名称', address: '请填写房屋地址', price: '请填写房屋价格' }),
-    2: secondStep,
+    1: firstStep(SECOND_RULES, '请选择省市县'),
+    2: secondStep(SECOND_RULES),
   },
+  final: [byRule('desc', SECOND_RULES.desc)],
   request: (s) => ({
     ...head(s), hx: JSON.stringify(s.hxList), use: s.use, property: s.property, ...rooms(s), hourse_type: s.sourceType,
   }),
@@ -161,9 +167,10 @@ export const leaseForm: FormDefinition<HomeExtra> = {
     s.matched = firstOf(s.ptOptions);
   },
   steps: {
-    1: firstStep({ mobile: '请填写联系电话', area: '请选择房屋辖区', name: '请填写小区名称', address: '请填写小区地址', price: '请填写出租价格' }),
-    2: secondStep,
+    1: firstStep(LEASE_RULES, '请选择房屋辖区'),
+    2: secondStep(LEASE_RULES),
   },
+  final: [byRule('desc', LEASE_RULES.desc)],
   request: (s) => ({
     ...head(s), use: s.use, ...rooms(s), infras: s.infras.join(','), matched: s.matched.join(','), hourse_type: s.sourceType,
   }),
@@ -176,7 +183,6 @@ function useHomeForm(ctx: ScreenContext, definition: FormDefinition<HomeExtra>, 
     ...form,
     texts,
     stepLines: STEP_LINES,
-    chooseSource(type: 1 | 2) { state.sourceType = String(type); },
     chooseUse(text: string) { state.use = text; },
     chooseProperty(text: string) { state.property = text; },
     chooseRenov(text: string) { state.renov = text; },

@@ -20,11 +20,12 @@ let srv: TestServer;
 let user: { id: number; token: string };
 beforeAll(async () => {
   srv = await testServer();
-  user = await signedInUser(srv.db, '13900005555', { username: '张伟' });
+  // a broker member: the forms opened from the chooser publish broker listings
+  user = await signedInUser(srv.db, '13900005555', { username: '张伟', is_broker: 1, broker_time: 9999999999 });
 });
 
 const context = (route: string) => createTestContext({
-  server: srv.app, route, signedIn: { id: user.id, token: user.token, is_sales: 0 }, session: { city: GUANGZHOU },
+  server: srv.app, route, signedIn: { id: user.id, token: user.token, is_sales: 0, is_broker: 1, broker_time: 9999999999 }, session: { city: GUANGZHOU },
   platform: { pickedImages: [picked('a.png'), picked('b.png')] },
 });
 

@@ -3,6 +3,9 @@ import { signedInUser, type TestServer } from '../../../test/testing.ts';
 
 let mobileSeq = 13500000000 + Math.floor(Math.random() * 1000) * 1000;
 
+/** A live broker membership, for `publisher(s, BROKER)`. */
+export const BROKER = { is_broker: 1, broker_time: 9999999999 };
+
 /** A user with a session token. */
 export async function publisher(s: TestServer, extra: Record<string, unknown> = {}) {
   const mobile = String(++mobileSeq);
@@ -26,7 +29,7 @@ export function secondForm(images: string[], extra: Record<string, string | numb
     id: '', username: '王先生', mobile: '13912345678', ...TIANHE, name: '锦绣花园', address: '天河路1号', lat: '', lng: '',
     price: '320', images: images.join(','), hx: '[]', use: '住宅', property: '70年产权', storey: '12', height: '30',
     space: '89.5', room: '3', hall: '2', toilet: '1', renov: '精装', toward: '南', features: '满五唯一,近地铁', desc: '采光好',
-    hourse_type: 2, ...extra,
+    hourse_type: 1, ...extra,
   };
 }
 

@@ -8,7 +8,11 @@ import { deleteListing, maintainListing, ownListings, type OwnKind } from './min
 type Ops = typeof publishingOps;
 
 function publisherOf(ctx: OpContext) {
-  return { id: ctx.me.id, isSales: hasMembership(ctx.me.is_sales, Number(ctx.me.sales_time)) };
+  return {
+    id: ctx.me.id,
+    isBroker: hasMembership(ctx.me.is_broker, Number(ctx.me.broker_time)),
+    isSales: hasMembership(ctx.me.is_sales, Number(ctx.me.sales_time)),
+  };
 }
 
 async function save(ctx: OpContext, input: SaveInput) {

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { testServer, testSettings, type TestServer } from '../../../test/testing.ts';
-import { leaseForm, newForm, publisher, secondForm, uploaded, type Publisher } from './fixture.test-support.ts';
+import { BROKER_SOURCE_REFUSED } from '@quarvo/protocol';
+import { BROKER, leaseForm, newForm, publisher, secondForm, uploaded, type Publisher } from './fixture.test-support.ts';
 
 let s: TestServer;
 let owner: Publisher;
@@ -20,7 +21,7 @@ describe('saving a second-hand listing', () => {
     const row = await listingOf(res.data.id);
     expect(row).toMatchObject({
       kind: 1, user_id: owner.id, status: 1, is_up: 1, images: photos, use: ['住宅'], renov: ['精装'], toward: ['南'],
-      features: ['满五唯一', '近地铁'], property: '70年产权', description: '采光好', hourse_type: 2, detail_id: 440106001,
+      features: ['满五唯一', '近地铁'], property: '70年产权', description: '采光好', hourse_type: 1, detail_id: 440106001,
     });
     const days = (row.end_time.getTime() - Date.now()) / 86_400_000;
     expect(days).toBeGreaterThan(29.9);
@@ -52,6 +53,18 @@ describe('saving a second-hand listing', () => {
     ['hx not a list', { hx: '{"a":1}' }, '户型数据格式错误'],
     ['a house type without a name', { hx: '[{"image":"x","name":"","intro":"90"}]' }, '请填写户型名称'],
     ['a long description', { desc: '好'.repeat(51) }, '房屋简介不能超过50个字'],
+    ['a long name', { name: '名'.repeat(101) }, '房屋名称不能超过100个字'],
+    ['a long publisher name', { username: '名'.repeat(200) }, '发布人姓名不能超过32个字'],
+    ['a short phone', { mobile: '12345' }, '请填写正确的联系电话（手机号或带区号的固话）'],
+    ['a mobile of 12 digits', { mobile: '139123456789' }, '请填写正确的联系电话（手机号或带区号的固话）'],
+    ['a price with three decimals', { price: '320.125' }, '价格格式错误'],
+    ['a zero area', { space: '0' }, '面积格式错误'],
+    ['a floor as text', { storey: 'abc' }, '楼层应为整数，地下层填负数'],
+    ['floor 0', { storey: '0' }, '楼层应为整数，地下层填负数'],
+    ['a fractional floor', { storey: '2.5' }, '楼层应为整数，地下层填负数'],
+    ['a height as text', { height: 'xyz' }, '楼高应为1到300之间的整数'],
+    ['a height of 0', { storey: '-3', height: '0' }, '楼高应为1到300之间的整数'],
+    ['a floor above the building', { storey: '30', height: '10' }, '所在楼层不能高于楼高'],
     ['an unknown source', { hourse_type: 3 }, '房源来源错误'],
     ['an unknown district', { area_id: 440999 }, '请选择省市县'],
     ['a district of another city', { area_id: 440303 }, '请选择省市县'],
@@ -59,6 +72,29 @@ describe('saving a second-hand listing', () => {
   ])('refuses a form with %s missing or wrong', async (_case, change, msg) => {
     const res = await s.call('saveSecondHourse', secondForm(photos, change as Record<string, string>), owner.token);
     expect(res).toMatchObject({ code: 0, msg });
+  });
+
+  it.each([
+    ['a mobile', '13912345678'], ['a landline with a hyphen', '020-87654321'], ['a landline without', '075512345678'],
+  ])('takes %s as the contact phone, and a basement floor', async (_case, mobile) => {
+    const res = await s.call('saveSecondHourse', secondForm(photos, { mobile, storey: '-2', height: '18' }), owner.token);
+    expect(res, res.msg).toMatchObject({ code: 1 });
+    expect(await listingOf(res.data.id)).toMatchObject({ mobile, storey: '-2', height: '18' });
+  });
+
+  it('takes the broker mark from live broker members only', async () => {
+    const lapsed = await publisher(s, { is_broker: 1, broker_time: Math.floor(Date.now() / 1000) - 60 });
+    const broker = await publisher(s, BROKER);
+    for (const who of [owner, lapsed]) {
+      const pics = await uploaded(s, who.id);
+      expect(await s.call('saveSecondHourse', secondForm(pics, { hourse_type: 2 }), who.token))
+        .toMatchObject({ code: 0, msg: BROKER_SOURCE_REFUSED });
+      expect(await s.call('saveLeaseHourse', leaseForm(pics, { hourse_type: 2 }), who.token))
+        .toMatchObject({ code: 0, msg: BROKER_SOURCE_REFUSED });
+    }
+    const res = await s.call('saveSecondHourse', secondForm(await uploaded(s, broker.id), { hourse_type: 2 }), broker.token);
+    expect(res.code, res.msg).toBe(1);
+    expect(await listingOf(res.data.id)).toMatchObject({ hourse_type: 2 });
   });
 
   it('refuses pictures that are not this service\'s uploads, or another user\'s uploads', async () => {
@@ -156,13 +192,21 @@ describe('rental and new-house listings', () => {
       hxArr: [{ image: plan, name: '3室2厅2卫', intro: '120' }],
       serveArr: [{ image: avatar, name: '小李', mobile: '13800000001' }],
     });
+    const year = new Date().getFullYear();
     const cases: [Record<string, string | number>, string][] = [
       [{ use: '' }, '请选择规划用途'],
       [{ hx: '[]' }, '请添加户型图'],
       [{ renov: '' }, '请选择装修'],
       [{ park: '' }, '请填写公园'],
       [{ serve_json: '' }, '请添加销售客服'],
-      [{ serve_json: '[{"image":"a","name":"b","mobile":"12"}]' }, '客服电话格式错误'],
+      [{ serve_json: '[{"image":"a","name":"b","mobile":"12"}]' }, '请填写正确的联系电话（手机号或带区号的固话）'],
+      [{ hx: '[{"image":"a","name":"b","intro":"大"}]' }, '建筑面积格式错误'],
+      [{ land_space: '三万' }, '土地面积格式错误'],
+      [{ delivery_time: '2017-01-01' }, `交房时间应在${year - 5}年至${year + 10}年之间`],
+      [{ open_time: '2027-02-30' }, `开盘时间应在${year - 5}年至${year + 10}年之间`],
+      [{ open_time: 'soon' }, `开盘时间应在${year - 5}年至${year + 10}年之间`],
+      [{ is_joint: 1, prop: '150' }, '提成比例应为0到100之间的数字'],
+      [{ is_joint: 1, prop: '2.555' }, '提成比例应为0到100之间的数字'],
       [{ serve_json: 'not json' }, '客服数据格式错误'],
       [{ serve_json: JSON.stringify([{ image: 'http://evil.example/a.png', name: '小王', mobile: '13800000002' }]) }, '图片不存在，请重新上传'],
       [{ is_joint: 1, prop: '' }, '请填写经纪人提成比例'],

@@ -1,6 +1,6 @@
 import { sql, type Updateable } from 'kysely';
-import type { SaveLeaseInput, SaveNewInput, SaveSecondInput } from '@quarvo/protocol';
-import { notFound } from '../../http/envelope.ts';
+import { BROKER_SOURCE, BROKER_SOURCE_REFUSED, type SaveLeaseInput, type SaveNewInput, type SaveSecondInput } from '@quarvo/protocol';
+import { notFound, refuse } from '../../http/envelope.ts';
 import type { Db } from '../../db/connect.ts';
 import type { Settings } from '../../settings.ts';
 import type { StorageProvider } from '../../providers/storage/index.ts';
@@ -22,6 +22,8 @@ export interface SaveEnv {
 
 export interface Publisher {
   id: number;
+  /** holds a live broker membership: may publish broker listings */
+  isBroker: boolean;
   /** holds the new-house sales membership: may offer joint sale and start a presale */
   isSales: boolean;
 }
@@ -103,6 +105,8 @@ function storedPictures(row: PreviousRow | undefined): Set<string> {
 export async function saveListing(db: Db, env: SaveEnv, publisher: Publisher, input: SaveInput): Promise<{ id: number; msg: string }> {
   const { kind, values } = input;
   const review = env.settings.reviewListings === 1;
+  // the broker mark is what the broker membership sells
+  if (values.hourse_type === BROKER_SOURCE && !publisher.isBroker) throw refuse(BROKER_SOURCE_REFUSED);
   return db.transaction().execute(async (trx) => {
     let previous: PreviousRow | undefined;
     if (values.id) {

@@ -2,6 +2,7 @@
  * A platform for model tests: every port answers at once and records what it
  * was asked to do. See testing.ts for how tests use it.
  */
+import type { ShareOptions, ShareOutcome } from '../src/core/platform/share.ts';
 import type {
   AppProperties, ModalOptions, ModalResult, PickedImage, Platform, SystemInfo, ToastOptions,
 } from '../src/core/platform/ports.ts';
@@ -35,6 +36,8 @@ export interface FakePlatformOptions {
   openDocumentFails?: boolean;
   /** the face-verification SDK: its meta information and each run's code (default passed) */
   faceVerify?: { metaInfo?: string; code?: number | ((run: FaceVerifyRun) => number) };
+  /** what sharing ends in (default: shared) */
+  share?: ShareOutcome;
 }
 
 export interface PlatformRecords {
@@ -68,6 +71,7 @@ export interface PlatformRecords {
   downloads: string[];
   /** face-verification runs */
   faceRuns: FaceVerifyRun[];
+  shares: ShareOptions[];
   /** log lines, arguments joined by spaces */
   logs: string[];
 }
@@ -102,7 +106,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
   const records: PlatformRecords = {
     toasts: [], toastOptions: [], loading: { shows: [], hides: 0, visible: false, text: '' }, modals: [],
     clipboard: [], dials: [], previews: [], documents: [], savedImages: [], uploads: [], installs: [],
-    permissions: [], orientation: [], payments: [], signature: [], signatureSettings: [], downloads: [], faceRuns: [], logs: [],
+    permissions: [], orientation: [], payments: [], signature: [], signatureSettings: [], downloads: [], faceRuns: [], shares: [], logs: [],
   };
   const modalQueue = Array.isArray(opts.modal) ? [...opts.modal] : null;
   let pushListener: ((m: unknown) => void) | null = null;
@@ -252,6 +256,12 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
         const c = opts.faceVerify?.code;
         const code = typeof c === 'function' ? c(run) : c ?? FaceVerifyCode.passed;
         return { code, message: code === FaceVerifyCode.passed ? '认证通过' : '认证失败' };
+      },
+    },
+    share: {
+      async share(o) {
+        records.shares.push(o);
+        return opts.share ?? 'shared';
       },
     },
     log(...args) {

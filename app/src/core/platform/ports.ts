@@ -7,6 +7,7 @@ import type { PaymentPort } from './payment.ts';
 import type { SignaturePort } from './signature.ts';
 import type { FilePort } from './files.ts';
 import type { FaceVerifyPort } from './face-verify.ts';
+import type { SharePort } from './share.ts';
 
 /** Synchronous key-value storage of texts. */
 export interface StoragePort {
@@ -129,6 +130,7 @@ export interface Platform {
   signature: SignaturePort;
   files: FilePort;
   faceVerify: FaceVerifyPort;
+  share: SharePort;
   /** development log; nothing is stored or sent */
   log(...args: unknown[]): void;
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, networkError, type TestContextOptions } from '../../../test/testing.ts';
-import { useHouseDetailScreen } from './house-detail-screen.ts';
+import { LINK_COPIED_TEXT, useHouseDetailScreen } from './house-detail-screen.ts';
 import { PROFILE_ROUTE } from '../account/routes.ts';
 import { DETAIL_ROUTE, ONLINE_CHECKHOUSE_ROUTE } from './routes.ts';
 
@@ -50,6 +50,7 @@ describe('loading a listing', () => {
     const m = useHouseDetailScreen(t.ctx);
     void m.onLoad({ id: '9', type: '3' });
     expect(t.page.title).toBe('租房详情');
+    expect(m.state.loading).toBe(true);
   });
 
   it('turns project moments into steps', async () => {
@@ -78,6 +79,8 @@ describe('loading a listing', () => {
     const { t, screen } = open({ id: '5' }, { replies: { secondHourseInfo: reply } });
     const m = await screen;
     expect(m.state.dataInfo).toBeNull();
+    // the space kept for the listing goes too
+    expect(m.state.loading).toBe(false);
     expect(t.calls.map((c) => c.name)).toEqual(['secondHourseInfo']);
     expect(t.records.toasts).toEqual(toasts);
     expect(m.view.commentCount).toBe(0);
@@ -135,9 +138,10 @@ describe('publisher, dialler, pictures and presale', () => {
     expect(t.records.dials).toEqual(['13800000001']);
   });
 
-  it('previews all photos at the tapped one, a house type alone', async () => {
-    const { t, screen } = open({ id: '5' });
+  it('previews the stored photos at the tapped one while the carousel shows display sizes, a house type alone', async () => {
+    const { t, screen } = open({ id: '5' }, { replies: { secondHourseInfo: ok({ ...secondHand, displayArr: ['a_d.jpg', 'b_d.jpg', 'c_d.jpg'] }) } });
     const m = await screen;
+    expect(m.view.slides.map((s) => s.src)).toEqual(['a_d.jpg', 'b_d.jpg', 'c_d.jpg']);
     m.previewPhotos(1);
     m.previewOne('hx.jpg');
     expect(t.records.previews).toEqual([
@@ -153,6 +157,25 @@ describe('publisher, dialler, pictures and presale', () => {
     expect(m.view.presaleBar).toBe(true);
     m.openPresale();
     expect(t.navigations).toEqual([{ method: 'navigateTo', url: `${ONLINE_CHECKHOUSE_ROUTE}?hourse_id=2` }]);
+  });
+});
+
+describe('sharing', () => {
+  it.each([
+    ['a rental', { id: '9', type: '3' }, '整租·城南小区', `${DETAIL_ROUTE}?id=9&type=3`],
+    ['a listing opened without its kind', { id: '5' }, '滨江花园 3室2厅', `${DETAIL_ROUTE}?id=5&type=1`],
+  ])('offers the address of %s with its name', async (_name, query, title, path) => {
+    const { t, screen } = open(query);
+    const m = await screen;
+    await m.share();
+    expect(t.records.shares).toEqual([expect.objectContaining({ title, path })]);
+    expect(t.records.toasts).toEqual([]);
+  });
+
+  it('says so when the link was copied instead', async () => {
+    const { t, screen } = open({ id: '5' }, { platform: { share: 'copied' } });
+    await (await screen).share();
+    expect(t.records.toasts).toEqual([LINK_COPIED_TEXT]);
   });
 });
 

@@ -10,10 +10,16 @@ import type { Query, ScreenContext } from '../../core/screen.ts';
 import { createPagedList } from '../../core/paged-list.ts';
 import { useCommon } from '../../core/common.ts';
 import type { ReplyEvent } from './components/comment-item.ts';
+import { carouselSlides } from './carousel.ts';
 import { certificateTiles, factRows, isEmpty, keyFigures, momentSteps, saleBadge, showsPresaleBar, surroundings } from './listing-facts.ts';
 import { PROFILE_ROUTE } from '../account/routes.ts';
-import { ONLINE_CHECKHOUSE_ROUTE } from './routes.ts';
+import { DETAIL_ROUTE, ONLINE_CHECKHOUSE_ROUTE } from './routes.ts';
+import { buildUrl } from '../../core/route-url.ts';
 
+
+/** After sharing fell back to copying the listing's link. */
+export const LINK_COPIED_TEXT = '链接已复制';
+export const SHARE_FAILED_TEXT = '分享失败';
 
 /** Taps on the favourite icon closer together than this are dropped. */
 export const COLLECT_THROTTLE_MS = 500;
@@ -50,6 +56,8 @@ export function useHouseDetailScreen(ctx: ScreenContext) {
     id: '' as string,
     type: HouseKind.second as HouseKind,
     dataInfo: null as ListingDetail | null,
+    /** true until the info request has settled: the view keeps the listing's space meanwhile */
+    loading: true,
     swiperIndex: 0,
     rootCommentId: 0,
     rootComment: '',
@@ -67,7 +75,10 @@ export function useHouseDetailScreen(ctx: ScreenContext) {
 
   const info = computed(() => state.dataInfo);
   const view = reactive({
+    /** the stored pictures, which the full-screen preview shows */
     images: computed(() => info.value?.imagesArr ?? []),
+    /** the carousel's slides: display sizes for the screen */
+    slides: computed(() => (info.value ? carouselSlides(info.value) : [])),
     figures: computed(() => (info.value ? keyFigures(info.value, state.type) : [])),
     rows: computed(() => (info.value ? factRows(info.value, state.type) : [])),
     badge: computed(() => (info.value ? saleBadge(info.value, state.type) : null)),
@@ -98,6 +109,7 @@ export function useHouseDetailScreen(ctx: ScreenContext) {
     if (title) ctx.nav.setTitle(title);
 
     const res = await attempt(ctx, '获取房源详情失败:', () => ctx.api[INFO_OPERATION[state.type]](state.id));
+    state.loading = false;
     if (!res) return;
     if (!isOk(res) || !res.data) {
       if (res.msg) ctx.notify.error(res.msg);
@@ -160,6 +172,23 @@ export function useHouseDetailScreen(ctx: ScreenContext) {
     void ctx.nav.navigateTo(`${ONLINE_CHECKHOUSE_ROUTE}?hourse_id=${state.dataInfo.id}`);
   }
 
+  /** The listing's own address: opened anywhere, it shows this listing. */
+  async function share() {
+    const info = state.dataInfo;
+    const price = info ? keyFigures(info, state.type)[0] : undefined;
+    try {
+      const outcome = await ctx.platform.share.share({
+        title: info?.name || '房产详情',
+        text: price ? `${price.caption} ${price.value}` : undefined,
+        path: buildUrl(DETAIL_ROUTE, { id: state.id, type: state.type }),
+      });
+      if (outcome === 'copied') ctx.notify.success(LINK_COPIED_TEXT);
+    } catch (err) {
+      ctx.log('分享失败:', err);
+      ctx.notify.error(SHARE_FAILED_TEXT);
+    }
+  }
+
   async function publishComment() {
     const res = await attempt(ctx, '评论失败:', () => ctx.api.hourseComment({
       hourse_id: state.id, type: state.type, comm_id: state.rootCommentId, content: state.rootComment,
@@ -182,7 +211,7 @@ export function useHouseDetailScreen(ctx: ScreenContext) {
 
   return {
     state, view, comments,
-    onLoad, onSwipeChange, previewPhotos, previewOne, toggleCollect, call, openPublisher, openPresale,
+    onLoad, onSwipeChange, previewPhotos, previewOne, toggleCollect, call, openPublisher, openPresale, share,
     publishComment, onReply,
   };
 }

@@ -12,6 +12,8 @@ import { createNativeSignature } from './signature.ts';
 import { createNativePayment } from './payment.ts';
 import { createNativeFiles } from './files.ts';
 import { createNativeFaceVerify } from './face-verify.ts';
+import { createNativeShare } from './share.ts';
+import { buildConfig } from '../../core/config.ts';
 
 const log = (...args: unknown[]) => console.log(...args);
 
@@ -38,6 +40,8 @@ export async function createNativePlatform(): Promise<Platform> {
     signature: createNativeSignature(),
     files: createNativeFiles(),
     faceVerify: createNativeFaceVerify(),
+    // a shared link opens on the service's address (the app's own page is not reachable from outside)
+    share: createNativeShare(() => buildConfig().baseUrl || location.origin),
     log,
   };
 }

@@ -11,6 +11,7 @@ import { createWebSignature } from './signature.ts';
 import { createWebFiles } from './files.ts';
 import { createWebFaceVerify } from './face-verify.ts';
 import { buildConfig } from '../../core/config.ts';
+import { createWebShare } from './share.ts';
 
 export function createWebPlatform(): Platform {
   return {
@@ -34,6 +35,7 @@ export function createWebPlatform(): Platform {
     signature: createWebSignature(),
     files: createWebFiles(),
     faceVerify: createWebFaceVerify({ serviceOrigin: () => buildConfig().baseUrl }),
+    share: createWebShare(),
     log: (...args) => console.log(...args),
   };
 }

@@ -17,7 +17,7 @@ const FLOORS: Record<string, FloorRecord[]> = {
   21: [{ id: 211, name: '1层', child: [room(4, '101')] }, { id: 212, name: '2层', child: [room(5, '202')] }],
 };
 
-function open(replies: Partial<Record<'newHourseJoint' | 'newHourseLh' | 'newHourseDy' | 'newHourseLc' | 'newHourseRoom' | 'newHoursePresaleDel', ReplyScript>> = {}, modal?: boolean[]) {
+function open(replies: Partial<Record<'newHourseJoint' | 'newHourseJointRoom' | 'newHourseLh' | 'newHourseDy' | 'newHourseLc' | 'newHourseRoom' | 'newHoursePresaleDel', ReplyScript>> = {}, modal?: boolean[]) {
   const t = createTestContext({
     route: PRESALE_ROUTE, signedIn: { id: 1, is_sales: 1 }, platform: { modal },
     replies: {
@@ -139,6 +139,43 @@ describe('the presale screen', () => {
     expect(sent(t, 'newHourseJoint')).toHaveLength(3);
   });
 
+  it('keeps the chosen floor chosen when another floor is deleted, and the nearest one when it was itself', async () => {
+    let floors11 = [...FLOORS[11]!, { id: 113, name: '3层', child: [room(6, '301')] }];
+    const { t, ready } = open({
+      newHourseJointRoom: (f) => ({ code: 1, data: f.dy_id === '11' ? floors11 : FLOORS[f.dy_id] ?? [] }),
+      newHoursePresaleDel: (f) => {
+        floors11 = floors11.filter((x) => String(x.id) !== f.id);
+        return { code: 1, msg: '删除成功' };
+      },
+    }, [true, true]);
+    const m = await ready;
+    m.selectFloor(1);
+    await m.remove('floor', 111);
+    expect(m.state.floors[m.state.floorIndex]!.name).toBe('2层');
+    expect(m.state.rooms.map((r) => r.name)).toEqual(['201']);
+    await m.remove('floor', 113);
+    await m.remove('floor', 112);
+    expect([m.state.floorIndex, m.state.rooms]).toEqual([0, []]);
+  });
+
+  it('keeps a refused add\'s dialog open with what was typed, and shows the refusal', async () => {
+    const { t, ready } = open({ newHourseLh: { code: 0, msg: '“123456789”过长，编号最多8位' }, newHourseRoom: { code: 0, msg: '101已存在' } });
+    const m = await ready;
+    m.openDialog('building');
+    m.state.input = '123456789';
+    await m.confirmDialog();
+    expect([m.state.dialog, m.state.input]).toEqual(['building', '123456789']);
+    expect(t.records.toasts).toEqual(['“123456789”过长，编号最多8位']);
+    expect(sent(t, 'newHourseJoint')).toHaveLength(1);
+
+    const dialog = useAddRoomDialog({ toast: () => {}, confirm: (r) => m.addRoom(r) });
+    dialog.open();
+    Object.assign(dialog.state, { name: '101', space: '90', price: '150' });
+    await dialog.save();
+    expect([dialog.state.show, dialog.state.name]).toEqual([true, '101']);
+    expect(t.records.toasts.at(-1)).toBe('101已存在');
+  });
+
   it('opens the certificates and goes back on "确定"', async () => {
     const { t, ready } = open();
     const m = await ready;
@@ -148,10 +185,10 @@ describe('the presale screen', () => {
 });
 
 describe('AddRoomDialog', () => {
-  it('checks the room number, then the area, then the price, and reports the room', () => {
+  it('checks the room number, then the area, then the price, and reports the room', async () => {
     const toasts: string[] = [];
     const rooms: RoomInput[] = [];
-    const d = useAddRoomDialog({ toast: (x) => toasts.push(x), confirm: (r) => rooms.push(r) });
+    const d = useAddRoomDialog({ toast: (x) => toasts.push(x), confirm: (r) => { rooms.push(r); } });
     d.open();
     d.save();
     d.state.name = '102';
@@ -161,7 +198,7 @@ describe('AddRoomDialog', () => {
     expect(toasts).toEqual(['请填写房间号', '请填写面积', '请填写价格']);
     expect(d.state.show).toBe(true);
     d.state.price = '100';
-    d.save();
+    await d.save();
     expect(rooms).toEqual([{ name: '102', space: '89', price: '100' }]);
     expect(d.state.show).toBe(false);
     d.open();

@@ -2,10 +2,13 @@
  * The presale screen: the developer lays out a project's buildings, units,
  * floors and rooms. The table lives on the service; the screen holds the
  * lists of the current selection and reloads them after every change. The
- * selected floor index is kept when the building or unit changes.
+ * selected floor index is kept when the building or unit changes; a reload
+ * of the same lists (after an add or a delete) keeps the chosen building,
+ * unit and floor chosen where they still are, and otherwise the nearest
+ * position. A refused add leaves its dialog open with what was typed.
  */
 import { reactive } from 'vue';
-import type { BuildingRecord, FloorRecord, RoomRecord, UnitRecord } from '@quarvo/protocol';
+import { isOk, type ApiResponse, type BuildingRecord, type FloorRecord, type RoomRecord, type UnitRecord } from '@quarvo/protocol';
 import { buildUrl } from '../../core/route-url.ts';
 import type { Query, ScreenContext } from '../../core/screen.ts';
 import { WUZHENG_ROUTE } from './routes.ts';
@@ -23,6 +26,17 @@ export const ENTRY_PLACEHOLDER = '1,2,3,5,6...';
 
 /** Deletion levels of `newHoursePresaleDel`. */
 export const DELETE_LEVEL = { building: 1, unit: 2, floor: 3, room: 4 } as const;
+
+/**
+ * The position of the entry `id` in a reloaded list; when it is gone (or
+ * none was chosen), the old position, moved to the last entry when the list
+ * became shorter.
+ */
+export function keptIndex(list: readonly { id: number }[], id: number | undefined, index: number): number {
+  const at = id === undefined ? -1 : list.findIndex((e) => e.id === id);
+  if (at >= 0) return at;
+  return Math.max(0, Math.min(index, list.length - 1));
+}
 
 export function usePreSaleScreen(ctx: ScreenContext) {
   const state = reactive({
@@ -42,6 +56,8 @@ export function usePreSaleScreen(ctx: ScreenContext) {
   const building = () => state.buildings[state.buildingIndex];
   const unit = () => state.units[state.unitIndex];
   const floor = () => state.floors[state.floorIndex];
+  /** the unit whose floors are shown, so a reload of them can tell it is the same unit */
+  let floorsOf: number | undefined;
 
   async function loadBuildings() {
     let res;
@@ -50,8 +66,12 @@ export function usePreSaleScreen(ctx: ScreenContext) {
     } catch {
       return;
     }
+    const chosenBuilding = building()?.id;
+    const chosenUnit = unit()?.id;
     state.buildings = Array.isArray(res?.data) ? res.data : [];
+    state.buildingIndex = keptIndex(state.buildings, chosenBuilding, state.buildingIndex);
     state.units = building()?.child ?? [];
+    state.unitIndex = keptIndex(state.units, chosenUnit, state.unitIndex);
     await loadFloors();
   }
 
@@ -60,6 +80,7 @@ export function usePreSaleScreen(ctx: ScreenContext) {
     if (state.units.length === 0 || !u) {
       state.floors = [];
       state.rooms = [];
+      floorsOf = undefined;
       return;
     }
     let res;
@@ -68,7 +89,12 @@ export function usePreSaleScreen(ctx: ScreenContext) {
     } catch {
       return;
     }
+    // the same unit again: its chosen floor stays chosen; another unit keeps the floor position
+    const again = floorsOf === u.id;
+    const chosenFloor = floor()?.id;
     state.floors = Array.isArray(res?.data) ? res.data : [];
+    floorsOf = u.id;
+    if (again) state.floorIndex = keptIndex(state.floors, chosenFloor, state.floorIndex);
     state.rooms = floor()?.child ?? [];
   }
 
@@ -103,9 +129,18 @@ export function usePreSaleScreen(ctx: ScreenContext) {
     state.dialog = null;
   }
 
-  const show = (res: { msg?: unknown } | undefined) => ctx.notify.success(String(res?.msg ?? ''));
+  /** The reply's message, as a success or a refusal; true when the service accepted. */
+  const show = (res: ApiResponse<unknown> | undefined) => {
+    const done = isOk(res);
+    (done ? ctx.notify.success : ctx.notify.error)(String(res?.msg ?? ''));
+    return done;
+  };
 
-  /** Confirm of an add dialog: nothing with an empty input; else send, then the message, the reload and close. */
+  /**
+   * Confirm of an add dialog: nothing with an empty input; else send and show
+   * the message; once accepted, reload and close. A refusal keeps the dialog
+   * and its text, to be corrected.
+   */
   async function confirmDialog() {
     const which = state.dialog;
     if (!which || state.input === '') return;
@@ -127,7 +162,7 @@ export function usePreSaleScreen(ctx: ScreenContext) {
     } catch {
       return;
     }
-    show(res);
+    if (!show(res)) return;
     await (dialog.reload === 'buildings' ? loadBuildings() : loadFloors());
     state.dialog = null;
   }
@@ -141,19 +176,21 @@ export function usePreSaleScreen(ctx: ScreenContext) {
     return true;
   }
 
-  async function addRoom(room: RoomInput) {
+  /** Sends the room dialog's room; true once the service took it (the dialog then closes, else it stays). */
+  async function addRoom(room: RoomInput): Promise<boolean> {
     const b = building();
     const u = unit();
     const f = floor();
-    if (!b || !u || !f) return;
+    if (!b || !u || !f) return false;
     let res;
     try {
       res = await ctx.api.newHourseRoom({ hourse_id: state.id, lh_id: b.id, dy_id: u.id, lc_id: f.id, ...room });
     } catch {
-      return;
+      return false;
     }
-    show(res);
+    if (!show(res)) return false;
     await loadFloors();
+    return true;
   }
 
   /** A delete mark: asks first, then deletes and reloads the buildings (and with them the floors). */

@@ -1,12 +1,16 @@
 /**
  * `CheckFloorUnit`: the building and unit chooser of online unit selection.
- * It asks for the project's buildings once, when it is created; tapping a
- * building shows its units with the first one current; "确定" reports the
- * current building and unit.
+ * It asks for the project's buildings once, when it is created, and offers
+ * only those with units (a building without one has nothing to pick);
+ * tapping a building shows its units with the first one current; "确定"
+ * reports the current building and unit.
  */
 import { reactive } from 'vue';
 import { dataOf, type BuildingRecord, type UnitRecord } from '@quarvo/protocol';
 import type { ScreenContext } from '../../core/screen.ts';
+
+/** Shown in the chooser when no building of the project has a unit. */
+export const NO_BUILDINGS_TEXT = '暂无可选的楼号';
 
 export interface ChosenUnit {
   lh: BuildingRecord | undefined;
@@ -36,9 +40,9 @@ export function createCheckFloorUnit(ctx: ScreenContext, opts: CheckFloorUnitOpt
     try {
       const list = dataOf(await ctx.api.newHourseJoint({ hourse_id: id }));
       if (!Array.isArray(list)) return;
-      state.louList = list;
+      state.louList = list.filter((b) => (b.child ?? []).length > 0);
       state.louIndex = 0;
-      state.dyList = list[0]?.child ?? [];
+      state.dyList = state.louList[0]?.child ?? [];
       state.dyIndex = 0;
     } catch {
       // the chooser stays empty; confirming it asks for a building and unit

@@ -56,6 +56,22 @@ describe('online unit selection', () => {
     expect(unitLabel({ name: '3单元' })).toBe('3单元(0未售)');
   });
 
+  it('offers only buildings with units, and tells a unit without floors from one still loading', async () => {
+    const { t, ready } = open({
+      newHourseJoint: { code: 1, data: [{ id: 3, name: '3号楼', child: [] }, ...buildings] },
+      newHourseJointRoom: { code: 1, data: [] },
+    });
+    const m = await ready;
+    await t.settle();
+    expect(m.chooser.state.louList.map((b) => b.name)).toEqual(['1号楼', '2号楼']);
+    expect(m.chooser.state.dyList.map((u) => u.name)).toEqual(['1单元', '2单元']);
+    expect(m.emptyUnit()).toBe(false);
+    m.chooser.confirm();
+    expect(m.emptyUnit()).toBe(false);
+    await t.settle();
+    expect(m.emptyUnit()).toBe(true);
+  });
+
   it('asks for a building and unit when the list had not arrived, and keeps the table when a load fails', async () => {
     const { t, ready } = open({ newHourseJoint: networkError() });
     const m = await ready;

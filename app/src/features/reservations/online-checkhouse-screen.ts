@@ -9,22 +9,15 @@
 import { reactive } from 'vue';
 import { dataOf, type BuildingRecord, type FloorRecord, type RoomRecord, type UnitRecord } from '@quarvo/protocol';
 import type { Query, ScreenContext } from '../../core/screen.ts';
+import { badgeOf, isHeld } from '../projects/room-state.ts';
 import { createCheckFloorUnit, type ChosenUnit } from './check-floor-unit.ts';
 import { createCheckFloorUnitSubmit } from './check-floor-unit-submit.ts';
 
+/** Shown for a chosen unit that has no floors yet. */
+export const UNIT_EMPTY_TEXT = '该单元暂无房源';
+
 /** How often the open board asks for the rooms' states again. */
 export const BOARD_POLL_MS = 4000;
-
-/** Badge of a room's sale state. */
-export const ROOM_BADGES: Record<number, { text: string; tone: 'orange' | 'green' | 'grey' }> = {
-  0: { text: '未售', tone: 'green' },
-  1: { text: '已订', tone: 'orange' },
-  2: { text: '已售', tone: 'grey' },
-};
-
-export function badgeOf(room: Pick<RoomRecord, 'status'>) {
-  return ROOM_BADGES[Number(room.status)] ?? ROOM_BADGES[0]!;
-}
 
 export function useOnlineCheckhouseScreen(ctx: ScreenContext) {
   const state = reactive({
@@ -33,6 +26,8 @@ export function useOnlineCheckhouseScreen(ctx: ScreenContext) {
     dy: undefined as UnitRecord | undefined,
     lcList: [] as FloorRecord[],
     checkRoom: undefined as RoomRecord | undefined,
+    /** the floors of the chosen unit have arrived (an empty list then means a unit without floors) */
+    loaded: false,
   });
   // answers to earlier table requests are dropped once a later one has gone out
   let asked = 0;
@@ -47,11 +42,15 @@ export function useOnlineCheckhouseScreen(ctx: ScreenContext) {
   }
 
   /** The chooser field's text. */
+  /** The chosen unit has no floors to show. */
+  const emptyUnit = () => Boolean(state.dy) && state.loaded && state.lcList.length === 0;
+
   function chooserText(): string {
     return state.lh && state.dy ? `${state.lh.name}${state.dy.name}` : '请选择楼号和单元';
   }
 
   function onChoose(chosen: ChosenUnit) {
+    if (chosen.dy?.id !== state.dy?.id) state.loaded = false;
     state.lh = chosen.lh;
     state.dy = chosen.dy;
     void loadFloors();
@@ -68,6 +67,7 @@ export function useOnlineCheckhouseScreen(ctx: ScreenContext) {
       const floors = dataOf(await ctx.api.newHourseJointRoom({ hourse_id: state.hourse_id, dy_id: state.dy.id }));
       if (mine !== asked || !Array.isArray(floors)) return;
       state.lcList = floors;
+      state.loaded = true;
       // the chosen room follows its new state
       const id = state.checkRoom?.id;
       if (id !== undefined) state.checkRoom = floors.flatMap((f) => f.child).find((r) => r.id === id) ?? state.checkRoom;
@@ -78,8 +78,7 @@ export function useOnlineCheckhouseScreen(ctx: ScreenContext) {
 
   /** A free room opens the form; a reserved or sold one does nothing. */
   function pickRoom(room: RoomRecord) {
-    const status = Number(room.status);
-    if (status === 1 || status === 2) return;
+    if (isHeld(room)) return;
     state.checkRoom = room;
     form.open(room, state.lh, state.dy);
   }
@@ -102,7 +101,7 @@ export function useOnlineCheckhouseScreen(ctx: ScreenContext) {
   }
 
   return {
-    state, chooser, form, onLoad, onShow, onHide, onUnload: onHide, chooserText, loadFloors, pickRoom, badgeOf,
+    state, chooser, form, onLoad, onShow, onHide, onUnload: onHide, chooserText, emptyUnit, loadFloors, pickRoom, badgeOf,
     openChooser: () => chooser.open(),
   };
 }

@@ -104,4 +104,22 @@ describe('the reservation tab of my projects', () => {
     expect(t.records.toasts.at(-1)).toBe('已签约');
     expect(sent(t, 'newHoursePresaleList')).toHaveLength(2);
   });
+
+  it('asks before the developer\'s "取消预定", sending nothing when the question is dismissed', async () => {
+    const t = open([false, true]);
+    const m = await t.open((ctx) => ({ state: {}, ...useReservationTab(ctx) }));
+    m.list.loadMore();
+    await t.settle();
+    const cancel = buttonsOf({ status: 0 }).find((b) => b.text === '取消预定')!;
+    await m.move(m.list.rows[0]!, cancel);
+    expect(sent(t, 'newHoursePresaleChange')).toEqual([]);
+    await m.move(m.list.rows[0]!, cancel);
+    await t.settle();
+    expect(t.records.modals).toEqual([
+      expect.objectContaining({ title: '提示', content: '是否要取消预订？', confirmText: '确认', confirmColor: 'red' }),
+      expect.objectContaining({ content: '是否要取消预订？' }),
+    ]);
+    expect(sent(t, 'newHoursePresaleChange').map((c) => c.fields)).toEqual([{ presale_id: '4', status: '3' }]);
+    expect(t.records.toasts.at(-1)).toBe('已取消预定');
+  });
 });

@@ -1,13 +1,14 @@
 /**
  * The reservation tab of my projects: reservations of rooms of the user's
- * projects, each with the buttons of its state. A button sends the move at
- * once and reloads; a tap elsewhere on the card opens the detail.
+ * projects, each with the buttons of its state. A button sends the move and
+ * reloads; "取消预定" asks first (a cancellation is final and frees the room),
+ * the others act at once. A tap elsewhere on the card opens the detail.
  */
 import { isOk, type ReservationRecord } from '@quarvo/protocol';
 import { createPagedList } from '../../core/paged-list.ts';
 import type { ScreenContext } from '../../core/screen.ts';
 import { openReservation } from './my-predetermine-screen.ts';
-import { priceText, roomLine, stateText } from './reservation-text.ts';
+import { CANCEL_QUESTION, priceText, roomLine, stateText } from './reservation-text.ts';
 
 /** The state buttons, in order, each with the state it is shown in and the state it sends. */
 export const STATE_BUTTONS = [
@@ -37,13 +38,14 @@ export function useReservationTab(ctx: ScreenContext) {
   });
 
   async function move(row: ReservationRecord, button: StateButton) {
+    if (button.to === 3 && !(await ctx.platform.ui.modal({ ...CANCEL_QUESTION })).confirm) return;
     let res;
     try {
       res = await ctx.api.newHoursePresaleChange({ presale_id: row.id, status: button.to });
     } catch {
       return;
     }
-    ctx.notify.success(String(res?.msg ?? ''));
+    (isOk(res) ? ctx.notify.success : ctx.notify.error)(String(res?.msg ?? ''));
     list.reload();
   }
 

@@ -2,6 +2,7 @@
 import { z } from 'zod';
 import type { MembershipKind, MembershipTerm, PayType } from './constants.ts';
 import { int, optInt, optText } from './fields.ts';
+import { noFields } from './account.ts';
 
 /** The `config` price field of each membership and term. */
 export const priceField = {
@@ -35,6 +36,19 @@ export type WechatAppPay = z.infer<typeof wechatAppPay>;
 /** WeChat Pay: the app-pay parameters; Alipay: the signed order text; a transfer: nothing. */
 export const buyVipReply = z.union([wechatAppPay, z.object({ payData: z.string() }), z.null()]);
 
+/** A transfer of the signed-in user whose proof waits for the service's review. */
+export const pendingTransfer = z.object({
+  /** `MembershipKind` */
+  type: z.union([z.literal(1), z.literal(2)]),
+  time_type: z.union([z.literal(0), z.literal(1)]),
+  /** yuan, "199.00" */
+  amount: z.string(),
+  /** when the proof was sent, as display text */
+  createtime: z.string(),
+});
+export type PendingTransfer = z.infer<typeof pendingTransfer>;
+
 export const membershipOps = {
   buyVip: { request: buyVipRequest, reply: buyVipReply },
+  vipPending: { request: noFields, reply: z.object({ list: z.array(pendingTransfer) }) },
 } as const;

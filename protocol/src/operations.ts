@@ -167,6 +167,9 @@ const shapes = {
   savedSearchAlert: savedSearchOps.savedSearchAlert,
   savedSearchOpen: savedSearchOps.savedSearchOpen,
 
+  // membership (beyond the client's original catalogue): the user's transfers still under review
+  vipPending: membershipOps.vipPending,
+
 } as const satisfies Record<OperationName, OperationShape>;
 
 type Routes = typeof operationRoutes;

@@ -159,6 +159,9 @@ export const operationRoutes = {
   savedSearchAlert: op('search/alert', null, true),
   savedSearchOpen: op('search/open', L, true),
 
+  // membership (beyond the client's original catalogue): the user's transfers still under review
+  vipPending: op('vip/pending', null, true, fixed({})),
+
 } as const satisfies Record<string, OperationRoute>;
 
 export type OperationName = keyof typeof operationRoutes;

@@ -9,6 +9,7 @@ import type { ListingsTable } from '../modules/listings/tables.ts';
 import { bedroom, exterior, floorPlan, kitchen, livingRoom, portrait } from './pictures.ts';
 import { demoListings, type DemoOwner, type DemoPictures } from './listings.ts';
 import { seedDemoComments } from '../modules/comments/seed.ts';
+import { seedDemoTransferChannel } from '../modules/membership/demo-channel.ts';
 import { visible } from '../modules/listings/visibility.ts';
 import { WELCOME_CONTENT, WELCOME_TITLE } from '../modules/account/queries.ts';
 
@@ -56,6 +57,7 @@ export async function seedDemo(db: Db, settings: Settings): Promise<boolean> {
 
   await demoMessages(db, owners);
   await seedDemoComments(db);
+  await seedDemoTransferChannel(db, makeDeps(settings, db).storage);
   return true;
 }
 

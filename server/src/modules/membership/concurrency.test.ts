@@ -5,6 +5,7 @@ import { NOTIFY_PATH } from '../../providers/payment/settings.ts';
 import { oneYearAfter } from './renewal.ts';
 import { approveTransfer } from './transfers.ts';
 import { liveSettings, makeMember, makeOrder, messagesOf, userColumns } from './testing.ts';
+import { MAX_OPEN_ORDERS } from './orders.ts';
 
 // The embedded database runs one statement at a time and proves nothing about races.
 describe.skipIf(!onPostgres)('simultaneous payment notifications', () => {
@@ -47,5 +48,21 @@ describe.skipIf(!onPostgres)('simultaneous payment notifications', () => {
     expect(cols.broker_time).toBeGreaterThanOrEqual(oneYearAfter(oneYearAfter(before)));
     expect(cols.broker_time).toBeLessThanOrEqual(oneYearAfter(oneYearAfter(before + 5)));
     expect(await messagesOf(s.db, u.id)).toHaveLength(2);
+  });
+});
+
+describe.skipIf(!onPostgres)('simultaneous orders of one user', () => {
+  it('make one order per kind, term and method and no more than the limit, however many arrive at once', async () => {
+    const s = await testServer();
+    const u = await makeMember(s.db);
+    const combos = [[1, 1, 3], [1, 1, 4], [1, 0, 3], [1, 0, 4], [2, 1, 3], [2, 1, 4], [2, 0, 3], [2, 0, 4]] as const;
+    const replies = await Promise.all(Array.from({ length: 80 }, (_, i) => {
+      const [type, time_type, pay_type] = combos[i % combos.length]!;
+      return s.call('buyVip', { type, time_type, pay_type }, u.token);
+    }));
+    expect(replies.every((r) => r.code === 1 || r.msg === '未支付的订单过多，请完成支付或稍后再试')).toBe(true);
+    const orders = await s.db.selectFrom('vip_orders').select(['type', 'time_type', 'pay_type']).where('user_id', '=', u.id).execute();
+    expect(orders).toHaveLength(MAX_OPEN_ORDERS);
+    expect(new Set(orders.map((o) => `${o.type}-${o.time_type}-${o.pay_type}`)).size).toBe(MAX_OPEN_ORDERS);
   });
 });

@@ -9,6 +9,7 @@ import type { SandboxPayment } from '../../providers/payment/sandbox.ts';
 import { verifyAppPayParams } from '../../providers/payment/wechat-sign.ts';
 import { SANDBOX_PATH } from './payment-routes.ts';
 import { approveTransfer, pendingTransfers, rejectTransfer } from './transfers.ts';
+import { MAX_OPEN_ORDERS, NO_TRANSFER_CHANNEL, OPEN_ORDER_MINUTES, TOO_MANY_OPEN_ORDERS } from './orders.ts';
 
 let s: TestServer;
 let sandbox: SandboxPayment;
@@ -17,7 +18,7 @@ beforeAll(async () => {
   const p = paymentFor(s.deps.settings);
   if (!isSandbox(p)) throw new Error('tests run on the sandbox');
   sandbox = p;
-  const vip = { pay_status: 1, broker_price: '188.50', broker_yprice: '388', sales_price: '0.01', sales_yprice: '1299.00', pay_images_arr: [] };
+  const vip = { pay_status: 1, broker_price: '188.50', broker_yprice: '388', sales_price: '0.01', sales_yprice: '1299.00', pay_images_arr: ['/uploads/channel.png'] };
   await s.db.updateTable('app_config').set({ value: JSON.stringify(vip) }).where('key', '=', 'vip').execute();
 });
 
@@ -95,6 +96,37 @@ describe('buyVip', () => {
   });
 });
 
+describe('open orders', () => {
+  const ordersOf = (userId: number) => s.db.selectFrom('vip_orders').select(['order_no', 'pay_type']).where('user_id', '=', userId).execute();
+
+  it('are answered again for the same kind, term and method, and are new for another', async () => {
+    const u = await makeMember(s.db);
+    const first = await s.call('buyVip', { type: 1, time_type: 1, pay_type: 4 }, u.token);
+    const again = await s.call('buyVip', { type: 1, time_type: 1, pay_type: 4 }, u.token);
+    expect(again.data).toEqual(first.data);
+    await s.call('buyVip', { type: 1, time_type: 1, pay_type: 3 }, u.token);
+    await s.call('buyVip', { type: 2, time_type: 1, pay_type: 4 }, u.token);
+    expect(await ordersOf(u.id)).toHaveLength(3);
+  });
+
+  it('are at most five per user; one past its time no longer counts', async () => {
+    const u = await makeMember(s.db);
+    const combos = [[1, 1, 3], [1, 1, 4], [1, 0, 3], [1, 0, 4], [2, 1, 3], [2, 1, 4]] as const;
+    const replies = [];
+    for (const [type, time_type, pay_type] of combos) replies.push(await s.call('buyVip', { type, time_type, pay_type }, u.token));
+    expect(replies.map((r) => r.code)).toEqual([...Array(MAX_OPEN_ORDERS).fill(1), 0]);
+    expect(replies.at(-1)).toMatchObject({ msg: TOO_MANY_OPEN_ORDERS });
+    // an open order is still answered again at the limit
+    expect(await s.call('buyVip', { type: 1, time_type: 1, pay_type: 3 }, u.token)).toMatchObject({ code: 1 });
+
+    const old = new Date(Date.now() - (OPEN_ORDER_MINUTES + 1) * 60_000);
+    const oldest = await s.db.selectFrom('vip_orders').select('id').where('user_id', '=', u.id).orderBy('id').executeTakeFirstOrThrow();
+    await s.db.updateTable('vip_orders').set({ created_at: old }).where('id', '=', oldest.id).execute();
+    expect(await s.call('buyVip', { type: 2, time_type: 1, pay_type: 4 }, u.token)).toMatchObject({ code: 1 });
+    expect(await ordersOf(u.id)).toHaveLength(MAX_OPEN_ORDERS + 1);
+  });
+});
+
 describe('paying on the sandbox sheet', () => {
   it('grants through the vendor notification, renews from the current end, and refuses a forged payload', async () => {
     const u = await makeMember(s.db);
@@ -160,6 +192,24 @@ describe('transfers', () => {
     expect(await userColumns(s.db, u.id)).toMatchObject({ is_broker: 0 });
     const [msg] = await messagesOf(s.db, u.id);
     expect(msg!.content).toContain('未收到转账');
+  });
+
+  it('are refused while no transfer channel is set, and listed as pending to their buyer', async () => {
+    const fresh = await testServer();
+    const u = await makeMember(fresh.db);
+    const name = `${randomBytes(16).toString('hex')}.png`;
+    await fresh.db.insertInto('uploads').values({ name, user_id: u.id, mime: 'image/png', size: 10 }).execute();
+    const voucher = `http://test.local/uploads/${name}`;
+    expect(await fresh.call('buyVip', { type: 1, pay_type: 5, voucher }, u.token)).toMatchObject({ code: 0, msg: NO_TRANSFER_CHANNEL });
+
+    const v = await makeMember(s.db);
+    expect((await s.call('vipPending', {}, v.token)).data).toEqual({ list: [] });
+    await s.call('buyVip', { type: 2, time_type: 1, pay_type: 5, voucher: await ownUpload(v.id) }, v.token);
+    expect((await s.call('vipPending', {}, v.token)).data.list).toEqual([
+      { type: 2, time_type: 1, amount: '0.01', createtime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/) },
+    ]);
+    await approveTransfer(s.db, (await lastOrder(v.id)).id);
+    expect((await s.call('vipPending', {}, v.token)).data).toEqual({ list: [] });
   });
 
   it('are not vendor orders: a vendor order cannot be approved as a transfer', async () => {

@@ -24,7 +24,49 @@ export async function priceOf(db: Db, kind: MembershipKind, term: MembershipTerm
   return fen && fen > 0 ? fen : null;
 }
 
-const isUniqueViolation = (err: unknown) => (err as { code?: string }).code === '23505';
+/** unpaid orders a user may have open at once, all kinds and methods together */
+export const MAX_OPEN_ORDERS = 5;
+/**
+ * How long an unpaid vendor order stays open: the life of a WeChat Pay
+ * prepay order. Within it the same order is handed out again; after it, the
+ * order no longer counts against the limit (it is still settled if paid).
+ */
+export const OPEN_ORDER_MINUTES = 120;
+export const TOO_MANY_OPEN_ORDERS = '未支付的订单过多，请完成支付或稍后再试';
+export const TRANSFER_UNDER_REVIEW = '您的转账凭证正在审核中，请耐心等待';
+export const NO_TRANSFER_CHANNEL = '暂未开通扫码转账，请选择其他支付方式';
+
+type NewOrder = { order_no: string; user_id: number; type: number; time_type: number; pay_type: number; amount_fen: number; voucher?: string };
+
+/**
+ * The order to pay, inside one transaction that holds the user's row, so
+ * that simultaneous requests of one user are decided one after the other: an
+ * open vendor order of the same kind, term, method and amount is answered
+ * again instead of a new one; a pending transfer of the kind refuses a second
+ * proof; beyond MAX_OPEN_ORDERS open orders nothing new is made.
+ */
+async function orderToPay(db: Db, order: Omit<NewOrder, 'order_no'>): Promise<string> {
+  return db.transaction().execute(async (tx) => {
+    await tx.selectFrom('users').select('id').where('id', '=', order.user_id).forUpdate().executeTakeFirstOrThrow();
+    const openSince = new Date(Date.now() - OPEN_ORDER_MINUTES * 60_000);
+    const open = await tx.selectFrom('vip_orders')
+      .select(['order_no', 'type', 'time_type', 'pay_type', 'amount_fen'])
+      .where('user_id', '=', order.user_id).where('status', '=', 'pending')
+      .where((eb) => eb.or([eb('pay_type', '=', PayType.transfer), eb('created_at', '>', openSince)]))
+      .orderBy('id', 'desc').execute();
+    if (order.pay_type === PayType.transfer) {
+      if (open.some((o) => o.pay_type === PayType.transfer && o.type === order.type)) throw refuse(TRANSFER_UNDER_REVIEW);
+    } else {
+      const same = open.find((o) => o.type === order.type && o.time_type === order.time_type
+        && o.pay_type === order.pay_type && o.amount_fen === order.amount_fen);
+      if (same) return same.order_no;
+    }
+    if (open.length >= MAX_OPEN_ORDERS) throw refuse(TOO_MANY_OPEN_ORDERS);
+    const orderNo = newOrderNo();
+    await tx.insertInto('vip_orders').values({ ...order, order_no: orderNo }).execute();
+    return orderNo;
+  });
+}
 
 /**
  * Place a membership order. The amount is the price in `config` now, never
@@ -43,26 +85,27 @@ export async function placeOrder(
   if (isPermanent(me[cols.flag], me[cols.until])) throw refuse('您已永久开通该会员，无需续费');
   const amountFen = await priceOf(db, kind, term);
   if (amountFen === null) throw refuse('会员价格未设置，暂不能开通');
-  const orderNo = newOrderNo();
-  const order = { order_no: orderNo, user_id: me.id, type: kind, time_type: term, pay_type: input.pay_type, amount_fen: amountFen };
+  const order = { user_id: me.id, type: kind, time_type: term, pay_type: input.pay_type, amount_fen: amountFen };
 
   if (input.pay_type === PayType.transfer) {
+    if (!(await transferChannels(db)).length) throw refuse(NO_TRANSFER_CHANNEL);
     // the proof must be a picture this user uploaded to this service
     const name = input.voucher ? deps.storage.nameOfUrl(input.voucher) : null;
     if (!input.voucher) throw refuse('请选择支付凭证');
     const upload = name && await db.selectFrom('uploads').select('name').where('name', '=', name).where('user_id', '=', me.id).executeTakeFirst();
     if (!upload) throw refuse('支付凭证无效，请重新上传');
     try {
-      await db.insertInto('vip_orders').values({ ...order, voucher: input.voucher }).execute();
+      await orderToPay(db, { ...order, voucher: input.voucher });
     } catch (err) {
-      if (isUniqueViolation(err)) throw refuse('您的转账凭证正在审核中，请耐心等待');
+      // the one pending transfer of a kind is also kept by a unique index
+      if ((err as { code?: string }).code === '23505') throw refuse(TRANSFER_UNDER_REVIEW);
       throw err;
     }
     return null;
   }
 
   const gateway = input.pay_type === PayType.wxpay ? deps.payment.wxpay : deps.payment.alipay;
-  await db.insertInto('vip_orders').values(order).execute();
+  const orderNo = await orderToPay(db, order);
   let payload: unknown;
   try {
     payload = await gateway.appPay({ orderNo, amountFen, subject: membershipDescription[kind][term] });
@@ -71,4 +114,17 @@ export async function placeOrder(
     throw refuse('支付下单失败，请稍后再试');
   }
   return gateway.method === 'wxpay' ? payload as WechatAppPay : { payData: payload as string };
+}
+
+/** The transfer channels' pictures the operator has set. */
+async function transferChannels(db: Db): Promise<unknown[]> {
+  const images: unknown = (await readConfig(db)).vip.pay_images_arr;
+  return Array.isArray(images) ? images.filter((v) => typeof v === 'string' && v) : [];
+}
+
+/** The user's transfers still under review, newest first: what the membership centre shows as pending. */
+export async function pendingTransfersOf(db: Db, userId: number) {
+  return db.selectFrom('vip_orders').select(['type', 'time_type', 'amount_fen', 'created_at'])
+    .where('user_id', '=', userId).where('status', '=', 'pending').where('pay_type', '=', PayType.transfer)
+    .orderBy('id', 'desc').execute();
 }

@@ -4,7 +4,7 @@ import { createTestContext, networkError, type ReplyScript } from '../../../test
 import type { FakePlatformOptions } from '../../../test/fake-platform.ts';
 import { MINE_ROUTE } from '../account/routes.ts';
 import { VIP_ROUTE, VIP_SUCCESS_ROUTE } from './routes.ts';
-import { expiryDate, useVipScreen } from './vip-screen.ts';
+import { expiryDate, TRANSFER_PENDING_TEXT, useVipScreen } from './vip-screen.ts';
 import { useVipSuccessScreen } from './vip-success-screen.ts';
 
 const config = {
@@ -17,12 +17,17 @@ const config = {
 const WX = { appid: 'wx1', partnerid: '19', prepayid: 'wx2', package: 'Sign=WXPay', noncestr: 'n', timestamp: '1', sign: 's' };
 const YEAR_END = 1830297600; // 2028-01-01
 
-async function openVip(opts: { user?: Record<string, unknown>; query?: Record<string, string>; buyVip?: ReplyScript; config?: ReplyScript; platform?: FakePlatformOptions } = {}) {
+async function openVip(opts: {
+  user?: Record<string, unknown>; query?: Record<string, string>; buyVip?: ReplyScript; config?: ReplyScript; vipPending?: ReplyScript; platform?: FakePlatformOptions;
+} = {}) {
   const t = createTestContext({
     route: VIP_ROUTE,
     signedIn: { id: 5, is_broker: 0, broker_time: 0, is_sales: 0, sales_time: 0, ...opts.user } as never,
     platform: opts.platform,
-    replies: { config: opts.config ?? config, buyVip: opts.buyVip ?? { code: 1, msg: '下单成功', data: WX } },
+    replies: {
+      config: opts.config ?? config, buyVip: opts.buyVip ?? { code: 1, msg: '下单成功', data: WX },
+      vipPending: opts.vipPending ?? { code: 1, msg: '', data: { list: [] } },
+    },
   });
   const m = await t.open(useVipScreen, opts.query ?? {});
   return { t, m };
@@ -153,14 +158,35 @@ describe('paying by transfer', () => {
     await m.pickProof();
     expect(t.records.uploads).toHaveLength(1);
     expect(m.state.voucher).toBe('http://test.local/uploads/test-1.png');
+    expect(m.view.pendingText).toBeNull();
     await m.submitProof();
     expect(orders(t)).toEqual([{ type: '1', time_type: '1', pay_type: '5', voucher: 'http://test.local/uploads/test-1.png' }]);
+    expect(m.view.pendingText).toBe(TRANSFER_PENDING_TEXT);
     expect(t.records.toasts.at(-1)).toBe('支付凭证上传成功，请耐心等待审核！');
     expect(m.state.showProof).toBe(false);
     expect(t.records.payments).toEqual([]);
     // the chosen method, channel and proof survive closing the pop-ups
     m.openPay();
     expect(m.state).toMatchObject({ payType: 5, payIndex: 0, voucher: 'http://test.local/uploads/test-1.png' });
+  });
+
+  it('cannot be chosen while the service has no transfer channel', async () => {
+    const noChannel = { code: 1, data: { ...config.data, vip: { ...config.data.vip, pay_images_arr: [] } } };
+    const { t, m } = await openVip({ config: noChannel });
+    expect(m.view.transferOpen).toBe(false);
+    m.openPay();
+    m.choosePayType(5);
+    await m.pay();
+    expect(m.state).toMatchObject({ payType: 3, showTransfer: false });
+    expect(orders(t)).toEqual([{ type: '1', time_type: '1', pay_type: '3', voucher: '' }]);
+  });
+
+  it('shows a transfer under review on the tab of its membership only', async () => {
+    const pending = { code: 1, data: { list: [{ type: 2, time_type: 1, amount: '999.00', createtime: '2027-01-02 10:00' }] } };
+    const { m } = await openVip({ vipPending: pending });
+    expect(m.view.pendingText).toBeNull();
+    m.selectTab(1);
+    expect(m.view.pendingText).toBe(TRANSFER_PENDING_TEXT);
   });
 
   it('keeps the previous proof when an upload fails or the album is cancelled', async () => {

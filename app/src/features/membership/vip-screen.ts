@@ -3,7 +3,9 @@
  * the introduction, the one-year choice and its price; the payment pop-up,
  * the transfer pop-up with its channel pictures and the proof pop-up. The
  * screen only reads the membership from the session: whether something was
- * bought is the service's to say, and the personal centre shows it.
+ * bought is the service's to say, and the personal centre shows it. A
+ * transfer whose proof waits for review shows as such on its tab; without a
+ * transfer channel the transfer method says so and cannot be chosen.
  */
 import { computed, reactive } from 'vue';
 import { isOk, membershipDescription, PERMANENT, type MembershipTerm } from '@quarvo/protocol';
@@ -20,6 +22,11 @@ export const PAY_METHODS = [
 export type PayMethodValue = (typeof PAY_METHODS)[number]['value'];
 
 export const TABS = ['经纪人', '新房销售'] as const;
+
+/** What the transfer method reads while the service has no transfer channel. */
+export const NO_CHANNEL_TEXT = '暂未开通';
+/** The row of a tab whose membership has a transfer under review. */
+export const TRANSFER_PENDING_TEXT = '转账凭证审核中';
 
 /** An expiry stamp (seconds) as a calendar date, "2027-12-24". */
 export function expiryDate(seconds: number): string {
@@ -43,6 +50,8 @@ export function useVipScreen(ctx: ScreenContext) {
     payImages: [] as string[],
     payIndex: 0,
     voucher: '',
+    /** memberships (`type`) with a transfer proof under review */
+    pendingKinds: [] as number[],
     brokerOpen: false,
     salesOpen: false,
     showPay: false,
@@ -75,7 +84,20 @@ export function useVipScreen(ctx: ScreenContext) {
       : (timeType.value === 1 ? state.brokerPrice : state.brokerYprice))),
     payDescription: computed(() => membershipDescription[sales.value ? 2 : 1][timeType.value]),
     channelImage: computed(() => state.payImages[state.payIndex] ?? ''),
+    /** the transfer method can be chosen only while there is a channel to pay to */
+    transferOpen: computed(() => state.payImages.length > 0),
+    /** "转账凭证审核中" on a tab whose membership has a transfer under review, else null */
+    pendingText: computed(() => (state.pendingKinds.includes(state.tabIndex + 1) ? TRANSFER_PENDING_TEXT : null)),
   });
+
+  async function loadPending() {
+    try {
+      const res = await ctx.api.vipPending();
+      if (isOk(res)) state.pendingKinds = res.data.list.map((o) => o.type);
+    } catch {
+      // nothing shown as pending
+    }
+  }
 
   // the system back action closes an open pop-up before it leaves the screen
   ctx.nav.onSystemBack(() => {
@@ -102,6 +124,7 @@ export function useVipScreen(ctx: ScreenContext) {
     }
     if (Number(user.value.broker_time) === PERMANENT) state.brokerTimeType = 0;
     if (Number(user.value.sales_time) === PERMANENT) state.salesTimeType = 0;
+    await loadPending();
   }
 
   /** Send the order of the selected tab, then pay it with the vendor (or end the transfer). */
@@ -121,6 +144,7 @@ export function useVipScreen(ctx: ScreenContext) {
     if (method === 5) {
       ctx.notify.success('支付凭证上传成功，请耐心等待审核！');
       state.showProof = false;
+      if (!state.pendingKinds.includes(state.tabIndex + 1)) state.pendingKinds.push(state.tabIndex + 1);
       return;
     }
     const data = res.data as { payData?: unknown } | null;
@@ -162,10 +186,12 @@ export function useVipScreen(ctx: ScreenContext) {
       state.showPay = false;
     },
     choosePayType(value: number) {
+      if (value === 5 && !view.transferOpen) return;
       if (PAY_METHODS.some((m) => m.value === value)) state.payType = value as PayMethodValue;
     },
     async pay() {
       if (state.payType === 5) {
+        if (!view.transferOpen) return;
         state.showPay = false;
         state.showTransfer = true;
         return;

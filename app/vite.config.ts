@@ -33,6 +33,13 @@ export default defineConfig(({ isSsrBuild }) => ({
   ssr: { noExternal: ['vant', '@vant/use', '@vant/popperjs'] },
   build: {
     outDir: isSsrBuild ? 'dist-ssr' : 'dist',
+    // the service's build: the drawn home screen and the drawn listing detail, each its own module
+    rollupOptions: isSsrBuild ? {
+      input: {
+        'first-screen.server': fileURLToPath(new URL('./src/features/search/first-screen.server.ts', import.meta.url)),
+        'detail-page.server': fileURLToPath(new URL('./src/features/detail/detail-page.server.ts', import.meta.url)),
+      },
+    } : undefined,
     emptyOutDir: true,
     target: 'es2020',
     chunkSizeWarningLimit: 1200,

@@ -17,8 +17,9 @@ import { userByToken } from './core/tokens.ts';
 import { configureHashing } from './core/hashing.ts';
 import { domains } from './modules/index.ts';
 import { registerConsole } from './modules/console/routes.ts';
-import { serveClient, sendClientPage } from './delivery/client.ts';
+import { isClientAddress, serveClient, sendClientPage } from './delivery/client.ts';
 import { serveFirstScreen } from './delivery/first-screen.ts';
+import { serveDetailPage } from './delivery/detail-page.ts';
 import { compressReplies } from './delivery/compress.ts';
 import { loggerOptions, logSlowRequests } from './delivery/logging.ts';
 import { registerSigningRoutes } from './modules/signing/verify-page.ts';
@@ -130,13 +131,13 @@ export async function buildServer(deps: Deps, opts: BuildOptions = {}): Promise<
   await app.register(fastifyStatic, { root: uploads, prefix: '/uploads/', decorateReply: false, index: false });
   const client = deps.settings.clientDir;
   const hasClient = await serveClient(app, client, await serveFirstScreen(app, client, deps.db));
+  await serveDetailPage(app, client, deps.settings.publicUrl);
 
   app.setNotFoundHandler((req, reply) => {
     if (req.url.startsWith('/api/')) return reply.code(404).send(envelope(0, '接口不存在'));
-    // a file of the build that is not there (an old chunk after a release) is missing, not a page of the client
-    if (hasClient && req.method === 'GET' && !req.url.startsWith('/uploads/') && !req.url.startsWith('/assets/')) {
-      return sendClientPage(reply, client);
-    }
+    // a file that is not there (an old chunk after a release, /favicon.ico, /robots.txt) is missing, not a page
+    // of the client: the client's addresses are its route paths, which name no file
+    if (hasClient && req.method === 'GET' && isClientAddress(req.url)) return sendClientPage(reply, client);
     return reply.code(404).send('Not Found');
   });
 

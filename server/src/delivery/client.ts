@@ -15,11 +15,26 @@ export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
 const A_DAY = 'public, max-age=86400';
 
-/** By the file's own name: a compressed copy (`index.html.br`) is cached as its original. */
+/**
+ * By the file's own name: a compressed copy (`index.html.br`) is cached as its original.
+ * The service worker and the web app manifest are asked for again each time, like the page.
+ */
 export function cacheControlFor(path: string): string {
   if (/[\\/]assets[\\/]/.test(path)) return IMMUTABLE;
-  if (path.replace(/\.(br|gz)$/, '').endsWith('.html')) return REVALIDATE;
+  const name = path.replace(/\.(br|gz)$/, '');
+  if (name.endsWith('.html') || /[\\/](sw\.js|manifest\.webmanifest)$/.test(name)) return REVALIDATE;
   return A_DAY;
+}
+
+/**
+ * Whether a path not found as a file is an address of the client's screens
+ * (its route paths, "/pagesMine/vip/vip"): those name no file (no "." in the
+ * last part) and lie outside the service's own folders.
+ */
+export function isClientAddress(url: string): boolean {
+  const path = url.split('?')[0]!;
+  if (/^\/(api|uploads|assets|admin)(\/|$)/.test(path)) return false;
+  return !(path.split('/').pop() ?? '').includes('.');
 }
 
 /**

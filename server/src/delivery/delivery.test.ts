@@ -54,10 +54,18 @@ describe('the built client', () => {
     }
   });
 
-  it('answers a missing build file with 404, not with the page', async () => {
-    const res = await get('/assets/index-Old9.js', 'br');
-    expect(res.statusCode).toBe(404);
-    expect(res.body).not.toContain('id="app"');
+  it.each(['/assets/index-Old9.js', '/favicon.ico', '/robots.txt', '/apple-touch-icon.png', '/static/x/logo.svg'])(
+    'answers the missing file %s with 404, not with the page', async (url) => {
+      const res = await get(url, 'br');
+      expect(res.statusCode).toBe(404);
+      expect(res.body).not.toContain('id="app"');
+    },
+  );
+
+  it('answers an address of the client\'s screens with its page', async () => {
+    const res = await get('/pagesMine/vip/vip?from=share');
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain('id="app"');
   });
 });
 

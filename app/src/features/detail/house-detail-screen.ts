@@ -13,8 +13,7 @@ import type { ReplyEvent } from './components/comment-item.ts';
 import { carouselSlides } from './carousel.ts';
 import { certificateTiles, factRows, isEmpty, keyFigures, momentSteps, saleBadge, showsPresaleBar, surroundings } from './listing-facts.ts';
 import { PROFILE_ROUTE } from '../account/routes.ts';
-import { DETAIL_ROUTE, ONLINE_CHECKHOUSE_ROUTE } from './routes.ts';
-import { buildUrl } from '../../core/route-url.ts';
+import { detailAddress, ONLINE_CHECKHOUSE_ROUTE } from './routes.ts';
 
 
 /** After sharing fell back to copying the listing's link. */
@@ -180,7 +179,7 @@ export function useHouseDetailScreen(ctx: ScreenContext) {
       const outcome = await ctx.platform.share.share({
         title: info?.name || '房产详情',
         text: price ? `${price.caption} ${price.value}` : undefined,
-        path: buildUrl(DETAIL_ROUTE, { id: state.id, type: state.type }),
+        path: detailAddress(state.id, state.type),
       });
       if (outcome === 'copied') ctx.notify.success(LINK_COPIED_TEXT);
     } catch (err) {

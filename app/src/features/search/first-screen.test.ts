@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { detailAddress } from '../detail/routes.ts';
 import { JSDOM } from 'jsdom';
 import { SESSION_KEY } from '../../core/session.ts';
 import { startHomeRequests } from './early-requests.ts';
@@ -58,6 +59,9 @@ describe('the drawn first screen', () => {
     const doc = dom.window.document;
     const names = [...doc.querySelectorAll('#first-screen .card__name')].map((e) => e.textContent);
     expect(names).toEqual([HOSTILE, '翠湖苑']);
+    // a card is a link to its listing's address, so a tap before the scripts have started is not lost
+    expect([...doc.querySelectorAll('#first-screen a[href] .card__name')].map((e) => e.closest('a')!.getAttribute('href')))
+      .toEqual([detailAddress(7, 1), detailAddress(8, 1)]);
     expect(doc.querySelectorAll('#first-screen img[onerror]')).toHaveLength(0);
     expect(doc.querySelectorAll('script:not([type])')).toHaveLength(1);
     expect(doc.documentElement.classList.contains(FIRST_SCREEN_CLASS)).toBe(true);

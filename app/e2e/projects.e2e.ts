@@ -93,6 +93,16 @@ describe('a developer keeps a project', () => {
     await front().getByText('建面89.5㎡', { exact: true }).first().waitFor();
     await shot('projects-presale');
 
+    // a refused add keeps its dialog and what was typed, and says the limit
+    await front().getByText('添加楼号', { exact: true }).tap();
+    await app.fill('1,2,3,5,6...', '2,123456789');
+    const entryDialog = app.page.locator('.van-dialog').locator('visible=true');
+    await entryDialog.getByText('确定', { exact: true }).tap();
+    await app.see('“123456789”过长，编号最多8位');
+    await expect.poll(() => entryDialog.getByPlaceholder('1,2,3,5,6...').inputValue()).toBe('2,123456789');
+    await entryDialog.getByText('取消', { exact: true }).tap();
+    await entryDialog.waitFor({ state: 'hidden' });
+
     // one of the five certificates
     await front().getByText('房屋五证', { exact: true }).tap();
     await expect.poll(() => app.topRoute()).toBe('/pagesMine/myLoupan/wuzheng');
@@ -105,6 +115,15 @@ describe('a developer keeps a project', () => {
     await app.page.goBack();
     await expect.poll(() => app.topRoute()).toBe('/pagesMine/myLoupan/preSale');
     await front().getByText('确定', { exact: true }).tap();
+    await expect.poll(() => app.topRoute()).toBe('/pagesMine/myLoupan/myLoupan');
+
+    // the overview's text box keeps inside the screen
+    await card.getByText('楼盘概况', { exact: true }).tap();
+    await expect.poll(() => app.topRoute()).toBe('/pagesMine/myLoupan/loupanOverview');
+    const box = await front().locator('.van-field').boundingBox();
+    expect(box && box.x >= 0 && box.x + box.width <= 390).toBe(true);
+    await shot('projects-overview');
+    await app.page.goBack();
     await expect.poll(() => app.topRoute()).toBe('/pagesMine/myLoupan/myLoupan');
 
     // a moment

@@ -121,6 +121,17 @@ describe('a buyer reserves a room and a broker reports a buyer', () => {
     await card.getByText('撤销签约', { exact: true }).waitFor();
     await shot('reservations-tab');
 
+    // the presale table shows the signed room sold and the other one reserved
+    await front().getByText('楼盘列表', { exact: true }).tap();
+    await front().locator('.card').filter({ hasText: PROJECT }).getByText('发起预售', { exact: true }).tap();
+    await expect.poll(() => app.topRoute()).toBe('/pagesMine/myLoupan/preSale');
+    await front().locator('.chip').getByText('8号楼', { exact: true }).tap();
+    await front().locator('[data-room="101"]').getByText('已售', { exact: true }).waitFor();
+    await front().locator('[data-room="102"]').getByText('已订', { exact: true }).waitFor();
+    await shot('reservations-presale-table');
+    await app.page.goBack();
+    await expect.poll(() => app.topRoute()).toBe('/pagesMine/myLoupan/myLoupan');
+
     // the buyer sees it signed
     await app.signInAs(BUYER);
     await mine('我的预定');

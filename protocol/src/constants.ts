@@ -64,6 +64,8 @@ export const REPORT_CHECK_OK = '客户可用';
 /** `ContractKind`: 1 second-hand sale, 2 labour, 3 rental. */
 export const ContractKind = { sale: 1, labor: 2, rent: 3 } as const;
 export type ContractKind = (typeof ContractKind)[keyof typeof ContractKind];
+/** Each kind's name, as the client's kind chooser and the console show it. */
+export const contractKindName: Record<ContractKind, string> = { 1: '二手房合同', 2: '劳动合同', 3: '租房合同' };
 
 /** The role a user plays in a contract, `user_type`: 1 the company side (its maker), 2 party A, 3 party B. */
 export const ContractRole = { company: 1, partyA: 2, partyB: 3 } as const;

@@ -26,6 +26,9 @@ import * as webpThumbnails from './2026-12-24-0443-webp-thumbnails.ts';
 import * as savedSearchBands from './2027-01-02-1350-saved-search-bands.ts';
 import * as reservationHolds from './2027-01-02-1410-reservation-holds.ts';
 import * as consoleSignInDelays from './2027-01-02-1420-console-sign-in-delays.ts';
+import * as contractNumbers from './2027-01-02-1430-contract-numbers.ts';
+import * as contractPageNumbers from './2027-01-02-1431-contract-page-numbers.ts';
+import * as contractClauseNumbers from './2027-01-02-1432-contract-clause-numbers.ts';
 
 /**
  * Every migration, by name; names sort in the order they run. A migration is
@@ -59,4 +62,7 @@ export const migrations: Record<string, Migration> = {
   '2027-01-02-1350-saved-search-bands': savedSearchBands,
   '2027-01-02-1410-reservation-holds': reservationHolds,
   '2027-01-02-1420-console-sign-in-delays': consoleSignInDelays,
+  '2027-01-02-1430-contract-numbers': contractNumbers,
+  '2027-01-02-1431-contract-page-numbers': contractPageNumbers,
+  '2027-01-02-1432-contract-clause-numbers': contractClauseNumbers,
 };

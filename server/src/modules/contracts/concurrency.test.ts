@@ -15,11 +15,13 @@ describe.skipIf(!onPostgres)('simultaneous contract requests', () => {
     s = await testServer();
   });
 
-  it('numbers simultaneously generated contracts apart', async () => {
+  it('numbers simultaneously generated contracts apart and without gaps', async () => {
     const { token } = await signedInUser(s.db, '13700000001', broker);
     const replies = await Promise.all(Array.from({ length: 12 }, () => s.call<{ no: string }>('contractSaveWord', rent('13700000002', '13700000003'), token)));
     expect(replies.every((r) => r.code === 1)).toBe(true);
-    expect(new Set(replies.map((r) => r.data.no)).size).toBe(12);
+    // twelve numbers in a row: none twice, none left out
+    const running = replies.map((r) => Number(r.data.no.slice(-6))).sort((x, y) => x - y);
+    expect(running).toEqual(running.map((_, i) => running[0]! + i));
   });
 
   it('deletes a contract once when the company side deletes it twice at the same time', async () => {

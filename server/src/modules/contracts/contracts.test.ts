@@ -77,6 +77,7 @@ describe('generating a contract', () => {
     ['a wrong phone number', { input3: '1234' }, '请填写正确的甲方联系电话'],
     ['a wrong identity-card check character', { input5: `${ID_B.slice(0, 17)}1` }, '请填写正确的乙方身份证号'],
     ['both parties on one phone number', { input6: '13911112222' }, '甲方和乙方的联系电话不能相同'],
+    ['both parties with one identity-card number', { input5: ID_A }, '甲方和乙方的身份证号不能相同'],
     ['a text past its length', { input9: '居'.repeat(21) }, '租赁用途不能超过20个字'],
     ['a character the document font cannot draw', { input1: '张\u{20000}' }, '合同内容含有无法显示的字符：\u{20000}'],
   ])('is refused for %s', async (_, over, msg) => {
@@ -97,7 +98,7 @@ describe('generating a contract', () => {
     const bMobile = String(nextMobile++);
     const made = await generate(broker, rentFields(a.mobile, bMobile));
     expect(made.no).toMatch(/^HT\d{8}\d{6}$/);
-    expect(made.pdf).toMatch(/^http:\/\/test\.local\/uploads\/[0-9a-f]{32}\.pdf$/);
+    expect(made.pdf).toMatch(new RegExp(`^http://test\\.local/contract-files/${made.id}/[0-9a-f]{32}\\.pdf$`));
 
     const list = (user: TestUser, role: number) => s.call('contractList', { user_type: role, page: 1, limit: 10 }, user.token);
     expect(ids(await list(broker, 1))).toEqual([made.id]);
@@ -186,8 +187,10 @@ describe('a contract and those who are not its sides', () => {
     expect(await s.call('workInfo', { id: made.id }, stranger.token)).toMatchObject({ code: 0, msg: '合同不存在', data: null });
     expect(await s.call('workInfo', { id: 999999 }, stranger.token)).toMatchObject({ code: 0, msg: '合同不存在' });
     expect((await s.call('contractCount', {}, stranger.token)).data).toBe(0);
-    for (const user of [stranger, a, b]) {
-      expect(await s.call('contractDel', { no: made.no }, user.token)).toMatchObject({ code: 0, msg: '合同不存在' });
+    expect(await s.call('contractDel', { no: made.no }, stranger.token)).toMatchObject({ code: 0, msg: '合同不存在' });
+    // the parties see the contract in their lists, and learn why they cannot delete it
+    for (const user of [a, b]) {
+      expect(await s.call('contractDel', { no: made.no }, user.token)).toMatchObject({ code: 0, msg: '只有公司方可以删除合同' });
     }
     expect(ids(await s.call('contractList', { user_type: 2 }, a.token))).toEqual([made.id]);
   });
@@ -199,6 +202,96 @@ describe('a contract and those who are not its sides', () => {
 
     expect(await s.call('contractDel', { no: made.no }, broker.token)).toMatchObject({ code: 1, msg: '删除成功' });
     expect(ids(await s.call('contractList', { user_type: 2 }, a.token))).toEqual([signed.id]);
+  });
+});
+
+describe('contract numbers', () => {
+  it('runs on without a gap past a generation that failed after taking its number', async () => {
+    const broker = await makeUser({ broker: true });
+    const running = (no: string) => Number(no.slice(-6));
+    const first = await generate(broker, rentFields('13933330001', '13933330002'));
+    const put = s.deps.storage.put;
+    s.deps.storage.put = async () => {
+      throw new Error('storage unavailable');
+    };
+    try {
+      expect(await s.call('contractSaveWord', rentFields('13933330001', '13933330002'), broker.token)).toMatchObject({ code: 0, msg: '服务器错误' });
+    } finally {
+      s.deps.storage.put = put;
+    }
+    // a refusal takes no number either
+    expect((await s.call('contractSaveWord', rentFields('13933330001', '13933330001'), broker.token)).code).toBe(0);
+    const next = await generate(broker, rentFields('13933330001', '13933330002'));
+    expect(running(next.no)).toBe(running(first.no) + 1);
+  });
+});
+
+describe('a contract\'s files', () => {
+  const get = (url: string, token?: string) =>
+    s.app.inject({ method: 'GET', url: new URL(url).pathname, headers: token ? { token } : {} });
+
+  it('are handed to its sides only, never cached, also at the upload folder address stored before', async () => {
+    const [broker, a, b, stranger] = await Promise.all([makeUser({ broker: true }), makeUser(), makeUser(), makeUser()]);
+    const made = await generate(broker, rentFields(a.mobile, b.mobile));
+    const info = await s.call<{ pdf: string }>('workInfo', { id: made.id }, a.token);
+    expect(info.data.pdf).toBe(made.pdf);
+    const name = made.pdf.split('/').pop()!;
+    const legacy = `http://test.local/uploads/${name}`;
+
+    for (const url of [made.pdf, legacy]) {
+      for (const side of [broker, a, b]) {
+        const res = await get(url, side.token);
+        expect([url, res.statusCode, res.headers['content-type']]).toEqual([url, 200, 'application/pdf']);
+        expect(res.headers['cache-control']).toBe('private, no-store');
+        expect(res.rawPayload.subarray(0, 5).toString()).toBe('%PDF-');
+      }
+      const refused = [await get(url), await get(url, stranger.token), await get(url, 'not-a-token')];
+      expect(refused.map((r) => [r.statusCode, r.headers['cache-control']])).toEqual([
+        [401, 'private, no-store'], [404, 'private, no-store'], [401, 'private, no-store'],
+      ]);
+    }
+    // another contract's address does not open this file
+    const other = await generate(broker, rentFields(a.mobile, b.mobile));
+    expect((await get(made.pdf.replace(`/${made.id}/`, `/${other.id}/`), a.token)).statusCode).toBe(404);
+    // pictures in the upload folder are served as before
+    const picture = `${'a'.repeat(32)}.png`;
+    await s.deps.storage.put(picture, Buffer.from('png'), 'image/png');
+    expect((await get(`http://test.local/uploads/${picture}`)).statusCode).toBe(200);
+  });
+
+  it('are deleted with the contract', async () => {
+    const [broker, a, b] = await Promise.all([makeUser({ broker: true }), makeUser(), makeUser()]);
+    const made = await generate(broker, rentFields(a.mobile, b.mobile));
+    const name = made.pdf.split('/').pop()!;
+    expect(await s.deps.storage.get(name)).not.toBeNull();
+    expect((await s.call('contractDel', { no: made.no }, broker.token)).code).toBe(1);
+    expect(await s.deps.storage.get(name)).toBeNull();
+    expect((await get(made.pdf, broker.token)).statusCode).toBe(404);
+    const left = await s.db.selectFrom('contract_files').select('url').where('contract_id', '=', made.id).execute();
+    expect(left).toEqual([]);
+  });
+});
+
+describe('the clauses of a template', () => {
+  const headings = (body: Array<{ kind: string; text?: string }>) => body.filter((b) => b.kind === 'heading').map((b) => b.text!);
+  const NUMERALS = ['一', '二', '三', '四', '五', '六', '七', '八', '九', '十'];
+
+  it.each([1, 2, 3])('of kind %i are numbered in one run, the last one included', async (type) => {
+    const { body } = await s.db.selectFrom('contract_templates').select('body').where('type', '=', type).executeTakeFirstOrThrow();
+    const all = headings(body);
+    expect(all.length).toBeGreaterThan(5);
+    all.forEach((text, i) => expect(text).toMatch(new RegExp(`^第${NUMERALS[i]}条　`)));
+  });
+
+  it('are renumbered in a template stored before, where the closing clause had no number', async () => {
+    const { up } = await import('../../db/migrations/2027-01-02-1432-contract-clause-numbers.ts');
+    const { body } = await s.db.selectFrom('contract_templates').select('body').where('type', '=', 1).executeTakeFirstOrThrow();
+    const old = body.map((b) => (b.kind === 'heading' && b.text.endsWith('争议解决') ? { ...b, text: '争议解决' } : b));
+    await s.db.updateTable('contract_templates').set({ body: JSON.stringify(old) }).where('type', '=', 1).execute();
+    await up(s.db);
+    const after = await s.db.selectFrom('contract_templates').select('body').where('type', '=', 1).executeTakeFirstOrThrow();
+    expect(headings(after.body).slice(-2)).toEqual(['第七条　其他约定', '第八条　争议解决']);
+    expect(after.body).toEqual(body);
   });
 });
 

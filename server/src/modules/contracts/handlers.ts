@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type { ContractRecord } from '@quarvo/protocol';
 import { notFound, ok, refuse } from '../../http/envelope.ts';
 import { defineHandlers } from '../../http/operation.ts';
@@ -6,7 +6,9 @@ import { encryptField } from '../../core/crypto.ts';
 import { hasMembership, readIdcard } from '../account/user-record.ts';
 import { dateTimeText } from '../comments/time-text.ts';
 import { checkContract, contractName, fillBody } from './rules.ts';
-import { missingGlyphs, renderContractPdf } from './pdf.ts';
+import { missingGlyphs, numberPages, renderContractPdf } from './pdf.ts';
+import { sha256Hex } from '../signing/document.ts';
+import { contractFileUrl, pdfNameOf } from '../signing/files.ts';
 import {
   bindSides, contractForUser, countAwaiting, deleteContract, insertContract, listContracts, loadTemplate, nextContractNo,
 } from './queries.ts';
@@ -26,7 +28,9 @@ export const contractHandlers = defineHandlers({
 
   /**
    * Generate a contract from the sent values: only a broker may, the values
-   * are checked again here, and the document is made before anything is stored.
+   * are checked again here. The number, the document and the stored contract
+   * are made in one transaction, so a refused or failed generation takes no
+   * number; the file stored for a transaction that fails is removed again.
    */
   async contractSaveWord({ deps, db, input, fields, me }) {
     if (!hasMembership(me.is_broker, me.broker_time)) throw refuse('仅经纪人可以生成合同');
@@ -35,26 +39,37 @@ export const contractHandlers = defineHandlers({
     const { values, parties } = checkContract(tpl, fields);
 
     const now = new Date();
-    const no = await nextContractNo(db, now);
     const company = { organ: me.organ || me.username, name: me.real_name || me.username, mobile: me.mobile };
-    const blocks = fillBody(tpl, values, { no, date: chinaDate(now), company, parties });
-    const missing = await missingGlyphs(blocks.flatMap((b) => (b.kind === 'signatures' ? Object.values(b.labels) : [b.text])));
+    const facts = (no: string) => ({ no, date: chinaDate(now), company, parties });
+    // the number is digits the font has: the text can be checked before one is taken
+    const draft = fillBody(tpl, values, facts(''));
+    const missing = await missingGlyphs(draft.flatMap((b) => (b.kind === 'signatures' ? Object.values(b.labels) : [b.text])));
     if (missing.length) throw refuse(`合同内容含有无法显示的字符：${missing.join('')}`);
-    const doc = await renderContractPdf(blocks, { no, title: tpl.name });
 
-    const bytes = Buffer.from(doc.bytes);
-    const pdf = await deps.storage.put(`${randomBytes(16).toString('hex')}.pdf`, bytes, 'application/pdf');
     const key = deps.settings.dataKey;
-    const id = await insertContract(db, {
-      no, type: tpl.type, name: contractName(tpl, parties), values, pdf,
-      pdfSha256: createHash('sha256').update(bytes).digest('hex'), boxes: doc.boxes,
-      company: { userId: me.id, mobile: me.mobile, realName: company.name },
-      parties: {
-        2: { ...parties[2], idcardEnc: encryptField(parties[2].idCard, key) },
-        3: { ...parties[3], idcardEnc: encryptField(parties[3].idCard, key) },
-      },
+    let stored = '';
+    const made = await db.transaction().execute(async (trx) => {
+      const no = await nextContractNo(trx, now);
+      const doc = await renderContractPdf(fillBody(tpl, values, facts(no)), { no, title: tpl.name, numbered: false });
+      const issued = Buffer.from(await numberPages(doc.bytes, no));
+      const pdf = await deps.storage.put(`${randomBytes(16).toString('hex')}.pdf`, issued, 'application/pdf');
+      stored = pdf;
+      const id = await insertContract(trx, {
+        no, type: tpl.type, name: contractName(tpl, parties), values, pdf,
+        pdfSha256: sha256Hex(issued), boxes: doc.boxes, body: doc.bytes, bodySha256: sha256Hex(doc.bytes),
+        company: { userId: me.id, mobile: me.mobile, realName: company.name },
+        parties: {
+          2: { ...parties[2], idcardEnc: encryptField(parties[2].idCard, key) },
+          3: { ...parties[3], idcardEnc: encryptField(parties[3].idCard, key) },
+        },
+      });
+      return { id, no };
+    }).catch(async (err: unknown) => {
+      const name = stored ? pdfNameOf(stored) : null;
+      if (name) await deps.storage.remove(name).catch(() => undefined);
+      throw err;
     });
-    return ok({ id, no, pdf }, '生成成功');
+    return ok({ ...made, pdf: contractFileUrl(deps.settings, made.id, stored) }, '生成成功');
   },
 
   async contractList({ db, input, me }) {
@@ -82,7 +97,7 @@ export const contractHandlers = defineHandlers({
       type: contract.type as 1 | 2 | 3,
       createtime: dateTimeText(contract.created_at),
       is_status: side.signed_at ? 1 : 0,
-      pdf: contract.pdf,
+      pdf: contract.pdf ? contractFileUrl(deps.settings, contract.id, contract.pdf) : '',
       user_type: side.role as 1 | 2 | 3,
       need_real: deps.settings.contractNeedReal.includes(contract.type) ? 1 : 0,
       img: side.sign_img,
@@ -98,10 +113,17 @@ export const contractHandlers = defineHandlers({
     return ok(await countAwaiting(db, me.id), '成功');
   },
 
-  async contractDel({ db, input, me }) {
+  async contractDel({ deps, db, input, me, log }) {
     const result = await deleteContract(db, input.no, me.id);
-    if (result === 'missing') throw notFound('合同不存在');
-    if (result === 'signed') throw refuse('合同已有签署方签署，不能删除');
+    if (result.outcome !== 'deleted') {
+      if (result.outcome === 'missing') throw notFound('合同不存在');
+      throw refuse(result.outcome === 'signed' ? '合同已有签署方签署，不能删除' : '只有公司方可以删除合同');
+    }
+    // the contract is gone; a file the storage fails to drop now is only logged
+    for (const url of result.files) {
+      const name = pdfNameOf(url);
+      if (name) await deps.storage.remove(name).catch((err: unknown) => log.error({ err, name }, 'contract file not removed'));
+    }
     return ok(null, '删除成功');
   },
 

@@ -14,13 +14,18 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { EventEmitter } from 'node:events';
 import * as fontkit from 'fontkit';
-import { PDFDocument, rgb, type PDFFont, type PDFPage } from 'pdf-lib';
+import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFPage } from 'pdf-lib';
 import type { SignBoxes } from './template-types.ts';
 
-/** A block of the contract with its text filled in. */
+/**
+ * A block of the contract with its text filled in. `code` is one value set
+ * in a smaller monospace face on a line of its own (a hash, an address).
+ * A block that keeps with the next goes to a new page rather than leave the
+ * blocks after it on the next one (as long as they all fit on one page).
+ */
 export type PdfBlock =
-  | { kind: 'title' | 'heading' | 'para'; text: string }
-  | { kind: 'signatures'; labels: { 1: string; 2: string; 3: string } };
+  | { kind: 'title' | 'heading' | 'para' | 'code'; text: string; keepWithNext?: boolean }
+  | { kind: 'signatures'; labels: { 1: string; 2: string; 3: string }; keepWithNext?: boolean };
 
 export interface ContractPdf {
   bytes: Uint8Array;
@@ -81,21 +86,37 @@ const STYLE = {
   title: { size: 20, leading: 34, before: 0, after: 10 },
   heading: { size: 12.5, leading: 20, before: 8, after: 2 },
   para: { size: 10.5, leading: 18, before: 0, after: 4 },
+  code: { size: 8.5, leading: 14, before: 0, after: 4 },
 } as const;
+/** a `code` line starts where a paragraph's text does, two characters in */
+const CODE_INDENT = 2 * STYLE.para.size;
 const INK = rgb(0.1, 0.1, 0.1);
 /** punctuation that may not start a line: it stays at the end of the line before */
-const NO_LINE_START = new Set('，。、；：？！）》」』”’%…—·,.;:?!)');
+const NO_LINE_START = new Set('，。、；：？！）》」』”’%…—·,.;:?!)/');
 const SIGN_BOX = { width: 150, height: 64 };
 
-/** Break a paragraph into lines no wider than `width`, at any character (Chinese text has no spaces to break at). */
+/** a character of a Latin word, number or address, which a line does not break inside */
+const WORD = /[A-Za-z0-9_.\-:@#%&=+~]/;
+
+/**
+ * Break a paragraph into lines no wider than `width`. Chinese text breaks
+ * between any two characters; a Latin word, a number or an address breaks
+ * only at a space or after a "/" or ";", unless it is wider than a line.
+ */
 export function wrap(text: string, width: number, measure: (s: string) => number): string[] {
   const lines: string[] = [];
   for (const part of text.split('\n')) {
     let line = '';
     for (const ch of part) {
       if (line && measure(line + ch) > width && !NO_LINE_START.has(ch)) {
-        lines.push(line);
-        line = ch === ' ' || ch === '\u3000' ? '' : ch;
+        let cut = line.length;
+        if (WORD.test(ch)) {
+          // step back to the start of the word that would be cut
+          while (cut > 0 && WORD.test(line[cut - 1]!)) cut--;
+          if (cut === 0 || !line.slice(0, cut).trim()) cut = line.length;
+        }
+        lines.push(line.slice(0, cut).trimEnd());
+        line = (line.slice(cut) + ch).replace(/^[ \u3000]+/, '');
       } else {
         line += ch;
       }
@@ -105,8 +126,15 @@ export function wrap(text: string, width: number, measure: (s: string) => number
   return lines;
 }
 
-/** Lay the blocks out on A4 pages; page numbers and the contract number go in each page's footer. */
-export async function renderContractPdf(blocks: PdfBlock[], opts: { no: string; title: string }): Promise<ContractPdf> {
+/**
+ * Lay the blocks out on A4 pages. With `numbered` (the default) each page's
+ * footer gets the contract number and the page numbers; a document that is
+ * handed out with more pages after it (the signing record) is laid out
+ * without, and numbered as a whole by numberPages.
+ */
+export async function renderContractPdf(
+  blocks: PdfBlock[], opts: { no: string; title: string; numbered?: boolean },
+): Promise<ContractPdf> {
   const { font: kitFont, bytes } = await loadFont();
   const doc = await PDFDocument.create();
   doc.registerFontkit({ create: () => kitFont } as unknown as Parameters<typeof doc.registerFontkit>[0]);
@@ -115,28 +143,54 @@ export async function renderContractPdf(blocks: PdfBlock[], opts: { no: string; 
   doc.setProducer('Quarvo');
   doc.setCreator('Quarvo');
   const font = await doc.embedFont(bytes, { subset: true });
+  const mono = blocks.some((b) => b.kind === 'code') ? await doc.embedFont(StandardFonts.Courier) : font;
 
   const usable = A4.width - MARGIN.left - MARGIN.right;
+  const pageRoom = A4.height - MARGIN.top - MARGIN.bottom;
+  const top = A4.height - MARGIN.top;
   let page: PDFPage = doc.addPage([A4.width, A4.height]);
-  let y = A4.height - MARGIN.top;
+  let y = top;
   const newPage = () => {
     page = doc.addPage([A4.width, A4.height]);
-    y = A4.height - MARGIN.top;
+    y = top;
   };
   const ensure = (height: number) => {
     if (y - height < MARGIN.bottom) newPage();
   };
-  const line = (text: string, size: number, leading: number, x = MARGIN.left) => {
+  const line = (text: string, size: number, leading: number, x = MARGIN.left, face = font) => {
     ensure(leading);
     y -= leading;
-    if (text) page.drawText(text, { x, y: y + (leading - size) / 2, size, font, color: INK });
+    if (text) page.drawText(text, { x, y: y + (leading - size) / 2, size, font: face, color: INK });
+  };
+
+  const signatureRow = 20 + SIGN_BOX.height + 36;
+  /** a text block's lines, as they are drawn */
+  const linesOf = (block: Exclude<PdfBlock, { kind: 'signatures' }>): string[] => {
+    const style = STYLE[block.kind];
+    if (block.kind === 'title') return [block.text];
+    if (block.kind === 'code') return wrap(block.text, usable - CODE_INDENT, (t) => mono.widthOfTextAtSize(t, style.size));
+    // a paragraph starts two characters in
+    const indent = block.kind === 'para' ? '\u3000\u3000' : '';
+    return wrap(indent + block.text, usable, (t) => font.widthOfTextAtSize(t, style.size));
+  };
+  const heightOf = (block: PdfBlock): number => {
+    if (block.kind === 'signatures') return 16 + 2 * signatureRow;
+    const style = STYLE[block.kind];
+    return style.before + linesOf(block).length * style.leading + style.after;
   };
 
   const boxes: SignBoxes = {};
-  for (const block of blocks) {
+  blocks.forEach((block, i) => {
+    if (block.keepWithNext && y < top) {
+      // the block and those it keeps with go to the next page together, when they would not fit here
+      let end = i;
+      while (blocks[end]?.keepWithNext && end + 1 < blocks.length) end++;
+      const height = blocks.slice(i, end + 1).reduce((sum, b) => sum + heightOf(b), 0);
+      if (height <= pageRoom) ensure(height);
+    }
     if (block.kind === 'signatures') {
       signatures(block.labels);
-      continue;
+      return;
     }
     const style = STYLE[block.kind];
     // a heading keeps at least two lines of its text with it on the page
@@ -145,44 +199,55 @@ export async function renderContractPdf(blocks: PdfBlock[], opts: { no: string; 
     if (block.kind === 'title') {
       const w = font.widthOfTextAtSize(block.text, style.size);
       line(block.text, style.size, style.leading, MARGIN.left + Math.max(0, (usable - w) / 2));
+    } else if (block.kind === 'code') {
+      for (const l of linesOf(block)) line(l, style.size, style.leading, MARGIN.left + CODE_INDENT, mono);
     } else {
-      // a paragraph starts two characters in
-      const indent = block.kind === 'para' ? '\u3000\u3000' : '';
-      for (const l of wrap(indent + block.text, usable, (s) => font.widthOfTextAtSize(s, style.size))) {
-        line(l, style.size, style.leading);
-      }
+      for (const l of linesOf(block)) line(l, style.size, style.leading);
     }
     y -= style.after;
-  }
+  });
 
   function signatures(labels: { 1: string; 2: string; 3: string }) {
     y -= 16;
     const colWidth = usable / 2;
     // parties A and B side by side, then the company side below A
     const cells: Array<{ role: '1' | '2' | '3'; col: number }> = [{ role: '2', col: 0 }, { role: '3', col: 1 }, { role: '1', col: 0 }];
-    const rowHeight = 20 + SIGN_BOX.height + 36;
     for (let i = 0; i < cells.length; i += 2) {
-      ensure(rowHeight);
-      const top = y;
+      ensure(signatureRow);
+      const rowTop = y;
       for (const { role, col } of cells.slice(i, i + 2)) {
         const x = MARGIN.left + col * colWidth;
-        page.drawText(labels[role], { x, y: top - 14, size: STYLE.para.size, font, color: INK });
-        const box = { page: doc.getPageCount() - 1, x, y: top - 20 - SIGN_BOX.height, ...SIGN_BOX };
+        page.drawText(labels[role], { x, y: rowTop - 14, size: STYLE.para.size, font, color: INK });
+        const box = { page: doc.getPageCount() - 1, x, y: rowTop - 20 - SIGN_BOX.height, ...SIGN_BOX };
         page.drawRectangle({ ...box, borderColor: rgb(0.75, 0.75, 0.75), borderWidth: 0.5, borderDashArray: [3, 3] });
         page.drawText('日期：', { x, y: box.y - 16, size: STYLE.para.size, font, color: INK });
         boxes[role] = box;
       }
-      y = top - rowHeight;
+      y = rowTop - signatureRow;
     }
   }
 
-  footer(doc.getPages(), font, opts.no);
+  if (opts.numbered !== false) footer(doc.getPages(), font, opts.no);
   return { bytes: await doc.save(), boxes };
 }
 
-function footer(pages: PDFPage[], font: PDFFont, no: string) {
+/**
+ * The file with the contract number and "第 N 页 共 M 页" in the footer of
+ * its pages from `from` on, counting every page of the file.
+ */
+export async function numberPages(pdf: Uint8Array, no: string, from = 0): Promise<Uint8Array> {
+  const { font: kitFont, bytes } = await loadFont();
+  const doc = await PDFDocument.load(pdf);
+  doc.registerFontkit({ create: () => kitFont } as unknown as Parameters<typeof doc.registerFontkit>[0]);
+  const font = await doc.embedFont(bytes, { subset: true });
+  footer(doc.getPages(), font, no, from);
+  return doc.save();
+}
+
+function footer(pages: PDFPage[], font: PDFFont, no: string, from = 0) {
   const size = 8.5;
   pages.forEach((p, i) => {
+    if (i < from) return;
     const text = `合同编号：${no}　　第 ${i + 1} 页 共 ${pages.length} 页`;
     const w = font.widthOfTextAtSize(text, size);
     p.drawText(text, { x: (A4.width - w) / 2, y: MARGIN.bottom / 2, size, font, color: rgb(0.45, 0.45, 0.45) });

@@ -1,6 +1,7 @@
-import { sql } from 'kysely';
+import { sql, type Transaction } from 'kysely';
 import type { ContractRow } from '@quarvo/protocol';
 import type { Db } from '../../db/connect.ts';
+import type { Database } from '../../db/schema.ts';
 import { dateTimeText } from '../comments/time-text.ts';
 import type { ContractTemplate, Party } from './rules.ts';
 import type { SignBoxes } from './template-types.ts';
@@ -12,11 +13,16 @@ export async function loadTemplate(db: Db, type: number): Promise<ContractTempla
   return row ?? null;
 }
 
-/** The next contract number: "HT", the day in China, and a running number the database hands out. */
-export async function nextContractNo(db: Db, now = new Date()): Promise<string> {
-  const { rows } = await sql<{ n: string }>`select nextval('contract_no_seq') as n`.execute(db);
+/**
+ * The next contract number: "HT", the day in China, and a running number.
+ * Taken inside the transaction that stores the contract (the counter row
+ * stays locked until it ends), so a generation that fails leaves no gap.
+ */
+export async function nextContractNo(trx: Transaction<Database>, now = new Date()): Promise<string> {
+  const { last } = await trx.updateTable('contract_no_counter').set({ last: sql`last + 1` })
+    .where('id', '=', 1).returning('last').executeTakeFirstOrThrow();
   const day = new Date(now.getTime() + 8 * 3_600_000).toISOString().slice(0, 10).replace(/-/g, '');
-  return `HT${day}${String(rows[0]!.n).padStart(6, '0')}`;
+  return `HT${day}${String(last).padStart(6, '0')}`;
 }
 
 export interface NewContract {
@@ -27,6 +33,9 @@ export interface NewContract {
   pdf: string;
   pdfSha256: string;
   boxes: SignBoxes;
+  /** the document's pages as generated, before the page numbers of the file handed out */
+  body: Uint8Array;
+  bodySha256: string;
   company: { userId: number; mobile: string; realName: string };
   /** the parties, their identity-card numbers already encrypted */
   parties: { 2: Party & { idcardEnc: string }; 3: Party & { idcardEnc: string } };
@@ -37,27 +46,28 @@ export interface NewContract {
  * belongs to an account is bound to it now; the others when that number
  * signs up (bindSides).
  */
-export async function insertContract(db: Db, c: NewContract): Promise<number> {
-  return db.transaction().execute(async (trx) => {
-    const { id } = await trx.insertInto('contracts').values({
-      no: c.no, type: c.type, name: c.name, values: JSON.stringify(c.values), pdf: c.pdf, pdf_sha256: c.pdfSha256,
-      sign_boxes: JSON.stringify(c.boxes),
-    }).returning('id').executeTakeFirstOrThrow();
-    const accounts = await trx.selectFrom('users').select(['id', 'mobile'])
-      .where('mobile', 'in', [c.parties[2].mobile, c.parties[3].mobile]).execute();
-    const accountOf = (mobile: string) => accounts.find((a) => a.mobile === mobile)?.id ?? null;
-    await trx.insertInto('contract_sides').values([
-      { contract_id: id, role: 1, user_id: c.company.userId, bound: true, mobile: c.company.mobile, real_name: c.company.realName, idcard_enc: '' },
-      ...([2, 3] as const).map((role) => {
-        const userId = accountOf(c.parties[role].mobile);
-        return {
-          contract_id: id, role, user_id: userId, bound: userId !== null, mobile: c.parties[role].mobile,
-          real_name: c.parties[role].name, idcard_enc: c.parties[role].idcardEnc,
-        };
-      }),
-    ]).execute();
-    return id;
-  });
+export async function insertContract(trx: Transaction<Database>, c: NewContract): Promise<number> {
+  const { id } = await trx.insertInto('contracts').values({
+    no: c.no, type: c.type, name: c.name, values: JSON.stringify(c.values), pdf: c.pdf, pdf_sha256: c.pdfSha256,
+    sign_boxes: JSON.stringify(c.boxes),
+  }).returning('id').executeTakeFirstOrThrow();
+  const accounts = await trx.selectFrom('users').select(['id', 'mobile'])
+    .where('mobile', 'in', [c.parties[2].mobile, c.parties[3].mobile]).execute();
+  const accountOf = (mobile: string) => accounts.find((a) => a.mobile === mobile)?.id ?? null;
+  await trx.insertInto('contract_sides').values([
+    { contract_id: id, role: 1, user_id: c.company.userId, bound: true, mobile: c.company.mobile, real_name: c.company.realName, idcard_enc: '' },
+    ...([2, 3] as const).map((role) => {
+      const userId = accountOf(c.parties[role].mobile);
+      return {
+        contract_id: id, role, user_id: userId, bound: userId !== null, mobile: c.parties[role].mobile,
+        real_name: c.parties[role].name, idcard_enc: c.parties[role].idcardEnc,
+      };
+    }),
+  ]).execute();
+  // version 0 of the document, and the generated file among the files handed out
+  await trx.insertInto('contract_versions').values({ contract_id: id, seq: 0, sha256: c.bodySha256, bytes: c.body }).execute();
+  await trx.insertInto('contract_files').values({ sha256: c.pdfSha256, contract_id: id, url: c.pdf, signatures: 0 }).execute();
+  return id;
 }
 
 /**
@@ -107,19 +117,22 @@ export async function countAwaiting(db: Db, userId: number): Promise<number> {
 
 /**
  * Delete a contract by its number, for its company side only. Once a party
- * has signed, the contract is theirs too and stays.
+ * has signed, the contract is theirs too and stays. A deleted contract
+ * answers the addresses of every file it handed out, for the storage to drop.
  */
-export async function deleteContract(db: Db, no: string, userId: number): Promise<'deleted' | 'missing' | 'signed'> {
+export async function deleteContract(db: Db, no: string, userId: number):
+Promise<{ outcome: 'deleted'; files: string[] } | { outcome: 'missing' | 'not-company' | 'signed' }> {
   return db.transaction().execute(async (trx) => {
-    const contract = await trx.selectFrom('contracts as c')
-      .innerJoin('contract_sides as s', (j) => j.onRef('s.contract_id', '=', 'c.id').on('s.role', '=', 1))
-      .select('c.id').where('c.no', '=', no).where('s.user_id', '=', userId)
-      .forUpdate('c').executeTakeFirst();
-    if (!contract) return 'missing';
-    const signed = await trx.selectFrom('contract_sides').select('role')
-      .where('contract_id', '=', contract.id).where('role', '<>', 1).where('signed_at', 'is not', null).executeTakeFirst();
-    if (signed) return 'signed';
+    const contract = await trx.selectFrom('contracts').select(['id', 'pdf']).where('no', '=', no).forUpdate().executeTakeFirst();
+    const sides = contract
+      ? await trx.selectFrom('contract_sides').select(['role', 'user_id', 'signed_at']).where('contract_id', '=', contract.id).execute()
+      : [];
+    const mine = sides.filter((s) => s.user_id === userId);
+    if (!contract || !mine.length) return { outcome: 'missing' };
+    if (!mine.some((s) => s.role === 1)) return { outcome: 'not-company' };
+    if (sides.some((s) => s.role !== 1 && s.signed_at)) return { outcome: 'signed' };
+    const issued = await trx.selectFrom('contract_files').select('url').where('contract_id', '=', contract.id).execute();
     await trx.deleteFrom('contracts').where('id', '=', contract.id).execute();
-    return 'deleted';
+    return { outcome: 'deleted', files: [...new Set([contract.pdf, ...issued.map((f) => f.url)])].filter(Boolean) };
   });
 }

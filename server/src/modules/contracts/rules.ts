@@ -65,6 +65,7 @@ export function checkContract(tpl: ContractTemplate, sent: Record<string, string
   };
   const parties = { 2: party(2), 3: party(3) };
   if (parties[2].mobile === parties[3].mobile) throw refuse('甲方和乙方的联系电话不能相同');
+  if (parties[2].idCard === parties[3].idCard) throw refuse('甲方和乙方的身份证号不能相同');
 
   for (const key of idKeys) delete values[key];
   return { values, parties };

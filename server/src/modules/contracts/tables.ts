@@ -26,6 +26,8 @@ export interface ContractsTable {
   pdf: Generated<string>;
   pdf_sha256: Generated<string>;
   sign_boxes: ColumnType<SignBoxes, string | undefined, string>;
+  /** the document's own pages carry their page numbers (generated before the files handed out were numbered as a whole) */
+  pages_numbered: Generated<boolean>;
   created_at: Timestamp;
 }
 
@@ -55,8 +57,15 @@ export interface SignetsTable {
   created_at: Timestamp;
 }
 
+/** The contracts' running number: one row, taken in the transaction that stores a contract. */
+export interface ContractNoCounterTable {
+  id: number;
+  last: ColumnType<string, string | number, string | number>;
+}
+
 export interface ContractTables {
   contract_templates: ContractTemplatesTable;
+  contract_no_counter: ContractNoCounterTable;
   contracts: ContractsTable;
   contract_sides: ContractSidesTable;
   signets: SignetsTable;

@@ -9,7 +9,7 @@ import { createHash } from 'node:crypto';
 import sharp from 'sharp';
 import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
 import { dateTimeText } from '../comments/time-text.ts';
-import { missingGlyphs, renderContractPdf, type PdfBlock } from '../contracts/pdf.ts';
+import { missingGlyphs, numberPages, renderContractPdf, type PdfBlock } from '../contracts/pdf.ts';
 import type { SignBox } from '../contracts/template-types.ts';
 
 export const sha256Hex = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
@@ -99,33 +99,42 @@ export function identifiedBy(e: Pick<SignatureEntry, 'signIn' | 'certifyId'>): s
   return e.certifyId ? `${session}；人脸核验通过（认证编号：${e.certifyId}）` : session;
 }
 
-/** Texts of the record, line by line. */
+/**
+ * Texts of the record, line by line. A hash stands on a line of its own in
+ * the monospace face, under its caption; each signature, and the closing
+ * section, stays on one page.
+ */
 export function recordBlocks(facts: RecordFacts, entries: SignatureEntry[]): PdfBlock[] {
+  const para = (text: string): PdfBlock => ({ kind: 'para', text, keepWithNext: true });
+  const hash = (caption: string, sha: string): PdfBlock[] => [para(caption), { kind: 'code', text: sha, keepWithNext: true }];
+  /** the blocks of one section, the last one free to end its page */
+  const section = (blocks: PdfBlock[]): PdfBlock[] => blocks.map((b, i) => (i === blocks.length - 1 ? { ...b, keepWithNext: false } : b));
   const blocks: PdfBlock[] = [
     { kind: 'title', text: '合同签署记录' },
     { kind: 'para', text: `合同名称：${facts.name}` },
     { kind: 'para', text: `合同编号：${facts.no}` },
     { kind: 'para', text: `生成时间：${dateTimeText(facts.createdAt)}（北京时间）` },
-    { kind: 'para', text: `生成时文件 SHA-256：${facts.original}` },
+    ...section(hash('生成时文件 SHA-256：', facts.original)),
   ];
   entries.forEach((e, i) => {
-    blocks.push(
-      { kind: 'heading', text: `${i + 1}. ${ROLE_NAMES[e.role] ?? ''}：${e.signer}` },
-      { kind: 'para', text: `签署时间：${dateTimeText(e.signedAt)}（北京时间）` },
-      { kind: 'para', text: `签署地址（IP）：${e.ip}` },
-      { kind: 'para', text: `签署设备：${e.device || '未知'}` },
-      { kind: 'para', text: `身份验证：${identifiedBy(e)}` },
-      { kind: 'para', text: `签署前 SHA-256：${e.shaBefore}` },
-      { kind: 'para', text: `签署后 SHA-256：${e.shaAfter}` },
-    );
+    blocks.push(...section([
+      { kind: 'heading', text: `${i + 1}. ${ROLE_NAMES[e.role] ?? ''}：${e.signer}`, keepWithNext: true },
+      para(`签署时间：${dateTimeText(e.signedAt)}（北京时间）`),
+      para(`签署地址（IP）：${e.ip}`),
+      para(`签署设备：${e.device || '未知'}`),
+      para(`身份验证：${identifiedBy(e)}`),
+      ...hash('签署前 SHA-256：', e.shaBefore),
+      ...hash('签署后 SHA-256：', e.shaAfter),
+    ]));
   });
   const last = entries.at(-1)?.shaAfter ?? facts.original;
-  blocks.push(
-    { kind: 'heading', text: '文件核验' },
-    { kind: 'para', text: `本记录之前的合同页即签署后 SHA-256 为 ${last} 的文件。` },
-    { kind: 'para', text: '本文件（含本记录）可在以下地址上传核验，以确认它是本服务签发且未被改动的文件：' },
-    { kind: 'para', text: facts.verifyUrl },
-  );
+  blocks.push(...section([
+    { kind: 'heading', text: '文件核验', keepWithNext: true },
+    para('本记录之前的合同页即签署后 SHA-256 为以下值的文件：'),
+    { kind: 'code', text: last, keepWithNext: true },
+    para('本文件（含本记录）可在以下地址上传核验，以确认它是本服务签发且未被改动的文件：'),
+    { kind: 'code', text: facts.verifyUrl },
+  ]));
   return blocks;
 }
 
@@ -134,14 +143,26 @@ async function printable(blocks: PdfBlock[]): Promise<PdfBlock[]> {
   const texts = blocks.flatMap((b) => (b.kind === 'signatures' ? [] : [b.text]));
   const missing = new Set(await missingGlyphs(texts));
   const clean = (t: string) => [...t.replace(/[\u0000-\u001f\u007f-\u009f]/g, ' ')].map((c) => (missing.has(c) ? '?' : c)).join('');
-  return blocks.map((b) => (b.kind === 'signatures' ? b : { ...b, text: clean(b.text) }));
+  // the monospace face draws ASCII only
+  const ascii = (t: string) => t.replace(/[^\x20-\x7e]/g, '?');
+  return blocks.map((b) => {
+    if (b.kind === 'signatures') return b;
+    return { ...b, text: b.kind === 'code' ? ascii(b.text) : clean(b.text) };
+  });
 }
 
-/** The file handed out: the signed pages and then the signing record. */
-export async function issuedFile(body: Uint8Array, facts: RecordFacts, entries: SignatureEntry[]): Promise<Uint8Array> {
-  const record = await renderContractPdf(await printable(recordBlocks(facts, entries)), { no: facts.no, title: '合同签署记录' });
+/**
+ * The file handed out: the signed pages and then the signing record, its
+ * pages numbered as one run. The pages of a contract generated before
+ * numbering moved here carry their own numbers; then only the record's are added.
+ */
+export async function issuedFile(
+  body: Uint8Array, facts: RecordFacts, entries: SignatureEntry[], opts: { pagesNumbered?: boolean } = {},
+): Promise<Uint8Array> {
+  const record = await renderContractPdf(await printable(recordBlocks(facts, entries)), { no: facts.no, title: '合同签署记录', numbered: false });
   const doc = await PDFDocument.load(body);
+  const bodyPages = doc.getPageCount();
   const extra = await PDFDocument.load(record.bytes);
   for (const page of await doc.copyPages(extra, extra.getPageIndices())) doc.addPage(page);
-  return doc.save();
+  return numberPages(await doc.save(), facts.no, opts.pagesNumbered ? bodyPages : 0);
 }

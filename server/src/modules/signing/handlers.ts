@@ -7,6 +7,8 @@ import { ownSealByImage } from '../contracts/seals.ts';
 import { identityToVerify, issueCertifyId, passedCertifyId } from './face.ts';
 import { contractOfSide, needsFace, sideToSign } from './rules.ts';
 import { signContract } from './sign.ts';
+import { contractFileUrl, readStored } from './files.ts';
+import { BLANK_SIGNATURE, hasStrokes } from './signature-picture.ts';
 
 /** A picture the user uploaded to this service: its stored name and address. */
 async function ownUpload(deps: Deps, userId: number, url: string, missing: string) {
@@ -16,6 +18,15 @@ async function ownUpload(deps: Deps, userId: number, url: string, missing: strin
     : undefined;
   if (!row) throw refuse(missing);
   return { name: row.name, url };
+}
+
+/** The user's uploaded hand signature, refused when it shows no strokes. */
+async function ownSignature(deps: Deps, userId: number, url: string) {
+  const upload = await ownUpload(deps, userId, url, '请进行签字');
+  const bytes = await readStored(deps, upload.name, upload.url);
+  if (!bytes) throw refuse('图片读取失败，请重新上传');
+  if (!(await hasStrokes(bytes))) throw refuse(BLANK_SIGNATURE);
+  return upload;
 }
 
 /** How the session of this request was signed in. */
@@ -43,7 +54,7 @@ export const signingHandlers = defineHandlers({
       if (!name) throw refuse('请选择您自己的电子印章');
       seal = { name, url: own.image };
     }
-    const signature = await ownUpload(deps, me.id, input.img, '请进行签字');
+    const signature = await ownSignature(deps, me.id, input.img);
     await signContract(deps, { contractId: contract.id, userId: me.id, role, signature, seal, ...(await origin(ctx)) });
     return ok(null, '签署成功');
   },
@@ -64,7 +75,8 @@ export const signingHandlers = defineHandlers({
   async faceVerifyPass(ctx) {
     const { deps, input, me, log } = ctx;
     const { role, identity } = await identityToVerify(deps, input.contract_id, me.id);
-    const signature = await ownUpload(deps, me.id, input.img, '请进行签字');
+    // a blank signature is refused before the verification's result is fetched (and so before it is spent)
+    const signature = await ownSignature(deps, me.id, input.img);
     const certifyId = await passedCertifyId(deps, { userId: me.id, contractId: input.contract_id, role, identity, certifyId: input.certifyId })
       .catch((err: { cause?: unknown }) => {
         if (err.cause) log.error({ err: err.cause }, 'face verification: result query failed');
@@ -79,18 +91,18 @@ export const signingHandlers = defineHandlers({
     const signed = await deps.db.selectFrom('contract_files').select('url').where('contract_id', '=', contract.id)
       .where('signatures', '>', 0).orderBy('signatures', 'desc').limit(1).executeTakeFirst();
     if (!signed) throw refuse('合同尚未签署');
-    return ok({ url: signed.url }, '成功');
+    return ok({ url: contractFileUrl(deps.settings, contract.id, signed.url) }, '成功');
   },
 
   async convertToPdf({ deps, input, me }) {
     const { contract } = await contractOfSide(deps.db, input.contract_id, me.id);
     if (!contract.pdf) throw refuse('合同文件不存在');
-    return ok({ url: contract.pdf }, '成功');
+    return ok({ url: contractFileUrl(deps.settings, contract.id, contract.pdf) }, '成功');
   },
 
   async viewContract({ deps, input, me }) {
     const { contract } = await contractOfSide(deps.db, input.contract_id, me.id);
     if (!contract.pdf) throw refuse('合同文件不存在');
-    return ok({ url: contract.pdf }, '成功');
+    return ok({ url: contractFileUrl(deps.settings, contract.id, contract.pdf) }, '成功');
   },
 });

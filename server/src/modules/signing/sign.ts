@@ -41,8 +41,12 @@ async function picture(deps: Deps, f: { name: string; url: string }): Promise<Bu
   return bytes;
 }
 
-/** The latest version of the document; version 0 is the generated file, checked against its recorded hash. */
-async function latestVersion(deps: Deps, trx: Trx, contract: { id: number; pdf: string; pdf_sha256: string }) {
+/**
+ * The latest version of the document. Version 0 is stored when the contract
+ * is generated; a contract generated before versions were stored takes its
+ * generated file, checked against its recorded hash.
+ */
+async function latestVersion(deps: Deps, trx: Trx, contract: { id: number; pdf: string; pdf_sha256: string; created_at: Date }) {
   const latest = await trx.selectFrom('contract_versions').select(['seq', 'sha256', 'bytes'])
     .where('contract_id', '=', contract.id).orderBy('seq', 'desc').limit(1).executeTakeFirst();
   if (latest) return { seq: latest.seq, sha256: latest.sha256, bytes: new Uint8Array(latest.bytes) };
@@ -53,7 +57,7 @@ async function latestVersion(deps: Deps, trx: Trx, contract: { id: number; pdf: 
   if (contract.pdf_sha256 && sha !== contract.pdf_sha256) throw new Error(`contract ${contract.id}: its document does not match its hash`);
   await trx.insertInto('contract_versions').values({ contract_id: contract.id, seq: 0, sha256: sha, bytes }).execute();
   // the generated file was handed out too
-  await trx.insertInto('contract_files').values({ sha256: sha, contract_id: contract.id, url: contract.pdf, signatures: 0 })
+  await trx.insertInto('contract_files').values({ sha256: sha, contract_id: contract.id, url: contract.pdf, signatures: 0, created_at: contract.created_at })
     .onConflict((oc) => oc.column('sha256').doNothing()).execute();
   return { seq: 0, sha256: sha, bytes: new Uint8Array(bytes) };
 }
@@ -105,11 +109,12 @@ export async function signContract(deps: Deps, req: SignRequest): Promise<string
       .where('contract_id', '=', contract.id).where('role', '=', req.role).execute();
 
     const entries = await signatureEntries(trx, contract.id);
-    const original = await trx.selectFrom('contract_versions').select('sha256')
-      .where('contract_id', '=', contract.id).where('seq', '=', 0).executeTakeFirstOrThrow();
+    // the record names the file handed out at generation (version 0 with its page numbers)
+    const original = await trx.selectFrom('contract_files').select('sha256')
+      .where('contract_id', '=', contract.id).where('signatures', '=', 0).executeTakeFirstOrThrow();
     const file = await issuedFile(body, {
       no: contract.no, name: contract.name, createdAt: contract.created_at, original: original.sha256, verifyUrl: verifyUrl(deps.settings),
-    }, entries);
+    }, entries, { pagesNumbered: contract.pages_numbered });
     const fileSha = sha256Hex(file);
     const url = await deps.storage.put(`${randomBytes(16).toString('hex')}.pdf`, Buffer.from(file), 'application/pdf');
     await trx.insertInto('contract_files').values({ sha256: fileSha, contract_id: contract.id, url, signatures: entries.length }).execute();

@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import sharp from 'sharp';
 import { extractText, getDocumentProxy } from 'unpdf';
 import type { ContractRecord, OperationName } from '@quarvo/protocol';
 import { registerUser, testServer, testSettings, type TestServer } from '../../../test/testing.ts';
@@ -12,11 +13,11 @@ beforeAll(async () => {
   s = await testServer();
 });
 
-async function parties() {
+async function parties(on = s) {
   const [company, a, b] = await Promise.all([
-    caller(s, { broker: true, signIn: 'password' }), caller(s, { signIn: 'code' }), caller(s, { signIn: 'onekey' }),
+    caller(on, { broker: true, signIn: 'password' }), caller(on, { signIn: 'code' }), caller(on, { signIn: 'onekey' }),
   ]);
-  const contract = await rentalContract(s, company, a, b);
+  const contract = await rentalContract(on, company, a, b);
   return { company, a, b, contract };
 }
 
@@ -92,6 +93,28 @@ describe('signing a contract', () => {
     const res = await s.call('signWork', { contract_id: contract.id, img: aPicture, signet: seal }, company.token);
     expect(res.msg).toBe('请进行签字');
     expect((await info(company, contract.id)).is_status).toBe(0);
+  });
+});
+
+describe('a blank signature', () => {
+  const blank = () => sharp({ create: { width: 150, height: 75, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } } }).png().toBuffer();
+
+  it('signs nothing, by hand or after the face verification, and leaves the verification for a real one', async () => {
+    const noFace = await testServer({ settings: testSettings({ contractNeedReal: [] }) });
+    const byHand = await parties(noFace);
+    const handImg = await upload(noFace, byHand.b.token, await blank());
+    expect(await noFace.call('signWork', { contract_id: byHand.contract.id, img: handImg, signet: '' }, byHand.b.token))
+      .toMatchObject({ code: 0, msg: '签字为空白，请重新签字' });
+
+    const { a, contract } = await parties();
+    const certifyId = await certifyIdFor(s, a, contract.id, PARTY_A);
+    await sandboxRun(s, certifyId, true);
+    const img = await upload(s, a.token, await blank());
+    expect(await s.call('faceVerifyPass', { contract_id: contract.id, img, certifyId }, a.token))
+      .toMatchObject({ code: 0, msg: '签字为空白，请重新签字' });
+    expect((await info(a, contract.id)).is_status).toBe(0);
+    const drawn = await upload(s, a.token, await signaturePng());
+    expect((await s.call('faceVerifyPass', { contract_id: contract.id, img: drawn, certifyId }, a.token)).code).toBe(1);
   });
 });
 
@@ -184,15 +207,75 @@ describe('the signed document', () => {
     const rows = await s.db.selectFrom('contract_signatures').selectAll().where('contract_id', '=', contract.id).orderBy('seq').execute();
     expect(rows.map((r) => r.role)).toEqual([1, 2]);
     const original = sha256Hex(await storedBytes(s, generated));
+    const version0 = await s.db.selectFrom('contract_versions').select('sha256').where('contract_id', '=', contract.id).where('seq', '=', 0).executeTakeFirstOrThrow();
     // each signature starts from the document the one before it made
-    expect(rows[0]!.sha_before).toBe(original);
+    expect(rows[0]!.sha_before).toBe(version0.sha256);
     expect(rows[1]!.sha_before).toBe(rows[0]!.sha_after);
     for (const text of [
-      '合同签署记录', `合同编号：${contract.no}`, '公司方：王经理', '甲方：张三', '账号密码登录', '短信验证码登录',
+      '合同签署记录', `合同编号：${contract.no}`, `生成时文件SHA-256：${original}`, '公司方：王经理', '甲方：张三', '账号密码登录', '短信验证码登录',
       `人脸核验通过（认证编号：${certifyId}）`, `签署地址（IP）：${rows[0]!.ip}`, 'lightMyRequest',
-      `签署前SHA-256：${original}`, `签署后SHA-256：${rows[0]!.sha_after}`, `签署后SHA-256：${rows[1]!.sha_after}`,
+      `签署前SHA-256：${version0.sha256}`, `签署后SHA-256：${rows[0]!.sha_after}`, `签署后SHA-256：${rows[1]!.sha_after}`,
       'http://test.local/verify',
     ]) expect(record).toContain(text.replace(/\s+/g, ''));
+  });
+
+  it('numbers its pages in one run through the contract and the record, each hash on a line of its own', async () => {
+    const { company, a, contract } = await parties();
+    await sign(company, contract.id, await ownSeal(s, company));
+    await signByFace(a, contract.id, PARTY_A);
+    const url = (await s.call('signPdf', { contract_id: contract.id }, company.token)).data.url;
+    const doc = await getDocumentProxy(new Uint8Array(await storedBytes(s, url)));
+    const pages = await Promise.all(Array.from({ length: doc.numPages }, async (_, i) =>
+      ((await (await doc.getPage(i + 1)).getTextContent()).items as Array<{ str: string }>).map((t) => t.str)));
+    pages.forEach((items, i) => {
+      const numbers = items.join('').replace(/\s+/g, '').match(/第\d+页共\d+页/g);
+      expect(numbers).toEqual([`第${i + 1}页共${doc.numPages}页`]);
+    });
+    const rows = await s.db.selectFrom('contract_signatures').select(['sha_before', 'sha_after']).where('contract_id', '=', contract.id).execute();
+    const lines = pages.at(-1)!.map((t) => t.trim());
+    for (const sha of rows.flatMap((r) => [r.sha_before, r.sha_after])) expect(lines).toContain(sha);
+    expect(lines).toContain('http://test.local/verify');
+  });
+
+  it('keeps each signature of the record, and its closing section, on one page', async () => {
+    const { issuedFile } = await import('./document.ts');
+    const { renderContractPdf } = await import('../contracts/pdf.ts');
+    const body = await renderContractPdf([{ kind: 'para', text: '合同正文' }], { no: 'HT1', title: '合同', numbered: false });
+    const entry = (role: number) => ({
+      role, signer: '张三', signedAt: new Date(), ip: '203.0.113.7', signIn: 'code', certifyId: 'sbx'.padEnd(35, '0'),
+      device: 'Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/UQ1A.240205.004; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/121.0.6167.178 Mobile Safari/537.36 QuarvoApp/1.0.0',
+      shaBefore: 'a'.repeat(64), shaAfter: 'b'.repeat(64),
+    });
+    for (const count of [3, 4, 5, 6]) {
+      const file = await issuedFile(body.bytes, {
+        no: 'HT1', name: '房屋租赁合同（张三、李四）', createdAt: new Date(), original: 'c'.repeat(64), verifyUrl: 'http://test.local/verify',
+      }, Array.from({ length: count }, (_, i) => entry((i % 3) + 1)));
+      const doc = await getDocumentProxy(file);
+      expect(doc.numPages).toBeGreaterThan(2);
+      for (let p = 3; p <= doc.numPages; p++) {
+        const items = ((await (await doc.getPage(p)).getTextContent()).items as Array<{ str: string }>).map((t) => t.str.trim()).filter(Boolean);
+        // a continued record page starts with a signature's heading or the closing section's
+        expect([count, p, items[0]]).toEqual([count, p, expect.stringMatching(/^(\d+\. |文件核验)/)]);
+      }
+    }
+  });
+
+  it('is shown by the verification page with the time each version was issued', async () => {
+    const { company, contract } = await parties();
+    const generated = (await s.call('viewContract', { contract_id: contract.id }, company.token)).data.url;
+    // the contract was generated a day before it is signed
+    const dayBefore = new Date(Date.now() - 86_400_000);
+    await s.db.updateTable('contracts').set({ created_at: dayBefore }).where('id', '=', contract.id).execute();
+    await s.db.updateTable('contract_files').set({ created_at: dayBefore }).where('contract_id', '=', contract.id).execute();
+    await sign(company, contract.id, await ownSeal(s, company));
+    const signed = (await s.call('signPdf', { contract_id: contract.id }, company.token)).data.url;
+    const { dateTimeText } = await import('../comments/time-text.ts');
+    const original = await verifyFile(new Uint8Array(await storedBytes(s, generated)));
+    expect(original).toContain(`签发时间：${dateTimeText(dayBefore)}`);
+    expect(original).toContain('该合同此后另有签署');
+    const latest = await verifyFile(new Uint8Array(await storedBytes(s, signed)));
+    expect(latest).not.toContain(dateTimeText(dayBefore));
+    expect(latest).toContain('这是该合同的最新版本');
   });
 
   it('records how the signing session was signed in', async () => {

@@ -13,6 +13,7 @@ import { dateTimeText } from '../comments/time-text.ts';
 import { createHash } from 'node:crypto';
 import { sha256Hex } from './document.ts';
 import { FACE_SANDBOX_PATH, reportSandboxRun } from '../../providers/faceVerify/dev.ts';
+import { registerContractFiles } from './file-routes.ts';
 
 export const VERIFY_PATH = '/verify';
 export const verifyUrl = (s: Settings) => `${s.publicUrl}${VERIFY_PATH}`;
@@ -65,8 +66,9 @@ export function verdictHtml(v: Verdict): string {
 <p>文件 SHA-256：<code>${v.sha256}</code></p>`;
 }
 
-/** The verification page, and the development provider's sandbox for the simulated face-verification SDK. */
+/** The contracts' files, the verification page, and the development provider's sandbox for the simulated face-verification SDK. */
 export async function registerSigningRoutes(app: FastifyInstance, deps: Deps) {
+  registerContractFiles(app, deps);
   app.get(VERIFY_PATH, async (_req, reply) => reply.type('text/html; charset=utf-8').send(page('')));
   app.post(VERIFY_PATH, async (req, reply) => {
     // the file is hashed as it arrives and never kept: a page anybody may call holds no upload in memory

@@ -1,5 +1,5 @@
 import type { ContractField } from '@quarvo/protocol';
-import { textField as t, closing, type TemplateSeed } from './shape.ts';
+import { textField as t, electronicSigning, type TemplateSeed } from './shape.ts';
 
 /** An entry of the labour form without `value_type`: the labour form shows those as text too. */
 const plain = (key: string, label: string, extra: Partial<ContractField> = {}): ContractField =>
@@ -60,7 +60,7 @@ export const laborTemplate: TemplateSeed = {
     { kind: 'para', text: '{{input19}}' },
     { kind: 'heading', text: '第九条　劳动争议处理' },
     { kind: 'para', text: '因履行本合同发生劳动争议的，双方可以协商解决；协商不成的，可以向劳动争议调解组织申请调解，或者向劳动争议仲裁委员会申请仲裁，对仲裁裁决不服的，可以依法向人民法院提起诉讼。' },
-    ...closing('甲方所在地').slice(2),
+    electronicSigning,
     { kind: 'signatures', labels: { 1: '经办方盖章、签字：', 2: '甲方（用人单位）代表签字：', 3: '乙方（劳动者）签字：' } },
   ],
 };

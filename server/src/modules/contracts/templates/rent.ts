@@ -50,7 +50,7 @@ export const rentTemplate: TemplateSeed = {
     { kind: 'para', text: '乙方逾期支付租金超过十五日的，甲方有权解除本合同并收回房屋。任何一方提前解除合同的，应提前三十日通知对方，并向对方支付一个月租金作为违约金。' },
     { kind: 'heading', text: '第七条　其他约定' },
     { kind: 'para', text: '{{input17}}' },
-    ...closing('该房屋所在地'),
+    ...closing('该房屋所在地', '第八条　争议解决'),
     { kind: 'signatures', labels: { 1: '丙方（居间方）盖章、签字：', 2: '甲方（出租人）签字：', 3: '乙方（承租人）签字：' } },
   ],
 };

@@ -60,7 +60,7 @@ export const saleTemplate: TemplateSeed = {
     { kind: 'para', text: '甲方逾期交付房屋或逾期办理转移登记的，每逾期一日，应按乙方已付款的万分之{{input32}}向乙方支付违约金；乙方逾期付款的，每逾期一日，应按逾期应付款的万分之{{input32}}向甲方支付违约金。逾期超过三十日的，守约方有权解除本合同。' },
     { kind: 'heading', text: '第七条　其他约定' },
     { kind: 'para', text: '{{input33}}' },
-    ...closing('该房屋所在地'),
+    ...closing('该房屋所在地', '第八条　争议解决'),
     { kind: 'signatures', labels: { 1: '丙方（居间方）盖章、签字：', 2: '甲方（出卖人）签字：', 3: '乙方（买受人）签字：' } },
   ],
 };

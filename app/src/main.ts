@@ -38,7 +38,8 @@ async function start() {
   const app = createApplication({
     platform,
     config,
-    numberAuthPlugin: () => createNumberAuthPlugin({ log: platform.log }),
+    // made at its first use, once the application exists; its simulated page stands over the screen that raised it
+    numberAuthPlugin: () => createNumberAuthPlugin({ log: platform.log, topScreen: () => app.core.nav.current() }),
     buildPrivacyAlertFullscreen,
     platformName: () => Capacitor.getPlatform(),
     exitApp: () => exitApplication(native),

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ref } from 'vue';
 import { createNumberAuthService } from '../../core/number-auth.ts';
 import { buildPrivacyAlertFullscreen } from './page-config.ts';
 import { SIM_ENV_KEY, SIM_MOBILE_KEY, WebNumberAuthPlugin, maskMobile } from './web.ts';
@@ -9,9 +10,9 @@ function memory(initial: Record<string, string> = {}) {
   return { get: (k: string) => map.get(k) ?? null, set: (k: string, v: string) => void map.set(k, v), map };
 }
 
-function setup(opts: { stored?: Record<string, string>; alert?: boolean; tokenDelayMs?: number } = {}) {
+function setup(opts: { stored?: Record<string, string>; alert?: boolean; tokenDelayMs?: number; topScreen?: () => unknown } = {}) {
   const storage = memory({ [SIM_MOBILE_KEY]: '13800138000', ...opts.stored });
-  const plugin = new WebNumberAuthPlugin({ storage, render: false, tokenDelayMs: opts.tokenDelayMs ?? 300 });
+  const plugin = new WebNumberAuthPlugin({ storage, render: false, tokenDelayMs: opts.tokenDelayMs ?? 300, topScreen: opts.topScreen });
   const results: string[] = [];
   const clicks: string[] = [];
   const opened: string[] = [];
@@ -154,5 +155,28 @@ describe('simulated SIM number', () => {
     s.plugin.tapLogin();
     await vi.runAllTimersAsync();
     expect(s.tokens).toEqual(['dev:13912345678']);
+  });
+});
+
+describe('the page and the screen that raised it', () => {
+  it('closes, reporting the cancel, when another screen comes to the top, and stays closed on return', async () => {
+    const top = ref('login');
+    const s = setup({ topScreen: () => top.value });
+    s.signIn();
+    await vi.runAllTimersAsync();
+    expect(s.plugin.page.open).toBe(true);
+    top.value = 'home';
+    expect(s.plugin.page.open).toBe(false);
+    expect(s.results.at(-1)).toBe('700000');
+    top.value = 'login';
+    expect(s.plugin.page.open).toBe(false);
+    // a page raised later stands over its own screen
+    s.signIn();
+    await vi.runAllTimersAsync();
+    expect(s.plugin.page.open).toBe(true);
+    s.plugin.tapCheckbox();
+    s.plugin.tapLogin();
+    await vi.runAllTimersAsync();
+    expect(s.tokens).toEqual(['dev:13800138000']);
   });
 });

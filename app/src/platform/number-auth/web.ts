@@ -5,9 +5,11 @@
  * a browser. A browser has no SIM card: the developer enters the number that
  * the simulated SIM carries on the page itself, and the token handed out is
  * "dev:<mobile>", which the service's development provider exchanges for that
- * number.
+ * number. The page stands over the screen that raised it: when another screen
+ * comes to the top (the browser's back button, a relaunch), the page closes
+ * and reports the cancel, as the vendor's page goes with the activity under it.
  */
-import { createApp, reactive } from 'vue';
+import { createApp, reactive, watch } from 'vue';
 import type { NumberAuthPlugin, PnsCallback, PnsPageConfig } from '../../core/platform/number-auth.ts';
 import { isMobile } from '../../core/mobile.ts';
 
@@ -46,6 +48,8 @@ export interface WebNumberAuthOptions {
   render?: boolean;
   /** how long fetching a token takes, in ms */
   tokenDelayMs?: number;
+  /** the application's top screen (reactive); the page shows only over the one that raised it */
+  topScreen?: () => unknown;
   log?: (...args: unknown[]) => void;
 }
 
@@ -96,6 +100,9 @@ export class WebNumberAuthPlugin implements NumberAuthPlugin {
   private readonly log: (...args: unknown[]) => void;
   private readonly render: boolean;
   private session: Session | null = null;
+  /** the top screen when the page was raised */
+  private owner: unknown = undefined;
+  private readonly topScreen: (() => unknown) | undefined;
   private key: string | null = null;
   private userControlsCancel = false;
   private mounted = false;
@@ -111,6 +118,8 @@ export class WebNumberAuthPlugin implements NumberAuthPlugin {
       mobile: this.storage.get(SIM_MOBILE_KEY) ?? '', editing: false, draft: '', draftError: '',
       busy: false, reading: '', toast: '',
     });
+    this.topScreen = opts.topScreen;
+    if (this.topScreen) watch(this.topScreen, (top) => { if (this.session && top !== this.owner) this.ownerLeft(); }, { flush: 'sync' });
   }
 
   // ---- settings (the vendor applies the four below on Android only; the simulation records them)
@@ -153,6 +162,7 @@ export class WebNumberAuthPlugin implements NumberAuthPlugin {
       return;
     }
     this.session = { timeoutMs, onResult, onClick, onWidget };
+    this.owner = this.topScreen?.();
     Object.assign(this.page, {
       open: true, config, checked: Boolean((config.uiConfig as { setPrivacyState?: boolean }).setPrivacyState),
       privacyAlert: false, busy: false, reading: '', editing: !this.page.mobile, draft: this.page.mobile, draftError: '',
@@ -168,8 +178,7 @@ export class WebNumberAuthPlugin implements NumberAuthPlugin {
 
   quitLoginPage(): void {
     this.calls.push('quitLoginPage()');
-    this.session = null;
-    Object.assign(this.page, { open: false, privacyAlert: false, busy: false, reading: '', editing: false });
+    this.closePage();
   }
 
   closePrivactAlertView(): void {
@@ -270,6 +279,19 @@ export class WebNumberAuthPlugin implements NumberAuthPlugin {
     return this.storage.get(SIM_ENV_KEY) === '0'
       ? { resultCode: PnsCode.noSim, msg: '未检测到sim卡' }
       : { resultCode: PnsCode.success, msg: '终端环境检查支持认证' };
+  }
+
+  /** The screen that raised the page is no longer on top: the page goes, and the cancel is reported. */
+  private ownerLeft(): void {
+    const s = this.session;
+    if (!s) return;
+    this.closePage();
+    s.onResult({ resultCode: PnsCode.back, msg: '用户取消免密登录' });
+  }
+
+  private closePage(): void {
+    this.session = null;
+    Object.assign(this.page, { open: false, privacyAlert: false, busy: false, reading: '', editing: false });
   }
 
   private leave(code: string, msg: string): void {

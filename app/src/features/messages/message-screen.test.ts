@@ -15,18 +15,31 @@ function tab(replies: TestContextOptions['replies']) {
   const t = createTestContext({
     route: MESSAGE_ROUTE,
     signedIn: { id: 3 },
-    replies: { messRead: ok(null, '操作成功'), userMess: ok({ list: [sys(2), sys(1, 1)] }), commMess: ok({ list: [] }), ...replies },
+    replies: { messRead: ok(null, '操作成功'), messCount: ok(0), userMess: ok({ list: [sys(2), sys(1, 1)] }), commMess: ok({ list: [] }), ...replies },
   });
   return { t, screen: t.open(useMessageScreen) };
 }
 
 describe('the messages tab', () => {
+  it('sets the tab bar badge again once everything is marked read, and when the screen is left', async () => {
+    // "..." from before; one comment message is still unread after the show, none once it was read elsewhere
+    const { t, screen } = tab({ messCount: [ok(1), ok(0)] });
+    t.nav.setTabBarBadge(3, '...');
+    const m = await screen;
+    await t.settle();
+    expect(t.nav.badges[3]).toBe('1');
+    m.onHide();
+    await t.settle();
+    expect(t.nav.badges[3]).toBeFalsy();
+  });
+
   it('on show reads the comment summary, marks everything read, then reloads the list', async () => {
     const { t, screen } = tab({ commMess: ok({ list: [commentMessage(0)] }) });
     const m = await screen;
     expect(t.calls.map((c) => [c.name, c.fields])).toEqual([
       ['commMess', { page: '1' }],
       ['messRead', { is_whole: '1' }],
+      ['messCount', {}],
       ['userMess', { page: '1', limit: '10' }],
     ]);
     expect(m.latestComment()).toMatchObject({ content: '还在卖吗', is_read: 0 });

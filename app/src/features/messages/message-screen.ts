@@ -2,12 +2,15 @@
  * The messages tab: a summary row of the newest comment message above the
  * system messages, which expand on a tap and slide open to be deleted. Each
  * show fetches the comment messages, marks every system message read on the
- * service, and reloads the list.
+ * service, and reloads the list. The tab bar's unread badge is set again once
+ * the messages are marked read and when the screen is left, so it never keeps
+ * a count of messages already read.
  */
 import { nextTick, reactive } from 'vue';
 import { dataOf, isOk, type CommentMessageRecord, type SystemMessageRecord } from '@quarvo/protocol';
 import type { ScreenContext } from '../../core/screen.ts';
 import { createPagedList } from '../../core/paged-list.ts';
+import { useCommon } from '../../core/common.ts';
 import { COMMENT_MESSAGE_ROUTE } from './routes.ts';
 
 
@@ -17,6 +20,7 @@ export interface SystemMessageRow extends SystemMessageRecord {
 }
 
 export function useMessageScreen(ctx: ScreenContext) {
+  const common = useCommon(ctx);
   const state = reactive({
     commList: [] as CommentMessageRecord[],
     swipeAction: { text: '删除', background: '#dd524d' },
@@ -53,8 +57,13 @@ export function useMessageScreen(ctx: ScreenContext) {
     } catch (err) {
       ctx.log('标记已读失败:', err);
     }
+    void common.messCount();
     await nextTick();
     messages.reload();
+  }
+
+  function onHide() {
+    void common.messCount();
   }
 
   function openCommentMessages() {
@@ -85,7 +94,7 @@ export function useMessageScreen(ctx: ScreenContext) {
     }
   }
 
-  return { state, messages, latestComment, onShow, openCommentMessages, toggleMessage, deleteMessage };
+  return { state, messages, latestComment, onShow, onHide, openCommentMessages, toggleMessage, deleteMessage };
 }
 
 export type MessageScreen = ReturnType<typeof useMessageScreen>;

@@ -13,3 +13,4 @@ export { issueToken } from '../src/core/tokens.ts';
 export type { Db } from '../src/db/connect.ts';
 export { addOperator } from '../src/modules/console/operators.ts';
 export { secondForm } from '../src/modules/publishing/fixture.test-support.ts';
+export { seedDemo } from '../src/demo/index.ts';

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freshDb, type Db } from '../../test/testing.ts';
 import { testSettings } from '../../test/settings.ts';
 import { hashPassword, verifyPassword } from '../core/crypto.ts';
+import { DESC_MAX } from '@quarvo/protocol';
 import { DEMO_ACCOUNTS, seedDemo } from './index.ts';
 import { demoAccountsLeft } from './left-in-production.ts';
 
@@ -43,7 +44,7 @@ describe('demo data', () => {
       .where('city_id', '=', 440100).where('kind', '=', 1).where('status', '=', 1).limit(1).executeTakeFirstOrThrow();
     expect(gz.images.length).toBeGreaterThan(1);
     const file = readFileSync(join(settings.dataDir, 'uploads', gz.images[0]!.split('/').pop()!));
-    expect(file.subarray(0, 8)).toEqual(Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]));
+    expect(file.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
     expect(file.length).toBeGreaterThan(3000);
 
     const project = await db.selectFrom('listings').select(['hx', 'serve']).where('kind', '=', 2).limit(1).executeTakeFirstOrThrow();
@@ -110,6 +111,17 @@ describe('demo data', () => {
       expect(l.traffic, l.name).toMatch(/^地铁\d+号线[\u4e00-\u9fa5]+站步行\d+分钟$/);
       expect((l.hx as { name: string }[]).map((t) => t.name[0]).join('')).toMatch(/^AB?C?$/);
     }
+  });
+
+  it('gives every listing photos of its own, each a different drawing, and descriptions the service takes', async () => {
+    const rows = await db.selectFrom('listings').select(['id', 'images', 'description']).execute();
+    const urls = rows.flatMap((r) => [...new Set(r.images)]);
+    expect(new Set(urls).size).toBe(urls.length);
+    expect(rows.every((r) => r.images.length >= 4)).toBe(true);
+    // different seeds draw different pictures: the bytes differ, not only the names
+    const sizes = new Set(rows.slice(0, 40).flatMap((r) => r.images.map((u) => readFileSync(join(settings.dataDir, 'uploads', u.split('/').pop()!)).length)));
+    expect(sizes.size).toBeGreaterThan(100);
+    expect(rows.filter((r) => [...r.description].length > DESC_MAX).map((r) => r.description)).toEqual([]);
   });
 
   // a tag or a text that the listing's facts contradict

@@ -3,11 +3,12 @@ import type { Insertable } from 'kysely';
 import type { Db } from '../db/connect.ts';
 import type { Settings } from '../settings.ts';
 import { makeDeps } from '../deps.ts';
-import { storePicture } from '../http/images.ts';
+import { displayName, storePicture, thumbName, THUMB_MIME } from '../http/images.ts';
+import { encodePhotos } from './photo-pool.ts';
 import { hashPassword } from '../core/crypto.ts';
 import type { ListingsTable } from '../modules/listings/tables.ts';
-import { bedroom, exterior, floorPlan, kitchen, livingRoom, portrait } from './pictures.ts';
-import { demoListings, type DemoOwner, type DemoPictures } from './listings.ts';
+import { floorPlan, portrait, type PhotoKind } from './pictures.ts';
+import { demoListings, PHOTO_KEY, type DemoOwner, type DemoPictures } from './listings.ts';
 import { seedDemoComments } from '../modules/comments/seed.ts';
 import { seedDemoTransferChannel } from '../modules/membership/demo-channel.ts';
 import { visible } from '../modules/listings/visibility.ts';
@@ -43,6 +44,7 @@ export async function seedDemo(db: Db, settings: Settings): Promise<boolean> {
   const quarters = await db.selectFrom('areas').select(['id', 'pid']).where('level', '=', 4).execute();
 
   const rows: Insertable<ListingsTable>[] = demoListings({ owners, pictures, areas, quarters });
+  await storeListingPhotos(db, settings, rows);
   for (let i = 0; i < rows.length; i += 100) await db.insertInto('listings').values(rows.slice(i, i + 100)).execute();
 
   // the first account has a few favourites and has chosen cities before
@@ -89,29 +91,70 @@ async function demoMessages(db: Db, owners: DemoOwner[]): Promise<void> {
   await db.insertInto('system_messages').values(rows).execute();
 }
 
-/** Draws the pictures and stores them where uploads go; answers their addresses. */
-async function storePictures(db: Db, settings: Settings): Promise<DemoPictures> {
+/** Stores drawn pictures where uploads go, as the service's own (no user); answers their addresses. */
+function pictureStore(db: Db, settings: Settings) {
   const storage = makeDeps(settings, db).storage;
   const stored: { name: string; size: number }[] = [];
-  const put = async (key: string, bytes: Buffer) => {
-    const picture = await storePicture(storage, bytes, createHash('sha256').update(`quarvo-demo:${key}`).digest('hex').slice(0, 32));
-    if (!picture) throw new Error(`demo picture ${key} does not decode`);
-    stored.push({ name: picture.name, size: picture.size });
-    return picture.fullurl;
+  return {
+    async put(key: string, bytes: Buffer) {
+      const picture = await storePicture(storage, bytes, createHash('sha256').update(`quarvo-demo:${key}`).digest('hex').slice(0, 32));
+      if (!picture) throw new Error(`demo picture ${key} does not decode`);
+      stored.push({ name: picture.name, size: picture.size });
+      return picture.fullurl;
+    },
+    async record() {
+      for (let i = 0; i < stored.length; i += 500) {
+        await db.insertInto('uploads').values(stored.slice(i, i + 500).map((s) => ({ ...s, user_id: null, mime: 'image/png' })))
+          .onConflict((oc) => oc.column('name').doNothing()).execute();
+      }
+      stored.length = 0;
+    },
   };
+}
+
+/** Draws the pictures the listings share (floor plans, portraits) and answers their addresses. */
+async function storePictures(db: Db, settings: Settings): Promise<DemoPictures> {
+  const store = pictureStore(db, settings);
   const many = (n: number, key: string, draw: (seed: number) => Buffer) =>
-    Promise.all(Array.from({ length: n }, (_, i) => put(`${key}-${i}`, draw(1000 * (key.length + 1) + i))));
+    Promise.all(Array.from({ length: n }, (_, i) => store.put(`${key}-${i}`, draw(1000 * (key.length + 1) + i))));
   const pictures: DemoPictures = {
-    exteriors: await many(10, 'exterior', exterior),
-    livingRooms: await many(5, 'living', livingRoom),
-    bedrooms: await many(4, 'bedroom', bedroom),
-    kitchens: await many(3, 'kitchen', kitchen),
-    plans: await Promise.all([1, 2, 3, 4].map((rooms) => put(`plan-${rooms}`, floorPlan(rooms * 17, rooms)))),
+    plans: await Promise.all([1, 2, 3, 4].map((rooms) => store.put(`plan-${rooms}`, floorPlan(rooms * 17, rooms)))),
     portraits: await many(6, 'portrait', portrait),
   };
-  await db.insertInto('uploads').values(stored.map((s) => ({ ...s, user_id: null, mime: 'image/png' })))
-    .onConflict((oc) => oc.column('name').doNothing()).execute();
+  await store.record();
   return pictures;
+}
+
+/**
+ * Draws each listing's own photos from the seeds in its rows (on worker
+ * threads, see `encodePhotos`), stores them as the service's own pictures and
+ * puts their addresses in place of the seeds.
+ */
+async function storeListingPhotos(db: Db, settings: Settings, rows: Insertable<ListingsTable>[]): Promise<void> {
+  const storage = makeDeps(settings, db).storage;
+  const keys = [...new Set(rows.flatMap((r) => (r.images ?? []) as string[]).filter((k) => PHOTO_KEY.test(k)))];
+  const covers = new Set(rows.map((r) => ((r.images ?? []) as string[])[0]));
+  const photos = await encodePhotos(keys.map((k) => {
+    const [, kind, seed] = PHOTO_KEY.exec(k)!;
+    return { kind: kind as PhotoKind, seed: Number(seed), cover: covers.has(k) };
+  }));
+  const urls = new Map<string, string>();
+  const stored: { name: string; size: number; mime: string }[] = [];
+  await Promise.all(keys.map(async (key, i) => {
+    const { picture, thumb } = photos[i]!;
+    const name = `${createHash('sha256').update(`quarvo-demo:${key}`).digest('hex').slice(0, 32)}.jpg`;
+    // the photo is smaller than the display size: the display copy is the photo itself
+    const [url] = await Promise.all([
+      storage.put(name, picture, 'image/jpeg'), storage.put(displayName(name), picture, 'image/jpeg'), storage.put(thumbName(name), thumb, THUMB_MIME),
+    ]);
+    urls.set(key, url);
+    stored.push({ name, size: picture.length * 2 + thumb.length, mime: 'image/jpeg' });
+  }));
+  for (let i = 0; i < stored.length; i += 500) {
+    await db.insertInto('uploads').values(stored.slice(i, i + 500).map((s) => ({ ...s, user_id: null })))
+      .onConflict((oc) => oc.column('name').doNothing()).execute();
+  }
+  for (const r of rows) r.images = ((r.images ?? []) as string[]).map((k) => urls.get(k) ?? k);
 }
 
 async function demoUsers(db: Db, settings: Settings, portraits: string[]): Promise<DemoOwner[]> {

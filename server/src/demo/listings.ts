@@ -1,6 +1,7 @@
 import type { Insertable } from 'kysely';
 import type { ListingsTable } from '../modules/listings/tables.ts';
 import { rng } from './canvas.ts';
+import type { PhotoKind } from './pictures.ts';
 import {
   demoCities, developers, estatePrefixes, estateSuffixes, hospitalKinds, malls, parkKinds, PRICE_SPREAD, RENT_SHARE,
   schoolKinds, surnames, type DemoCity, type DemoDistrict,
@@ -8,9 +9,15 @@ import {
 import { hasLift, layoutFor, projectDescription, rentDescription, saleDescription } from './texts.ts';
 
 export interface DemoOwner { id: number; mobile: string; username: string; organ?: string; role: 'owner' | 'broker' | 'developer' }
+
+/** The pictures shared by the demo listings: floor plans and portraits. Photos are each listing's own (`photoKey`). */
 export interface DemoPictures {
-  exteriors: string[]; livingRooms: string[]; bedrooms: string[]; kitchens: string[]; plans: string[]; portraits: string[];
+  plans: string[]; portraits: string[];
 }
+
+/** A listing's own photo, drawn from its seed when the demo is stored (see `storeListingPhotos`). */
+export const photoKey = (kind: PhotoKind, seed: number) => `demo-photo:${kind}:${seed}`;
+export const PHOTO_KEY = /^demo-photo:(exterior|living|bedroom|kitchen):(\d+)$/;
 interface DistrictRow { id: number; name: string; pid: number; province_id: number; city: string }
 
 const SECOND = 150, RENT = 120, PROJECTS = 45;
@@ -66,7 +73,9 @@ export function demoListings(input: {
       station: `地铁${line}号线${station}站`,
     };
   };
-  const photos = () => [r.pick(pic.exteriors), r.pick(pic.livingRooms), r.pick(pic.bedrooms), r.pick(pic.kitchens)];
+  // each listing its own photos: the building and its rooms, each drawn from a seed of its own
+  const seed = () => Math.floor(r.next() * 2 ** 31);
+  const photos = (): string[] => [photoKey('exterior', seed()), photoKey('living', seed()), photoKey('bedroom', seed()), photoKey('kitchen', seed())];
   const floors = (maxHeight: number) => {
     const height = r.next() < 0.15 ? r.int(5, 7) : r.int(8, maxHeight);
     return { height, storey: r.int(1, height) };
@@ -178,7 +187,7 @@ export function demoListings(input: {
       hospital: `${p.city.name}${r.pick(hospitalKinds)}`, park,
       sales_status: status, is_presale: status === 1 && chance(0.6) ? 1 : 0, is_joint: chance(0.5) ? 1 : 0, prop: String(r.int(1, 3)),
       use: ['住宅', ...(chance(0.3) ? ['商业'] : [])], renov: [renov], features,
-      images: [r.pick(pic.exteriors), r.pick(pic.exteriors), r.pick(pic.livingRooms), r.pick(pic.bedrooms)],
+      images: [photoKey('exterior', seed()), photoKey('exterior', seed()), photoKey('living', seed()), photoKey('bedroom', seed())],
       description: projectDescription({ district: p.district.name, renov, features, delivered, salesStatus: status, openTime, deliveryTime, traffic, park }),
       hx: JSON.stringify(types.map(({ space: _space, ...t }) => t)),
       serve: JSON.stringify(Array.from({ length: r.int(1, 2) }, (_, k) => ({

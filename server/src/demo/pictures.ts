@@ -28,7 +28,7 @@ function tree(c: Canvas, x: number, base: number, size: number, r: ReturnType<ty
 }
 
 /** A residential compound: towers against the sky, lawn, trees and a road. */
-export function exterior(seed: number): Buffer {
+function drawExterior(seed: number): Canvas {
   const r = rng(seed);
   const c = new Canvas(640, 480);
   const horizon = 380;
@@ -63,8 +63,9 @@ export function exterior(seed: number): Buffer {
   c.rect(0, horizon + 45, c.w, c.h - horizon - 45, hex('#8f9296'));
   for (let x = 10; x < c.w; x += 70) c.rect(x, horizon + 70, 36, 4, hex('#f4f4f4'));
   for (let x = r.int(10, 40); x < c.w; x += r.int(60, 110)) tree(c, x, horizon + 30, r.int(34, 52), r);
-  return c.png();
+  return c;
 }
+export const exterior = (seed: number): Buffer => drawExterior(seed).png();
 
 function wallAndFloor(c: Canvas, r: ReturnType<typeof rng>, floorY: number) {
   const walls = [['#f3e9dc', '#e8dac7'], ['#e7eef2', '#d6e1e8'], ['#f4efe6', '#e6ddcf'], ['#eef0e6', '#dde1d0']];
@@ -102,7 +103,7 @@ function plant(c: Canvas, x: number, base: number) {
 }
 
 /** A living room: sofa, coffee table, rug, lamp, window and a picture on the wall. */
-export function livingRoom(seed: number): Buffer {
+function drawLivingRoom(seed: number): Canvas {
   const r = rng(seed);
   const c = new Canvas(640, 480);
   const floorY = 340;
@@ -126,11 +127,12 @@ export function livingRoom(seed: number): Buffer {
   c.rect(600, 170, 4, 170, hex('#555555'));
   c.poly([[578, 150], [626, 150], [616, 185], [588, 185]], hex('#f4e3c1'));
   plant(c, 395, floorY + 6);
-  return c.png();
+  return c;
 }
+export const livingRoom = (seed: number): Buffer => drawLivingRoom(seed).png();
 
 /** A bedroom: bed with pillows and blanket, bedside tables and lamps, a window. */
-export function bedroom(seed: number): Buffer {
+function drawBedroom(seed: number): Canvas {
   const r = rng(seed);
   const c = new Canvas(640, 480);
   const floorY = 320;
@@ -153,11 +155,12 @@ export function bedroom(seed: number): Buffer {
     c.poly([[x + 14, 190], [x + 51, 190], [x + 45, 218], [x + 20, 218]], hex('#fbe9c6'));
     c.circle(x + 32, 205, 40, hex('#fff3d6'), 0.12);
   }
-  return c.png();
+  return c;
 }
+export const bedroom = (seed: number): Buffer => drawBedroom(seed).png();
 
 /** A kitchen: tiled wall, upper and lower cabinets, worktop, sink, hob and fridge. */
-export function kitchen(seed: number): Buffer {
+function drawKitchen(seed: number): Canvas {
   const r = rng(seed);
   const c = new Canvas(640, 480);
   c.rect(0, 0, c.w, c.h, hex('#eef0f0'));
@@ -187,8 +190,9 @@ export function kitchen(seed: number): Buffer {
   c.rect(494, 100, 5, 50, hex('#9aa0a4'));
   c.rect(494, 200, 5, 70, hex('#9aa0a4'));
   plant(c, 230, 300);
-  return c.png();
+  return c;
 }
+export const kitchen = (seed: number): Buffer => drawKitchen(seed).png();
 
 /** A floor plan with rooms, walls, doors and windows, for house types. */
 export function floorPlan(seed: number, rooms: number): Buffer {
@@ -242,3 +246,7 @@ export function portrait(seed: number): Buffer {
   c.rect(90, 112, 20, 3, hex('#c77b6b'));
   return c.png();
 }
+
+/** The photos of a listing, drawn as pixels (see `Canvas.px`): its building and its rooms. */
+export const PHOTO_DRAWINGS = { exterior: drawExterior, living: drawLivingRoom, bedroom: drawBedroom, kitchen: drawKitchen } as const;
+export type PhotoKind = keyof typeof PHOTO_DRAWINGS;

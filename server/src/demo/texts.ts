@@ -4,6 +4,7 @@
  * and a description that names only the orientation, decoration, tax status
  * and metro station the listing has.
  */
+import { DESC_MAX } from '@quarvo/protocol';
 
 export interface Layout { room: number; hall: number; toilet: number }
 
@@ -33,31 +34,39 @@ export interface SaleFacts extends Layout {
 }
 
 const RENOV_SALE: Record<string, string> = {
-  毛坯: '毛坯房，可按自己的喜好装修。',
-  简装: '简单装修，墙面地面完好，稍作收拾即可入住。',
+  毛坯: '毛坯房，可按喜好装修。',
+  简装: '简单装修，稍作收拾即可入住。',
   精装: '精装修，家具家电齐全，拎包入住。',
-  豪装: '豪华装修，用料考究，保养得很好。',
+  豪装: '豪华装修，用料考究。',
 };
 
+/**
+ * A description within what the service takes (`DESC_MAX` characters): the
+ * sentences that must be said first, then the others in order while they fit.
+ */
+export function fitted(must: string[], may: string[], max = DESC_MAX): string {
+  let text = must.join('');
+  for (const part of may) if (part && [...text + part].length <= max) text += part;
+  return text;
+}
+
 const layoutText = (f: Layout & { space: number; toward: string }) =>
-  `${f.room}室${f.hall}厅${f.toilet}卫，建筑面积${f.space}㎡，${f.toward}朝向${f.toward === '南北' ? '，南北通透' : ''}。`;
+  `${f.room}室${f.hall}厅${f.toilet}卫，${f.space}㎡，${f.toward}朝向${f.toward === '南北' ? '，南北通透' : ''}。`;
 
 const floorText = (storey: number, height: number) =>
-  `位于${storey}楼，共${height}层${hasLift(height) ? '，带电梯' : '，步梯楼'}。`;
+  `${storey}楼，共${height}层${hasLift(height) ? '，带电梯' : '，步梯'}。`;
 
 /** A second-hand listing's description. */
 export function saleDescription(f: SaleFacts): string {
   const has = (tag: string) => f.features.includes(tag);
-  return [
-    layoutText(f),
-    floorText(f.storey, f.height),
-    RENOV_SALE[f.renov] ?? '',
+  return fitted([layoutText(f), has('近地铁') ? `近${f.station}。` : ''], [
     has('满五唯一') ? '满五唯一，税费低。' : has('满二') ? '满两年，免增值税。' : '',
-    has('近地铁') ? `步行可到${f.station}。` : '',
-    has('学区房') ? `对口${f.district}实验小学，步行上学。` : '',
-    has('带车位') ? '附带一个地下车位。' : '',
-    has('随时看房') ? '业主配合，随时可以看房。' : '',
-  ].join('');
+    RENOV_SALE[f.renov] ?? '',
+    floorText(f.storey, f.height),
+    has('学区房') ? `对口${f.district}实验小学。` : '',
+    has('带车位') ? '附带地下车位。' : '',
+    has('随时看房') ? '随时可以看房。' : '',
+  ]);
 }
 
 export interface RentFacts extends Layout {
@@ -76,16 +85,14 @@ const RENOV_RENT: Record<string, string> = { 简装: '简单装修', 精装: '�
 /** A rental's description. */
 export function rentDescription(f: RentFacts): string {
   const has = (tag: string) => f.features.includes(tag);
-  return [
-    layoutText(f),
-    floorText(f.storey, f.height),
+  return fitted([layoutText(f), has('近地铁') ? `近${f.station}。` : ''], [
     `${RENOV_RENT[f.renov] ?? f.renov}，配有${f.matched.join('、')}。`,
     has('拎包入住') ? '家具家电齐全，拎包入住。' : '',
-    has('近地铁') ? `步行可到${f.station}，通勤方便。` : '',
-    has('押一付一') ? '押一付一，可按月交租。' : '',
-    has('可短租') ? '可短租，租期灵活。' : '',
+    has('押一付一') ? '押一付一。' : '',
+    has('可短租') ? '可短租。' : '',
     has('免中介费') ? '房东直租，免中介费。' : '',
-  ].join('');
+    floorText(f.storey, f.height),
+  ]);
 }
 
 export interface ProjectFacts {
@@ -103,14 +110,12 @@ export interface ProjectFacts {
 /** A new-house project's description. */
 export function projectDescription(f: ProjectFacts): string {
   const has = (tag: string) => f.features.includes(tag);
-  const sale = f.salesStatus === 0 ? `项目尚未开盘，预计${f.openTime}开盘。` : f.salesStatus === 1 ? '项目在售，欢迎预约看房。' : '项目已售罄。';
-  return [
-    `项目位于${f.district}，`,
-    has('地铁沿线') ? `${f.traffic}。` : '周边公交线路多，出行方便。',
+  const sale = f.salesStatus === 0 ? `预计${f.openTime}开盘。` : f.salesStatus === 1 ? '在售，欢迎预约看房。' : '已售罄。';
+  return fitted([`位于${f.district}，`, has('地铁沿线') ? `${f.traffic}。` : '出行方便。'], [
     sale,
-    f.delivered ? '现房销售，所见即所得。' : `预计${f.deliveryTime}交房。`,
-    f.renov === '精装交付' || f.renov === '豪华装修' ? `${f.renov}，省去装修的麻烦。` : `${f.renov}交付。`,
+    f.delivered ? '现房销售。' : `预计${f.deliveryTime}交房。`,
+    f.renov === '精装交付' || f.renov === '豪华装修' ? `${f.renov}。` : `${f.renov}交付。`,
     has('公园地产') ? `紧邻${f.park}。` : '',
-    has('低密度') ? '低密度社区，楼间距宽。' : '',
-  ].join('');
+    has('低密度') ? '低密度社区。' : '',
+  ]);
 }

@@ -69,6 +69,17 @@ describe('saved search journey', () => {
     await app.tap('保存搜索');
     await app.see('已保存，可在“我的搜索”查看');
     await shot('saved-searches-home');
+    await expect.poll(() => front().locator('.save-search .van-icon-star').count()).toBe(1);
+
+    // a chosen price reads whole on the bar; the search shown is no longer the saved one
+    await front().locator('.filter-bar__item[data-ref="price"]').tap();
+    await app.tap('800以上');
+    await app.tap('确定');
+    const price = front().locator('.filter-bar__item[data-ref="price"] .filter-bar__label');
+    await expect.poll(() => price.textContent()).toBe('800以上');
+    expect(await price.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    expect(await front().locator('.save-search .van-icon-star-o').count()).toBe(1);
+    await shot('saved-searches-price');
 
     await publishAs(PUBLISHER);
 

@@ -69,4 +69,49 @@ describe('membership journey', () => {
     expect(Number(user.broker_time) - Date.now() / 1000).toBeGreaterThan(364 * 86400);
     expect(app.logs.filter((l) => l.startsWith('[client error]'))).toEqual([]);
   }, 120_000);
+
+  it('sends a transfer proof for the new-house sales membership and sees it pending', async () => {
+    await app.tap('立即查看');
+    await expect.poll(() => app.topRoute()).toBe('/pagesMine/vip/vip');
+    await app.page.locator('.van-tab').filter({ hasText: '新房销售' }).locator('visible=true').tap();
+    await app.see('新房销售功能介绍');
+    await app.tap('立即开通');
+    await app.see('新房销售功能开通一年');
+    await app.tap('扫码转账');
+    await app.tap('支付');
+    // the demo data's channel: a drawn bank-transfer card
+    const code = app.page.locator('.transfer .code img').locator('visible=true');
+    await expect.poll(() => code.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), { timeout: 10_000 }).toBe(600);
+    await app.page.waitForTimeout(400);
+    await app.shot('membership-transfer-channel');
+    await app.tap('已完成支付');
+    await app.see('请上传支付凭证');
+    const chooser = app.page.waitForEvent('filechooser');
+    await app.page.locator('.transfer .proof').locator('visible=true').tap();
+    const proof = await app.page.evaluate(() => {
+      const c = document.createElement('canvas');
+      c.width = c.height = 120;
+      const g = c.getContext('2d')!;
+      g.fillStyle = '#25b586';
+      g.fillRect(0, 0, 120, 120);
+      return c.toDataURL('image/png').split(',')[1]!;
+    });
+    await (await chooser).setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: Buffer.from(proof, 'base64') });
+    await expect.poll(() => app.page.locator('.transfer .proof img').locator('visible=true').getAttribute('src'), { timeout: 10_000 }).toMatch(/\/uploads\//);
+    await app.tap('立即上传');
+    await app.see('支付凭证上传成功，请耐心等待审核！');
+    await app.see('转账凭证审核中');
+    await calm();
+    await app.shot('membership-transfer-pending');
+
+    // the order waits for review; opened again, the centre still says so
+    await app.page.goBack();
+    await app.tap('立即查看');
+    await app.page.locator('.van-tab').filter({ hasText: '新房销售' }).locator('visible=true').tap();
+    await app.see('转账凭证审核中');
+    const order = await app.db.selectFrom('vip_orders as o').innerJoin('users as u', 'u.id', 'o.user_id')
+      .select(['o.status', 'o.pay_type', 'o.type']).where('u.mobile', '=', MOBILE).orderBy('o.id', 'desc').executeTakeFirstOrThrow();
+    expect(order).toMatchObject({ status: 'pending', pay_type: 5, type: 2 });
+    expect(app.logs.filter((l) => l.startsWith('[client error]'))).toEqual([]);
+  }, 120_000);
 });

@@ -4,6 +4,7 @@
 import { spawnSync, spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { serviceArgs, serviceEnv } from './service-process.mjs';
 
 // the first line says which mode this is: npm start is for development unless NODE_ENV says otherwise
 console.log(process.env.NODE_ENV === 'production'
@@ -39,12 +40,10 @@ buildIfStale('app', '客户端', ['app/src', 'app/index.html', 'app/public', 'ap
 // the operator console at /admin/ (it also uses the client's display rules)
 buildIfStale('admin', '运营后台', ['admin/src', 'admin/index.html', 'admin/vite.config.ts', 'app/src/features', 'protocol/src']);
 
-// a young generation of 4 MB per thread instead of 16: the service makes little short-lived garbage
-// that needs more, and the larger one would hold about 100 MB more for the life of the process
-const server = spawn(process.execPath, ['--max-semi-space-size=4', '--import', 'tsx', 'server/src/main.ts'], {
+const server = spawn(process.execPath, serviceArgs, {
   cwd: root, stdio: 'inherit',
   // the mode was said on the first line above; the service need not say it again
-  env: { ...process.env, QUARVO_MODE_SAID: '1' },
+  env: serviceEnv({ ...process.env, QUARVO_MODE_SAID: '1' }),
 });
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig));
 server.on('exit', (code) => process.exit(code ?? 0));

@@ -155,6 +155,23 @@ describe('account journey', () => {
     expect(app.logs.filter((l) => l.startsWith('[client error]'))).toEqual([]);
   });
 
+  it('takes the one-key page away with the login screen that raised it', async () => {
+    await app.open('/');
+    await app.page.evaluate(() => localStorage.clear());
+    await app.open('/');
+    await tabMine();
+    await app.tap('请登录');
+    await app.see('本机号码一键登录');
+    // the browser's back button leaves the login screen; the page does not stay over 我的 and its tab bar
+    await app.page.goBack();
+    await expect.poll(() => app.topRoute(), { timeout: 5000 }).toBe('/pages/mine/index');
+    await expect.poll(() => app.page.locator('.pns-page').count()).toBe(0);
+    await app.tap('首页');
+    await expect.poll(() => app.topRoute()).toBe('/pages/index/index');
+    expect(await app.page.locator('.pns-page').count()).toBe(0);
+    await app.shot('account-one-key-left');
+  });
+
   it('shows the expired-listings count of the first demo account inside its row on 我的', async () => {
     await app.signInAs('13800138000');
     await tabMine();

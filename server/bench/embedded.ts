@@ -7,60 +7,26 @@
  *
  *   npx tsx server/bench/embedded.ts     (or as part of npm run bench:search)
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import * as net from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import pg from 'pg';
 import { CONCURRENCY, loadFromWorker } from './load.ts';
+import { startService } from './service.ts';
 
-const START = new URL('../../scripts/start.mjs', import.meta.url).pathname;
 const HOME_LIST = 'page=1&limit=10&city_id=&search=&area_id=&price=&priceType=&room=&roomType=&sortName=&orderBy=';
 
 export interface ServiceRun { rssMb: number; perSecond: number }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-/** npm start runs the service as a child of its own */
-const serviceOf = (pid: number) => Number(readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/)[0]);
-const rssMb = (pid: number) => Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))![1]) / 1024;
-
-async function started(child: ChildProcess): Promise<void> {
-  await new Promise<void>((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (d) => { out += d; if (out.includes('已启动')) resolve(); });
-    child.once('exit', (code) => reject(new Error(`service ended with ${code}: ${out.slice(-2000)}`)));
-  });
-}
-
 /** Starts the service with these settings, measures it, stops it. */
 export async function measureService(env: Record<string, string>): Promise<ServiceRun> {
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'quarvo-bench-'));
-  const child = spawn(process.execPath, [START], {
-    env: { ...process.env, DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', DEMO_DATA: '1', ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const service = await startService(env);
   try {
-    await started(child);
     await new Promise((r) => setTimeout(r, 1000));
-    const rss = rssMb(serviceOf(child.pid!));
-    const url = `http://127.0.0.1:${port}/api/second_hourse/list`;
+    const rss = service.rssMb();
+    const url = `http://127.0.0.1:${service.port}/api/second_hourse/list`;
     await loadFromWorker(url, HOME_LIST, 400);
     const perSecond = await loadFromWorker(url, HOME_LIST, 1600);
     return { rssMb: rss, perSecond };
   } finally {
-    child.kill('SIGTERM');
-    await new Promise((r) => child.once('exit', r));
-    rmSync(dataDir, { recursive: true, force: true });
+    await service.stop();
   }
 }
 

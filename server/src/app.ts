@@ -14,6 +14,7 @@ import { registerSecurityHeaders } from './http/security-headers.ts';
 import type { AnyHandler, Handlers, OpContext } from './http/operation.ts';
 import { registerUpload } from './http/upload.ts';
 import { userByToken } from './core/tokens.ts';
+import { ahead } from './db/pglite-dialect.ts';
 import { configureHashing } from './core/hashing.ts';
 import { domains } from './modules/index.ts';
 import { registerConsole } from './modules/console/routes.ts';
@@ -98,7 +99,7 @@ export async function buildServer(deps: Deps, opts: BuildOptions = {}): Promise<
     for (const [path, name] of servedPaths()) {
       const def = operations[name];
       const handler = handlers[name];
-      scope.post(`/api/${path}`, async (req: FastifyRequest) => {
+      const answer = async (req: FastifyRequest) => {
         const token = typeof req.headers.token === 'string' ? req.headers.token : '';
         const user = token ? await userByToken(deps.db, token) : null;
         if (def.auth && !user) return envelope(401, '请先登录');
@@ -117,7 +118,9 @@ export async function buildServer(deps: Deps, opts: BuildOptions = {}): Promise<
         };
         const result = await handler(ctx);
         return envelope(result.code ?? 1, result.msg, result.data ?? null);
-      });
+      };
+      // a signed-in user's own actions go before the public reads on the embedded database
+      scope.post(`/api/${path}`, (req: FastifyRequest) => (def.auth ? ahead(() => answer(req)) : answer(req)));
     }
   });
   registerUpload(app, deps);

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { liteStartParams } from './connect.ts';
 import { Kysely, sql } from 'kysely';
-import { liteInWorker, PGliteDialect } from './pglite-dialect.ts';
+import { ahead, liteInWorker, PGliteDialect, WINDOW, type LiteDatabase } from './pglite-dialect.ts';
 
 describe('the embedded database in its own thread', () => {
   it('answers statements, and tells its owner and fails every statement once the thread is gone', async () => {
@@ -65,4 +65,47 @@ describe('statements on the embedded database', () => {
       await db.destroy();
     }
   }, 60_000);
+});
+
+describe('the turns of reads and transactions on the one connection', () => {
+  /** a database that answers every statement on the next turn of the event loop and keeps the order it got them in */
+  const recorder = () => {
+    const got: string[] = [];
+    const lite: LiteDatabase = {
+      async query(text) {
+        got.push(text);
+        await new Promise((r) => setImmediate(r));
+        return { rows: [] };
+      },
+      async close() {},
+    };
+    return { got, db: new Kysely<any>({ dialect: new PGliteDialect(lite) }) };
+  };
+  const selects = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => `select ${from + i}`);
+
+  it('lets a transaction in after the reads already sent, not after every read waiting, and the waiting reads in between transactions', async () => {
+    const { got, db } = recorder();
+    const reads = Array.from({ length: 20 }, (_, i) => sql`select ${sql.lit(i)}`.execute(db));
+    const write = (name: string) => db.transaction().execute((trx) => sql.raw(`insert ${name}`).execute(trx));
+    await Promise.all([...reads, write('a'), write('b')]);
+    expect(got).toEqual([
+      ...selects(0, WINDOW), 'begin', 'insert a', 'commit',
+      ...selects(WINDOW, 2 * WINDOW), 'begin', 'insert b', 'commit',
+      ...selects(2 * WINDOW, 20),
+    ]);
+  });
+
+  it('sends the statements of work run ahead before the others waiting, each within a window of the front', async () => {
+    const { got, db } = recorder();
+    const reads = Array.from({ length: 16 }, (_, i) => sql`select ${sql.lit(i)}`.execute(db));
+    const mine = ahead(async () => {
+      await sql`select ${sql.lit(100)}`.execute(db);
+      await sql`select ${sql.lit(101)}`.execute(db);
+    });
+    await Promise.all([...reads, mine]);
+    const first = got.indexOf('select 100');
+    expect(first).toBe(WINDOW);
+    expect(got.indexOf('select 101') - first).toBeLessThanOrEqual(WINDOW + 1);
+    expect(got.filter((t) => t !== 'select 100' && t !== 'select 101')).toEqual(selects(0, 16));
+  });
 });

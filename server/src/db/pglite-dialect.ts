@@ -1,3 +1,4 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { Worker } from 'node:worker_threads';
 import {
   CompiledQuery, PostgresAdapter, PostgresIntrospector, PostgresQueryCompiler,
@@ -7,17 +8,31 @@ import {
 /**
  * Kysely dialect for PGlite. PGlite has a single connection, which runs the
  * statements it is sent in the order they arrive. Single statements are sent
- * as they come, without waiting for the one before (in its own thread the
- * database goes from one to the next without waiting for this thread); a
- * transaction has the connection to itself: it starts once the statements
- * sent before it have finished, and statements that come meanwhile wait for
- * its end instead of mixing into it. Transactions go one at a time.
+ * without waiting for the one before (in its own thread the database goes
+ * from one to the next without waiting for this thread), but at most WINDOW
+ * at a time; the others wait here, in order. A transaction has the connection
+ * to itself: once it asks, no single statement is sent, it starts when those
+ * sent have finished (WINDOW at most, so a write waits for a few reads, not
+ * for every read queued), and statements that come meanwhile wait for its
+ * end instead of mixing into it. Transactions go one at a time, and between
+ * two of them the single statements waiting get one window's turn, so
+ * neither writes nor reads are starved by the other. Statements run under
+ * `ahead` (the requests of signed-in users' own actions) wait before the
+ * others, so a favourite or a comment is not queued behind a crowd of list
+ * reads.
  */
 /** What the dialect needs of the embedded database: a PGlite, or one in a thread of its own. */
 export interface LiteDatabase {
   query<R>(sql: string, params?: unknown[]): Promise<{ rows: R[]; affectedRows?: number }>;
   close(): Promise<void>;
 }
+
+/** single statements sent to the database at once: enough to keep it busy while replies come back */
+export const WINDOW = 4;
+
+const aheadOfOthers = new AsyncLocalStorage<true>();
+/** Runs `work` with its statements on the embedded database let go before those of other work waiting. */
+export const ahead = <T>(work: () => Promise<T>): Promise<T> => aheadOfOthers.run(true, work);
 
 export class PGliteDialect implements Dialect {
   constructor(private readonly pg: LiteDatabase) {}
@@ -41,10 +56,14 @@ class Mutex {
 class PGliteDriver implements Driver {
   /** transactions, one after the other */
   private readonly transactions = new Mutex();
-  /** the transaction that has the connection now: single statements wait for its end */
-  running: Promise<void> | null = null;
+  /** a transaction has asked for the connection or holds it: no single statement is sent */
+  private held = false;
   /** single statements sent and not yet answered */
   private inFlight = 0;
+  /** single statements waiting for their turn, in order: those run `ahead` first */
+  private readonly waiting: (() => void)[] = [];
+  private readonly waitingAhead: (() => void)[] = [];
+  /** the transaction waiting for the statements sent to finish */
   private drained: (() => void) | null = null;
   private readonly ends = new WeakMap<DatabaseConnection, () => void>();
   constructor(readonly pg: LiteDatabase) {}
@@ -55,27 +74,44 @@ class PGliteDriver implements Driver {
     return new PGliteConnection(this);
   }
 
-  /** Sends one statement outside a transaction, once no transaction holds the connection. */
+  /** Sends one statement outside a transaction, in its turn. */
   async single<R>(sql: string, params: unknown[]) {
-    while (this.running) await this.running;
-    this.inFlight++;
+    if (this.held || this.inFlight >= WINDOW || this.waiting.length + this.waitingAhead.length > 0) {
+      // counted as sent by the one that lets it go
+      const queue = aheadOfOthers.getStore() ? this.waitingAhead : this.waiting;
+      await new Promise<void>((r) => queue.push(r));
+    } else {
+      this.inFlight++;
+    }
     try {
       return await this.pg.query<R>(sql, params);
     } finally {
-      if (--this.inFlight === 0) this.drained?.();
+      this.inFlight--;
+      if (!this.held) this.pump();
+      else if (this.inFlight === 0) this.drained?.();
+    }
+  }
+
+  /** Lets waiting single statements go, up to the window, while no transaction holds the connection. */
+  private pump() {
+    while (!this.held && this.inFlight < WINDOW) {
+      const next = this.waitingAhead.shift() ?? this.waiting.shift();
+      if (!next) return;
+      this.inFlight++;
+      next();
     }
   }
 
   async beginTransaction(conn: DatabaseConnection) {
     const release = await this.transactions.lock();
-    let end!: () => void;
-    this.running = new Promise<void>((r) => (end = r));
+    this.held = true;
     let ended = false;
     this.ends.set(conn, () => {
       if (ended) return;
       ended = true;
-      this.running = null;
-      end();
+      this.held = false;
+      // the statements that waited meanwhile are sent before the next transaction takes the connection
+      this.pump();
       release();
     });
     (conn as PGliteConnection).inTransaction = true;

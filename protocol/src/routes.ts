@@ -121,7 +121,8 @@ export const operationRoutes = {
 
   // contracts
   contractEnter: op('contract/enter', L, true),
-  contractSaveWord: op('contract/saveWord', L, true),
+  // the form shows its own "生成中..." while the contract is generated
+  contractSaveWord: op('contract/saveWord', null, true),
   contractList: op('contract/list', null, true),
   workInfo: op('contract/workInfo', null, true),
   signWork: op('contract/signWork', null, true),

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SESSION_KEY } from '../src/core/session.ts';
 import { startApp, type RunningApp } from './support.ts';
 
 const BROKER = '13800138001';
@@ -65,9 +66,14 @@ describe('contract drafting journey', () => {
     await app.see(NAME);
     await shot('contracts-list-company');
 
+    // the file answers the signed-in broker, uncached, and nobody without a sign-in
     const contract = await app.db.selectFrom('contracts').select(['id', 'pdf']).executeTakeFirstOrThrow();
-    const pdf = await fetch(contract.pdf);
-    expect(pdf.headers.get('content-type')).toBe('application/pdf');
+    const token = await app.page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '{}').token as string, SESSION_KEY);
+    const address = `${app.url}/contract-files/${contract.id}/${contract.pdf.split('/').pop()}`;
+    const pdf = await fetch(address, { headers: { token } });
+    expect([pdf.status, pdf.headers.get('content-type'), pdf.headers.get('cache-control')]).toEqual([200, 'application/pdf', 'private, no-store']);
+    expect((await fetch(address)).status).toBe(401);
+    expect((await fetch(contract.pdf)).status).toBe(401);
 
     // party A, neither broker nor sales member: the chooser's contract entry counts the task and opens the list
     await app.signInByPassword(LANDLORD.mobile);

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import sharp from 'sharp';
 import { operations } from '@quarvo/protocol';
+import { SESSION_KEY } from '../src/core/session.ts';
 import { DEMO_PASSWORD, SCREENSHOTS, startApp, type RunningApp } from './support.ts';
 
 const BROKER = '13800138001';
@@ -72,6 +73,11 @@ describe('contract signing journey', () => {
   async function writeSignature() {
     await app.tap('点击进行签字');
     await expect.poll(() => app.topRoute()).toBe('/pagesMine/contractDrafting/signature');
+    // nothing written yet: "保存" keeps nothing
+    await app.page.waitForTimeout(300);
+    await app.tap('保存');
+    await app.see('请先签名');
+    expect(await app.topRoute()).toBe('/pagesMine/contractDrafting/signature');
     const box = (await front().locator('.canvas').boundingBox())!;
     const cdp = await app.context.newCDPSession(app.page);
     // the phone is held sideways: the strokes run down the long side
@@ -141,7 +147,10 @@ describe('contract signing journey', () => {
 
     // the signed file as an image, and the verification page's verdict on it
     const contract = await app.db.selectFrom('contracts').select('pdf').where('id', '=', id).executeTakeFirstOrThrow();
-    const bytes = Buffer.from(await (await fetch(contract.pdf)).arrayBuffer());
+    const token = await app.page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '{}').token as string, SESSION_KEY);
+    const signedFile = await fetch(`${app.url}/contract-files/${id}/${contract.pdf.split('/').pop()}`, { headers: { token } });
+    expect(signedFile.headers.get('cache-control')).toBe('private, no-store');
+    const bytes = Buffer.from(await signedFile.arrayBuffer());
     const file = join(SCREENSHOTS, 'signing-signed.pdf');
     writeFileSync(file, bytes);
     execFileSync('pdftoppm', ['-r', '70', '-png', file, join(SCREENSHOTS, 'signing-signed-page')]);

@@ -31,6 +31,8 @@ export interface FakePlatformOptions {
   orientationLock?: boolean;
   /** how the payment vendor's app ends each payment (default paid) */
   payment?: 'paid' | PaymentFailure | ((request: PaymentRequest) => 'paid' | PaymentFailure);
+  /** whether the signature canvas holds strokes when saved (default true) */
+  signatureDrawn?: boolean;
   /** whether downloads fail, and whether the document viewer cannot open them (default: both work) */
   downloadFails?: boolean;
   openDocumentFails?: boolean;
@@ -69,6 +71,8 @@ export interface PlatformRecords {
   signatureSettings: SignatureSettings[];
   /** files downloaded, by address */
   downloads: string[];
+  /** the headers each download was sent with */
+  downloadHeaders: Array<Record<string, string>>;
   /** face-verification runs */
   faceRuns: FaceVerifyRun[];
   shares: ShareOptions[];
@@ -106,7 +110,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
   const records: PlatformRecords = {
     toasts: [], toastOptions: [], loading: { shows: [], hides: 0, visible: false, text: '' }, modals: [],
     clipboard: [], dials: [], previews: [], documents: [], savedImages: [], uploads: [], installs: [],
-    permissions: [], orientation: [], payments: [], signature: [], signatureSettings: [], downloads: [], faceRuns: [], shares: [], logs: [],
+    permissions: [], orientation: [], payments: [], signature: [], signatureSettings: [], downloads: [], downloadHeaders: [], faceRuns: [], shares: [], logs: [],
   };
   const modalQueue = Array.isArray(opts.modal) ? [...opts.modal] : null;
   let pushListener: ((m: unknown) => void) | null = null;
@@ -225,6 +229,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
         return {
           clear: () => void records.signature.push('clear'),
           undo: () => void records.signature.push('undo'),
+          isEmpty: () => !(opts.signatureDrawn ?? true),
           async canvasToTempFilePath() {
             records.signature.push('export');
             return { tempFilePath: `blob:signature-${++exports}.png` };
@@ -238,8 +243,9 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
       },
     },
     files: {
-      async download(url) {
+      async download(url, headers) {
         records.downloads.push(url);
+        records.downloadHeaders.push(headers ?? {});
         if (opts.downloadFails) throw new Error('downloadFile:fail');
         return `file:///tmp/${url.split('/').pop()}`;
       },

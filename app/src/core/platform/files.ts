@@ -5,8 +5,12 @@
  * the upload.
  */
 export interface FilePort {
-  /** download `url` to a temporary local file; answers its local address; rejects when the download fails */
-  download(url: string): Promise<string>;
+  /**
+   * download `url` to a temporary local file, sending `headers` (a signed-in
+   * user's token for a file only its owners may have); answers its local
+   * address; rejects when the download fails
+   */
+  download(url: string, headers?: Record<string, string>): Promise<string>;
   /** the contents of a local file */
   read(path: string): Promise<Blob>;
 }

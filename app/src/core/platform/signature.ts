@@ -21,6 +21,8 @@ export interface SignatureCanvas {
   clear(): void;
   /** take back the last stroke */
   undo(): void;
+  /** whether the canvas holds no stroke (never drawn on, cleared, or every stroke taken back) */
+  isEmpty(): boolean;
   /** the drawing as a picture file (PNG, transparent background); an empty drawing exports an empty picture */
   canvasToTempFilePath(): Promise<{ tempFilePath: string }>;
   /** remove the canvas from the page */

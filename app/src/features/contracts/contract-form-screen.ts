@@ -9,7 +9,8 @@ import type { ContractField, PaymentLine } from '@quarvo/protocol';
 import type { ScreenContext } from '../../core/screen.ts';
 import { FROM_OPENED } from '../../core/navigator.ts';
 import {
-  ENCUMBRANCE_CHOICES, ENCUMBRANCE_FROM_RADIO, LEASE_CHOICES, emptyLine, laborKind, rentKind, saleKind, type FormKind,
+  ENCUMBRANCE_CHOICES, ENCUMBRANCE_FROM_RADIO, LEASE_CHOICES, emptyLine, hintOf, labelOnTop, laborKind, lineHints, rentKind, saleKind,
+  type FormKind,
 } from './form-kinds.ts';
 
 /** A template entry as the form edits it. */
@@ -219,7 +220,7 @@ export function useContractForm(ctx: ScreenContext, kind: FormKind) {
   return {
     state, onLoad, onUnload, save, reset, generate, addLine, removeLine, setRadio, setChecks, toggleCheck, showsDelete, showsEmptyTip,
     editorOf: (f: FormEntry) => editorOf(kind, f),
-    hintOf: (f: FormEntry) => kind.hintOf(f),
+    hintOf, lineHints, labelOnTop,
     leaseChoices: LEASE_CHOICES,
     encumbranceChoices: ENCUMBRANCE_CHOICES,
   };

@@ -143,6 +143,19 @@ describe('the contract forms', () => {
     }
   });
 
+  it.each(kinds)('$name: every input has a hint, and a long caption stands above its input', async (kind) => {
+    const entries: ContractField[] = [
+      text('input1', '甲方身份证号'), text('input2', '用人单位（甲方）名称'), text('input3', '建筑面积', { unit: '平方米' }),
+      { key: 'input26', label: '付款', value_type: kind.name === 'rental' ? 8 : 4, list: [{ date: '', price: '' }] },
+    ];
+    const { open } = form(kind, { replies: { contractEnter: ok(entries) } });
+    const m = await open();
+    const [short, long, unit, payments] = m.state.itemList;
+    expect([m.hintOf(short!), m.hintOf(unit!)]).toEqual(['请输入内容', '平方米']);
+    expect([m.labelOnTop(short!), m.labelOnTop(long!)]).toEqual([false, true]);
+    expect(m.lineHints(payments!)).toEqual({ date: '日期', amount: '金额' });
+  });
+
   it.each(kinds)('$name: a saved draft is shown instead of the template, until reset', async (kind) => {
     const draft = [{ ...kind.template[0]!, content: '已填写的内容' }];
     const { t, open } = form(kind, { storage: { [kind.key]: JSON.stringify(draft) } });
@@ -250,11 +263,14 @@ describe('the contract forms', () => {
         for (const c of checks) m.toggleCheck(f, c);
       }
     }
+    const shownBefore = t.records.loading.shows.length;
     await m.generate();
     await t.settle();
     expect(t.calls.at(-1)).toMatchObject({ name: 'contractSaveWord', fields: sent });
     expect(Object.keys(t.calls.at(-1)!.fields).sort()).toEqual(Object.keys(sent).sort());
-    expect(t.records.loading.shows).toContain('生成中...');
+    // the form's own text shows while it is generated, and is down before the result
+    expect(t.records.loading.shows.slice(shownBefore)).toEqual(['生成中...']);
+    expect(t.records.loading.hides).toBeGreaterThanOrEqual(t.records.loading.shows.length);
     expect(t.records.toasts).toEqual(['生成成功']);
     expect(answers).toEqual([]);
     await vi.advanceTimersByTimeAsync(1500);

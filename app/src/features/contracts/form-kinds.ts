@@ -11,8 +11,6 @@ export interface FormKind {
   type: ContractKind;
   storageKey: string;
   isText(f: ContractField): boolean;
-  /** the input's hint: `placeholder`, else `unit`, else the kind's default */
-  hintOf(f: ContractField): string;
   isPaymentList(f: ContractField): boolean;
   amountField: AmountField;
   /** the words around a payment line's two inputs, as shown */
@@ -28,6 +26,16 @@ export interface FormKind {
   /** keyed entries of no other kind are sent with their `content` */
   sendsOtherKeyed: boolean;
 }
+
+/** A text entry's hint: `placeholder`, else `unit`, else "请输入内容" (every input says what it wants). */
+export const hintOf = (f: ContractField): string => f.placeholder || f.unit || '请输入内容';
+
+/** The hints of a payment line's date and amount inputs. */
+export const lineHints = (f: ContractField) => ({ date: f.datePlaceholder || '日期', amount: f.pricePlaceholder || '金额' });
+
+/** Captions longer than the caption column (9em: eight characters and "：") stand above their input, not broken inside it. */
+export const LABEL_COLUMN_CHARS = 9;
+export const labelOnTop = (f: ContractField) => [...`${f.label}：`].length > LABEL_COLUMN_CHARS;
 
 /** The two choices of "input23". */
 export const LEASE_CHOICES = [
@@ -51,7 +59,6 @@ export const saleKind: FormKind = {
   type: ContractKind.sale,
   storageKey: 'storage_sales',
   isText: (f) => f.value_type === 1,
-  hintOf: (f) => f.placeholder || f.unit || '',
   isPaymentList: (f) => (f.key === 'input26' && f.value_type === 4)
     || (SALE_LISTS.has(f.key ?? '') && [5, 6, 7].includes(f.value_type ?? 0)),
   amountField: 'price',
@@ -67,7 +74,6 @@ export const rentKind: FormKind = {
   type: ContractKind.rent,
   storageKey: 'storage_rent',
   isText: (f) => f.value_type === 1,
-  hintOf: (f) => f.placeholder || f.unit || '',
   isPaymentList: (f) => f.key === 'input26' && f.value_type === 8,
   amountField: 'price1',
   lineWords: { before: ' 在 ', middle: '时，付 ', after: '元 ' },
@@ -82,7 +88,6 @@ export const laborKind: FormKind = {
   type: ContractKind.labor,
   storageKey: 'storage_labor',
   isText: (f) => f.value_type === 1 || f.value_type === undefined,
-  hintOf: (f) => f.placeholder || f.unit || '请输入内容',
   isPaymentList: () => false,
   amountField: 'price',
   lineWords: { before: '', middle: '', after: '' },

@@ -2,7 +2,7 @@
  * The hand-signature screen: a writing area across the long side of the
  * phone with "取消", "清空", "撤消" and "保存". "保存" exports the drawing,
  * compresses it to 150 pixels wide and hands the opener its local address;
- * uploading it is the opener's task.
+ * uploading it is the opener's task. An empty canvas is not saved.
  */
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../core/screen.ts';
@@ -12,6 +12,8 @@ import type { SignatureCanvas, SignatureSettings } from '../../core/platform/sig
 export const SIGNATURE_SETTINGS: SignatureSettings = {
   penColor: '#000000', penSize: 10, smoothing: true, landscape: true, disableScroll: true,
 };
+/** what "保存" says while nothing is written */
+export const EMPTY_SIGNATURE = '请先签名';
 /** the exported picture's compression */
 export const SIGNATURE_EXPORT = { quality: 80, width: 150 } as const;
 
@@ -44,6 +46,11 @@ export function useSignatureScreen(ctx: ScreenContext) {
 
   async function save() {
     if (!canvas) return;
+    // an untouched canvas would export an empty picture that signs nothing
+    if (canvas.isEmpty()) {
+      ctx.notify.error(EMPTY_SIGNATURE);
+      return;
+    }
     try {
       const { tempFilePath } = await canvas.canvasToTempFilePath();
       state.url = await ctx.platform.signature.compressImage(tempFilePath, SIGNATURE_EXPORT);

@@ -42,6 +42,17 @@ describe('the hand-signature screen', () => {
     expect(t.navigations.at(-1)).toEqual({ method: 'navigateBack', delta: 1 });
   });
 
+  it('refuses to save an untouched or wiped canvas with "请先签名", exporting and answering nothing', async () => {
+    const t = createTestContext({ signedIn: { id: 1 }, platform: { signatureDrawn: false } });
+    const answers = answersOf(t);
+    const m = await t.open(useSignatureScreen);
+    m.mountCanvas({} as HTMLElement);
+    await m.save();
+    expect(t.records.toasts).toEqual(['请先签名']);
+    expect(t.records.signature).toEqual(['create']);
+    expect([answers, t.navigations]).toEqual([[], []]);
+  });
+
   it('goes back without an answer on "取消"', async () => {
     const t = createTestContext({ signedIn: { id: 1 } });
     const answers = answersOf(t);

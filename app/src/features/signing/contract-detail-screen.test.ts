@@ -86,10 +86,11 @@ describe('the detail', () => {
     expect(t.records.toasts).toEqual([toast]);
   });
 
-  it('opens the downloaded document in the viewer', async () => {
-    const { t, m } = await detail(record());
+  it('downloads the document with the session\'s token (it answers only to the contract\'s sides) and opens it in the viewer', async () => {
+    const { t, m } = await detail(record(), { signedIn: { id: 1, token: 'tok-a' } });
     await m.openDocument();
     expect([t.records.downloads, t.records.documents]).toEqual([['http://test.local/uploads/c.pdf'], ['file:///tmp/c.pdf']]);
+    expect(t.records.downloadHeaders).toEqual([{ token: 'tok-a' }]);
   });
 });
 

@@ -70,7 +70,8 @@ export function useContractDetailScreen(ctx: ScreenContext) {
     }
     let path: string;
     try {
-      path = await ctx.platform.files.download(pdf);
+      // the contract's files answer only to its signed-in sides
+      path = await ctx.platform.files.download(pdf, { token: ctx.session.token });
     } catch (err) {
       ctx.log('下载合同失败:', err);
       ctx.notify.error('下载合同失败');

@@ -11,9 +11,9 @@ import type { FilePort } from '../../core/platform/files.ts';
 
 export function createNativeFiles(): FilePort {
   return {
-    async download(url) {
+    async download(url, headers) {
       const name = url.split('?')[0]!.split('/').pop() || 'document.pdf';
-      const res = await Filesystem.downloadFile({ url, path: `downloads/${name}`, directory: Directory.Cache, recursive: true });
+      const res = await Filesystem.downloadFile({ url, ...(headers ? { headers } : {}), path: `downloads/${name}`, directory: Directory.Cache, recursive: true });
       if (!res.path) throw new Error('downloadFile:fail no path');
       return res.path;
     },

@@ -3,8 +3,8 @@ import type { FilePort } from '../../core/platform/files.ts';
 
 export function createWebFiles(doFetch: typeof fetch = (...a) => fetch(...a)): FilePort {
   return {
-    async download(url) {
-      const res = await doFetch(url);
+    async download(url, headers) {
+      const res = await doFetch(url, headers ? { headers } : undefined);
       if (!res.ok) throw new Error(`downloadFile:fail HTTP ${res.status}`);
       const blob = await res.blob();
       const type = res.headers.get('content-type') || blob.type || 'application/pdf';

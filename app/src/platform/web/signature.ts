@@ -46,6 +46,15 @@ function createCanvas(host: HTMLElement, settings: SignatureSettings): Signature
   return {
     clear: () => pad.value?.clear(),
     undo: () => pad.value?.undo(),
+    isEmpty() {
+      const drawn = host.querySelector('canvas');
+      const c = drawn?.width && drawn.height ? drawn.getContext('2d') : null;
+      if (!drawn || !c) return true;
+      // the ground is transparent: a stroke is any pixel with some ink
+      const { data } = c.getImageData(0, 0, drawn.width, drawn.height);
+      for (let i = 3; i < data.length; i += 4) if (data[i]! > 0) return false;
+      return true;
+    },
     async canvasToTempFilePath() {
       const drawn = host.querySelector('canvas');
       if (!drawn) throw new Error('canvasToTempFilePath:fail no canvas');

@@ -25,7 +25,8 @@ export function createVantUi(): UiPort {
         loading.message = title;
         return;
       }
-      loading = showLoadingToast({ message: title, forbidClick: mask, duration: 0, loadingType: 'spinner' });
+      // a transition without styles: the overlay goes at once and never lingers beside the toast that follows it
+      loading = showLoadingToast({ message: title, forbidClick: mask, duration: 0, loadingType: 'spinner', transition: 'quarvo-instant' });
     },
     hideLoading() {
       loading?.close();

@@ -7,6 +7,8 @@ import { precompressPlugin } from './build/precompress.ts';
 import { preloadEntryView } from './build/preload-entry.ts';
 import { vantIconFontFile, vantImportStyles } from './build/vant-styles.ts';
 import { noZod } from './build/no-zod.ts';
+import { VitePWA } from 'vite-plugin-pwa';
+import { webAppManifest } from './build/web-app-manifest.ts';
 
 // The service runs beside the dev server on 8080 (npm start); /api and /uploads go there.
 const service = process.env.QUARVO_SERVICE ?? 'http://127.0.0.1:8080';
@@ -23,6 +25,19 @@ export default defineConfig(({ isSsrBuild }) => ({
     vantIconFontFile(fileURLToPath(new URL('./src', import.meta.url))),
     // the home screen is the first one: its chunk is fetched beside the main script
     preloadEntryView(/features[\\/]search[\\/]HomeScreen\.vue$/),
+    // installable: the manifest, and a service worker keeping the page and the built files for starting offline
+    isSsrBuild ? null : VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/sw',
+      filename: 'sw.ts',
+      // the worker is served as /sw.js; start-up registers it once the page has loaded
+      injectRegister: false,
+      manifest: webAppManifest,
+      manifestFilename: 'manifest.webmanifest',
+      injectManifest: {
+        globPatterns: ['**/*.{js,css,html,svg,png,ico,woff2,webmanifest}'],
+      },
+    }) as unknown as Plugin[],
     // the service's build (dist-ssr/, the drawn first screen) sends nothing of its own
     isSsrBuild ? null : precompressPlugin(),
   ],

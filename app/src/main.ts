@@ -14,6 +14,7 @@ import { HOME_ROUTE } from './features/search/routes.ts';
 import { exitApplication, installBrowserHistory, installDeepLinks, installNativeBack } from './shell/back-action.ts';
 import { openAddresses } from './shell/addresses.ts';
 import { historyStack } from './core/history.ts';
+import { registerServiceWorker } from './shell/connection.ts';
 import { launch } from './shell/launch.ts';
 import { loadHomeView, startHomeRequests } from './features/search/early-requests.ts';
 import { watch } from 'vue';
@@ -68,6 +69,8 @@ async function start() {
   } else {
     await openAddresses(core, opened);
     installBrowserHistory(core);
+    // the built app keeps itself for starting offline (not the development server's modules)
+    if (import.meta.env.PROD) registerServiceWorker();
   }
 
   void launch({ platform, session: core.session, numberAuth: core.numberAuth });

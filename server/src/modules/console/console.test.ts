@@ -164,6 +164,21 @@ describe('settings the client reads', () => {
     const broken = [...tpl.body, { kind: 'para', text: '见{{nothing}}' }];
     expect(await op.act('/templates/1/save', { name: tpl.name, body: broken })).toMatchObject({ code: 0, msg: '未知的占位符：{{nothing}}' });
   });
+
+  it("opens a contract's file for the operator through the console only, uncached", async () => {
+    const broker = await signedInUser(s.db, '13700000091', { organ: '安居地产', is_broker: 1, broker_time: 9999999999 });
+    const made = await s.call<{ id: number }>('contractSaveWord', {
+      type: 3, input1: '张三', input2: '110105199003071239', input3: '13700000092', input4: '李四', input5: '440306198511224560',
+      input6: '13700000093', input7: '广州市天河区花城大道88号', input10: '2027年1月1日', input11: '2027年12月31日', input12: '4500',
+      input13: '9000', input16: '2027年1月1日',
+    }, broker.token);
+    const detail = (await op.get(`/contracts/${made.data.id}`)).data;
+    expect(detail.contract.pdf).toBe(`/admin/api/contracts/${made.data.id}/pdf`);
+    const file = await s.app.inject({ method: 'GET', url: detail.contract.pdf, headers: { cookie: op.cookie } });
+    expect([file.statusCode, file.headers['content-type'], file.headers['cache-control']]).toEqual([200, 'application/pdf', 'private, no-store']);
+    const anonymous = await s.app.inject({ method: 'GET', url: detail.contract.pdf });
+    expect(anonymous.rawPayload.subarray(0, 5).toString()).not.toBe('%PDF-');
+  });
 });
 
 describe('pictures for the settings', () => {

@@ -14,6 +14,7 @@ import { dateTimeText } from '../comments/time-text.ts';
 import { Refusal } from '../../http/envelope.ts';
 import { historyOf } from './actions.ts';
 import { idParam, parse, searchQuery, type ConsoleRoutes } from './http.ts';
+import { pdfNameOf } from '../signing/files.ts';
 import { CONTRACT_KINDS, KIND_NAMES, LISTING_STATUS, maskIdcard, ORDER_STATUS, PAY_TYPES } from './labels.ts';
 
 const optionalInt = z.coerce.number().int().optional().catch(undefined);
@@ -171,6 +172,16 @@ export function registerSearchRoutes(r: ConsoleRoutes): void {
     );
   });
 
+  r.file('/contracts/:id/pdf', async ({ deps, params }, reply) => {
+    const { id } = parse(idParam, params);
+    const c = await deps.db.selectFrom('contracts').select('pdf').where('id', '=', id).executeTakeFirst();
+    const name = c ? pdfNameOf(c.pdf) : null;
+    const bytes = name ? await deps.storage.get(name) : null;
+    reply.header('Cache-Control', 'private, no-store');
+    if (!bytes) return reply.code(404).send('合同文件不存在');
+    return reply.type('application/pdf').header('Content-Disposition', `inline; filename="${name}"`).send(bytes);
+  });
+
   r.read('/contracts/:id', async ({ db, params, deps }) => {
     const { id } = parse(idParam, params);
     const c = await db.selectFrom('contracts').select(['id', 'no', 'type', 'name', 'values', 'pdf', 'created_at']).where('id', '=', id).executeTakeFirst();
@@ -181,7 +192,8 @@ export function registerSearchRoutes(r: ConsoleRoutes): void {
       ...sides.filter((s) => s.signed_at).map((s) => ({ time: when(s.signed_at), text: `${roleNames[s.role]}${s.real_name}签署` }))]
       .sort((a, b) => a.time.localeCompare(b.time));
     return {
-      contract: { ...c, kind_name: CONTRACT_KINDS[c.type], created: when(c.created_at) },
+      // the file itself answers only the contract's sides; the operator reads it through the console
+      contract: { ...c, pdf: c.pdf ? `/admin/api/contracts/${c.id}/pdf` : '', kind_name: CONTRACT_KINDS[c.type], created: when(c.created_at) },
       sides: sides.map((s) => ({
         role: s.role, role_name: roleNames[s.role], user_id: s.user_id, mobile: s.mobile, real_name: s.real_name,
         idcard: maskIdcard(s.idcard_enc, deps.settings.dataKey), signed: when(s.signed_at), sign_img: s.sign_img, signet: s.signet,

@@ -12,7 +12,7 @@ describe('publishing journey', () => {
     // two of the demo pictures stand in for the phone's album
     const rows = await app.db.selectFrom('listings').select('images').where('kind', '=', 1).limit(1).execute();
     photos = await Promise.all(rows[0]!.images.slice(0, 2).map(async (url, i) => ({
-      name: `album-${i + 1}.png`, mimeType: 'image/png', buffer: Buffer.from(await (await fetch(url)).arrayBuffer()),
+      name: `album-${i + 1}.jpg`, mimeType: 'image/jpeg', buffer: Buffer.from(await (await fetch(url)).arrayBuffer()),
     })));
   });
   afterAll(async () => {
@@ -105,6 +105,19 @@ describe('publishing journey', () => {
     await expect.poll(() => card.textContent()).toContain('268万');
     await shot('publishing-my-listings');
 
+    // the screen fits under its bar: the rows scroll, the tab strip stays; a taken-down listing says so
+    const strip = front().locator('.paged-list__top');
+    const stripTop = (await strip.boundingBox())!.y;
+    expect(await front().evaluate((el) => el.scrollHeight - el.clientHeight)).toBe(0);
+    await expect.poll(async () => {
+      await front().locator('.paged-list__body').evaluate((el) => el.scrollBy(0, 300));
+      return front().locator('.item__down').filter({ hasText: '已下架' }).count();
+    }, { timeout: 10_000 }).toBeGreaterThan(0);
+    expect([(await strip.boundingBox())!.y, await front().evaluate((el) => el.scrollTop)]).toEqual([stripTop, 0]);
+    await front().locator('.item__down').first().scrollIntoViewIfNeeded();
+    await shot('publishing-my-listings-taken-down');
+    await front().locator('.paged-list__body').evaluate((el) => el.scrollTo({ top: 0 }));
+
     // edit the price: the form comes back filled, and saving returns to the reloaded list
     await card.getByText('编辑', { exact: true }).tap();
     await expect.poll(() => front().getByPlaceholder('请填写小区名称').inputValue()).toBe(ESTATE);
@@ -173,10 +186,17 @@ describe('publishing journey', () => {
     await app.fill('请填写参考价格', '52000');
     await app.fill('请填写开发商', '晨曦置业');
     await app.fill('请填写预售证号', '京房预2026001');
+    // each date picker opens on today under its own title
+    const now = new Date();
+    const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
     for (const label of ['交房日期', '开盘日期']) {
-      await front().locator('.van-field').filter({ hasText: label }).tap();
+      const field = front().locator('.van-field').filter({ hasText: label });
+      await field.tap();
+      await expect.poll(() => app.page.locator('.van-popup:visible .van-picker__title').textContent()).toBe(`选择${label}`);
+      if (label === '交房日期') await shot('publishing-new-date-picker', true);
       await app.page.locator('.van-popup:visible .van-picker__confirm').tap();
       await calm();
+      await expect.poll(() => field.locator('input').inputValue()).toBe(today);
     }
     await app.fill('请输入地址', '晨曦大道1号');
     await toTop();

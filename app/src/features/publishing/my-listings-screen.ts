@@ -27,6 +27,8 @@ export interface MyListingRow {
   day?: number;
   status: number;
   reject?: string;
+  /** 0 when the owner took it down: hidden from the public lists until maintained */
+  is_up?: number;
 }
 
 export const MY_TABS = ['二手房', '租房'] as const;
@@ -48,6 +50,10 @@ export function statusText(status: number): string {
   if (Number(status) === 0) return '审核中';
   return '';
 }
+
+/** A listing its owner took down shows "已下架" until it is maintained again. */
+export const TAKEN_DOWN = '已下架';
+export const isTakenDown = (row: Pick<MyListingRow, 'is_up'>) => Number(row.is_up) === 0;
 
 export function useMyListingsScreen(ctx: ScreenContext) {
   const state = reactive({ tabIndex: 0, tabList: [...MY_TABS], is_expire: 0, errMsg: '', showReason: false });

@@ -58,6 +58,11 @@ describe('contract drafting journey', () => {
     await front().getByPlaceholder('日期').first().fill('2027年1月1日');
     await front().getByPlaceholder('金额').first().fill('13500');
     await shot('contracts-rent-form');
+    // a caption wider than its column stands whole on one line above its input; every empty input has a hint
+    const caption = front().locator('.van-field__label').filter({ hasText: '承租人（乙方）姓名：' });
+    expect((await caption.boundingBox())!.height).toBeLessThan(30);
+    const hints = await front().locator('.van-field input').evaluateAll((inputs) => inputs.filter((i) => !(i as HTMLInputElement).value && !(i as HTMLInputElement).placeholder).length);
+    expect(hints).toBe(0);
 
     await app.tap('立即生成');
     await app.see('生成成功');

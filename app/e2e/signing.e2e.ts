@@ -143,6 +143,9 @@ describe('contract signing journey', () => {
     await expect.poll(() => app.topRoute()).toBe('/pagesMine/contractDrafting/contractDrafting');
     const row = front().locator('.row').filter({ hasText: NAME });
     await expect.poll(() => row.locator('img.stamp').count()).toBe(1);
+    // the stamp stands beside the name, not over it
+    const [nameBox, stampBox] = await Promise.all([row.locator('.name').boundingBox(), row.locator('img.stamp').boundingBox()]);
+    expect(stampBox!.x).toBeGreaterThanOrEqual(nameBox!.x + nameBox!.width);
     await shot('signing-list-signed');
 
     // the signed file as an image, and the verification page's verdict on it

@@ -9,4 +9,5 @@ export type * from './index.ts';
 export * from './routes.ts';
 export * from './constants.ts';
 export * from './listing-rules.ts';
+export * from './visit-rules.ts';
 export { dataOf, isOk } from './api.ts';

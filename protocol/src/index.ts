@@ -18,3 +18,5 @@ export * from './contracts.ts';
 export * from './membership.ts';
 export * from './signing.ts';
 export * from './saved-searches.ts';
+export * from './visits.ts';
+export * from './visit-rules.ts';

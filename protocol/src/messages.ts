@@ -66,4 +66,9 @@ export const messageOps = {
   messDel: { request: messageTarget, reply: nothing },
   /** the number of unread messages of both kinds */
   messCount: { request: noFields, reply: z.number() },
+  /** the user's push switch: without `is_push` it is answered, with 0 or 1 it is set first (messages arrive either way) */
+  pushSwitch: {
+    request: z.object({ is_push: optInt(-1).pipe(z.number().min(-1, '参数错误').max(1, '参数错误')) }),
+    reply: z.object({ is_push: flag }),
+  },
 } as const;

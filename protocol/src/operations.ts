@@ -23,6 +23,7 @@ import { publishingOps } from './publishing.ts';
 import { reportOps, reservationOps } from './reservations.ts';
 import { signingOps } from './signing.ts';
 import { savedSearchOps } from './saved-searches.ts';
+import { visitOps } from './visits.ts';
 
 export * from './routes.ts';
 
@@ -169,6 +170,12 @@ const shapes = {
 
   // membership (beyond the client's original catalogue): the user's transfers still under review
   vipPending: membershipOps.vipPending,
+
+  // viewing appointments (beyond the client's original catalogue)
+  visitApply: visitOps.visitApply,
+  visitList: visitOps.visitList,
+  visitChange: visitOps.visitChange,
+  pushSwitch: messageOps.pushSwitch,
 
 } as const satisfies Record<OperationName, OperationShape>;
 

@@ -163,6 +163,13 @@ export const operationRoutes = {
   // membership (beyond the client's original catalogue): the user's transfers still under review
   vipPending: op('vip/pending', null, true, fixed({})),
 
+  // viewing appointments (beyond the client's original catalogue): the detail's "预约看房" and the personal centre's "看房预约"
+  visitApply: op('visit/apply', '提交中', true),
+  visitList: op('visit/list', null, true),
+  visitChange: op('visit/change', L, true),
+  // the settings screen's push switch
+  pushSwitch: op('user/push', null, true),
+
 } as const satisfies Record<string, OperationRoute>;
 
 export type OperationName = keyof typeof operationRoutes;

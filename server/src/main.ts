@@ -15,6 +15,8 @@ import { demoAccountsLeft } from './demo/left-in-production.ts';
 import { startMatchWorker } from './modules/saved-searches/matching.ts';
 import { startLapseWorker } from './modules/reservations/lapse.ts';
 import { choosePush } from './providers/push/index.ts';
+import { startPushWorker } from './modules/messages/events.ts';
+import { startReminderWorker } from './modules/visits/reminders.ts';
 
 const settings = loadSettings();
 if (process.env.QUARVO_MODE_SAID !== '1') console.log(modeLine(settings));
@@ -41,8 +43,10 @@ if (settings.production) {
   }
 }
 let deps;
+let push;
 try {
   deps = makeDeps(settings, db);
+  push = choosePush(settings);
 } catch (err) {
   // a real provider without its keys: say which, without a stack trace
   console.error(`Quarvo cannot start: ${err instanceof Error ? err.message : String(err)}`);
@@ -53,11 +57,14 @@ await app.listen({ port: settings.port, host: settings.host });
 console.log(`Quarvo 已启动: ${settings.publicUrl}/  (数据库: ${settings.databaseUrl ? 'PostgreSQL' : `PGlite ${settings.dataDir}`})`);
 for (const line of startGuide(settings)) console.log(line);
 // new listings against the saved searches, off the requests that published them
-const matching = startMatchWorker({ db, push: choosePush(settings), pollMs: settings.savedSearchPollMs });
+const matching = startMatchWorker({ db, push, pollMs: settings.savedSearchPollMs });
 // WebP card thumbnails of pictures stored before they were WebP, in the background
 const thumbnails = startThumbnailCatchUp(db, deps.storage, app.log);
 // reservations left awaiting the developer past RESERVATION_HOLD_HOURS lapse and free their rooms
 const lapsing = startLapseWorker({ db, holdHours: settings.reservationHoldHours });
+// the pushes the event messages owe, and the reminders two hours before an accepted viewing
+const pushing = startPushWorker({ db, push });
+const reminding = startReminderWorker({ db });
 
 // Rate counters only matter for a day; drop older events every hour, and the pictures of cancelled accounts when due.
 const pruning = setInterval(() => {
@@ -72,6 +79,8 @@ const stop = async () => {
   await matching.stop();
   await thumbnails.stop();
   await lapsing.stop();
+  await reminding.stop();
+  await pushing.stop();
   await db.destroy();
   process.exit(0);
 };

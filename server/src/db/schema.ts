@@ -11,6 +11,7 @@ import type { ProjectTables } from '../modules/projects/tables.ts';
 import type { ConsoleTables } from '../modules/console/tables.ts';
 import type { SigningTables } from '../modules/signing/tables.ts';
 import type { SavedSearchTables } from '../modules/saved-searches/tables.ts';
+import type { VisitTables } from '../modules/visits/tables.ts';
 
 /**
  * Table types of the whole database. Each domain declares its own tables
@@ -37,6 +38,8 @@ export interface UsersTable {
   sales_time: Generated<number>;
   /** push client identifier */
   client_id: Generated<string>;
+  /** 1: events are pushed to the phone as well as written as messages; 0: messages only */
+  is_push: Generated<number>;
   /** referring user's id, when the account was made through a referral */
   super_id: number | null;
   created_at: Timestamp;
@@ -111,4 +114,4 @@ export interface CoreTables {
 // Domains add their table interfaces to this list.
 export interface Database extends CoreTables, MessageTables, CommentTables,
   ListingTables, AreaTables, SearchTables, ContractTables, MembershipTables, ConsoleTables, ProjectTables, SigningTables,
-  SavedSearchTables {}
+  SavedSearchTables, VisitTables {}

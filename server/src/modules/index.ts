@@ -15,6 +15,7 @@ import { signingHandlers } from './signing/handlers.ts';
 import { reservationHandlers } from './reservations/handlers.ts';
 import { reportHandlers } from './reports/handlers.ts';
 import { savedSearchHandlers } from './saved-searches/handlers.ts';
+import { visitHandlers } from './visits/handlers.ts';
 
 /** Every domain's handlers. Each operation has exactly one. */
 export const domains: Handlers[] = [
@@ -34,4 +35,5 @@ export const domains: Handlers[] = [
   reservationHandlers,
   reportHandlers,
   savedSearchHandlers,
+  visitHandlers,
 ];

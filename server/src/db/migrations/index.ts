@@ -29,6 +29,7 @@ import * as consoleSignInDelays from './2027-01-02-1420-console-sign-in-delays.t
 import * as contractNumbers from './2027-01-02-1430-contract-numbers.ts';
 import * as contractPageNumbers from './2027-01-02-1431-contract-page-numbers.ts';
 import * as contractClauseNumbers from './2027-01-02-1432-contract-clause-numbers.ts';
+import * as visits from './2027-01-02-1440-visits.ts';
 
 /**
  * Every migration, by name; names sort in the order they run. A migration is
@@ -65,4 +66,5 @@ export const migrations: Record<string, Migration> = {
   '2027-01-02-1430-contract-numbers': contractNumbers,
   '2027-01-02-1431-contract-page-numbers': contractPageNumbers,
   '2027-01-02-1432-contract-clause-numbers': contractClauseNumbers,
+  '2027-01-02-1440-visits': visits,
 };

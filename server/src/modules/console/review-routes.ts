@@ -10,7 +10,7 @@ import { approveListing, rejectListing } from '../publishing/review.ts';
 import { approveTransfer, pendingTransfers, rejectTransfer, type ReviewOutcome } from '../membership/transfers.ts';
 import { membershipColumns } from '../membership/renewal.ts';
 import { loadDetail } from '../listings/queries.ts';
-import { writeSystemMessage } from '../messages/system.ts';
+import { tell } from '../messages/events.ts';
 import { toDetail } from '../listings/rows.ts';
 import { dateTimeText } from '../comments/time-text.ts';
 import { idParam, parse, type ConsoleRoutes } from './http.ts';
@@ -55,7 +55,7 @@ export function registerReviewRoutes(r: ConsoleRoutes): void {
     const { name, user_id } = await listingOf(db, id);
     await approveListing(db, id);
     // the owner hears of an approval as of a rejection
-    await writeSystemMessage(db, user_id, '房源审核通过', `您发布的房源「${name}」已通过审核，现已展示在房源列表中。`);
+    await tell(db, { userId: user_id, title: '房源审核通过', content: `您发布的房源「${name}」已通过审核，现已展示在房源列表中。` });
     return { msg: '已通过审核', log: { action: 'listing.approve', target: `listing:${id}`, summary: `通过房源「${name}」的审核` } };
   });
 

@@ -34,7 +34,7 @@ describe('the listing queue', () => {
     expect(await publicNames()).toEqual(['待审花园']);
     const told = (await s.call('userMess', { page: 1, limit: 10 }, owner.token)).data.list.map((m: { content: string }) => m.content);
     expect(told).toEqual(expect.arrayContaining([
-      '您发布的房源「待审花园」已通过审核，现已展示在房源列表中。', expect.stringContaining('图片与房源不符'),
+      '【房源审核通过】您发布的房源「待审花园」已通过审核，现已展示在房源列表中。', expect.stringContaining('图片与房源不符'),
     ]));
     expect(told).toHaveLength(2);
     expect((await op.get('/review/listings')).data).toEqual([]);

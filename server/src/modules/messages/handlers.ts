@@ -45,4 +45,13 @@ export const messageHandlers = defineHandlers({
     ]);
     return ok(system + comment, '成功');
   },
+
+  async pushSwitch({ db, input, me }) {
+    if (input.is_push >= 0) {
+      await db.updateTable('users').set({ is_push: input.is_push }).where('id', '=', me.id).execute();
+      return ok({ is_push: input.is_push === 1 ? 1 : 0 }, input.is_push === 1 ? '已开启推送' : '已关闭推送');
+    }
+    const row = await db.selectFrom('users').select('is_push').where('id', '=', me.id).executeTakeFirstOrThrow();
+    return ok({ is_push: row.is_push === 1 ? 1 : 0 } as const, '成功');
+  },
 });

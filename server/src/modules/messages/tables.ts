@@ -9,6 +9,8 @@ export interface SystemMessagesTable {
   content: string;
   /** 0 unread, 1 read */
   is_read: Generated<number>;
+  /** a push of this message is still to be sent (the push worker clears it) */
+  push_due: Generated<boolean>;
   created_at: Timestamp;
 }
 

@@ -101,7 +101,7 @@ describe('review', () => {
     const row = (await mine('secondHourseUList', 0)).list.find((r) => r.id === id);
     expect(row).toMatchObject({ status: 2, reject: '图片与房源不符' });
     const messages = await s.db.selectFrom('system_messages').select(['title', 'content']).where('user_id', '=', owner.id).execute();
-    expect(messages).toEqual([{ title: '房源审核未通过', content: '您发布的房源「待审」未通过审核，原因：图片与房源不符' }]);
+    expect(messages).toEqual([{ title: '房源审核未通过', content: '【房源审核未通过】您发布的房源「待审」未通过审核，原因：图片与房源不符' }]);
     await expect(rejectListing(s.db, id, ' ')).rejects.toThrow('请填写驳回原因');
 
     // a decision taken stays until the owner submits the listing again

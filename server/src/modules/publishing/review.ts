@@ -1,6 +1,6 @@
 import type { Db } from '../../db/connect.ts';
 import { refuse } from '../../http/envelope.ts';
-import { writeSystemMessage } from '../messages/system.ts';
+import { tell } from '../messages/events.ts';
 import { queueMatches } from '../saved-searches/matching.ts';
 
 /**
@@ -31,6 +31,6 @@ export async function rejectListing(db: Db, id: number, reason: string): Promise
     const row = await trx.updateTable('listings').set({ status: 2, reject: why })
       .where('id', '=', id).where('status', '=', 0).returning(['user_id', 'name']).executeTakeFirst();
     if (!row) throw await notWaiting(trx, id);
-    await writeSystemMessage(trx, row.user_id, '房源审核未通过', `您发布的房源「${row.name}」未通过审核，原因：${why}`);
+    await tell(trx, { userId: row.user_id, title: '房源审核未通过', content: `您发布的房源「${row.name}」未通过审核，原因：${why}` });
   });
 }

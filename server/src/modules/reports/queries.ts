@@ -8,6 +8,7 @@ import { isVisibleRow } from '../listings/visibility.ts';
 import { LIVE } from '../projects/presale.ts';
 import { chinaTime } from '../reservations/rules.ts';
 import { checkText, mayMoveReport, type ReportParty } from './rules.ts';
+import { tellReport } from './notices.ts';
 
 /**
  * Referral reports. Brokers and new-house sales members report buyers to
@@ -41,9 +42,10 @@ export async function createReport(db: Db, me: UserRow, r: NewReport, protectDay
       .where('created_at', '>', sql<Date>`now() - make_interval(days => ${protectDays})`)
       .executeTakeFirst();
     if (mine) throw refuse('您已报备过该客户');
-    await trx.insertInto('referral_reports').values({
+    const made = await trx.insertInto('referral_reports').values({
       listing_id: r.hourse_id, broker_id: me.id, name: r.name, sex: r.sex, mobile: r.mobile, remark: r.remark, status: 1,
-    }).execute();
+    }).returning('id').executeTakeFirstOrThrow();
+    await tellReport(trx, made.id, 1);
   });
 }
 
@@ -149,6 +151,7 @@ export async function moveReport(db: Db, userId: number, id: number, to: number,
       }
     }
     await trx.updateTable('referral_reports').set({ status: to, ...(to === 3 ? { reason } : {}) }).where('id', '=', id).execute();
+    await tellReport(trx, id, to);
     return null;
   });
   if (refusal) throw refuse(refusal);

@@ -1,11 +1,12 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db/connect.ts';
+import { tell } from '../messages/events.ts';
 
 /**
  * A reservation the developer leaves awaiting (state 0) for the hold period
  * (RESERVATION_HOLD_HOURS, counted from when it came to await: made, or its
  * acceptance withdrawn) lapses: it is cancelled (3), which frees its room,
- * and the buyer and the developer each get a system message.
+ * and the buyer and the developer each get a system message and a push.
  *
  * Every service process looks once a minute. The rows are claimed with
  * FOR UPDATE SKIP LOCKED and re-checked to be still awaiting in the
@@ -53,14 +54,13 @@ async function lapseBatch(db: Db, holdHours: number): Promise<Lapsed[]> {
       .select(['p.id', 'p.user_id', 'p.name', 'l.user_id as developer_id', 'l.name as hourse_name',
         'b.name as lh_name', 'u.name as dy_name', 'r.name as room_name'])
       .where('p.id', 'in', due.map((d) => d.id)).orderBy('p.id').execute();
-    const messages = rows.flatMap((r) => {
+    await tell(trx, ...rows.flatMap((r) => {
       const text = lapseTexts(r, holdHours);
       return [
-        { user_id: r.user_id, title: LAPSE_TITLE, content: text.buyer },
-        { user_id: r.developer_id, title: LAPSE_TITLE, content: text.developer },
+        { userId: r.user_id, title: LAPSE_TITLE, content: text.buyer },
+        { userId: r.developer_id, title: LAPSE_TITLE, content: text.developer },
       ];
-    });
-    if (messages.length) await trx.insertInto('system_messages').values(messages).execute();
+    }));
     return rows.map((r) => ({ id: r.id, buyerId: r.user_id, developerId: r.developer_id }));
   });
 }

@@ -7,6 +7,7 @@ import type { Db } from '../../db/connect.ts';
 import { isVisibleRow } from '../listings/visibility.ts';
 import { LIVE } from '../projects/presale.ts';
 import { chinaTime, idcardDigest, mayMove, MOVE_TEXT, type Party } from './rules.ts';
+import { tellNewReservation, tellReservationMove } from './notices.ts';
 
 /**
  * Reservations of presale rooms. A room holds at most one live reservation
@@ -57,6 +58,7 @@ export async function applyReservation(db: Db, buyerId: number, a: Applied, data
     }).onConflict((oc) => oc.column('room_id').where(sql<boolean>`status in (0, 1, 2)`).doNothing())
       .returning('id').executeTakeFirst();
     if (!made) throw refuse(ROOM_TAKEN);
+    await tellNewReservation(trx, made.id);
   });
 }
 
@@ -108,6 +110,7 @@ export async function moveReservation(db: Db, userId: number, id: number, to: nu
     }
     await trx.updateTable('presale_reservations').set({ status: to, updated_at: sql`now()` as never })
       .where('id', '=', id).execute();
+    await tellReservationMove(trx, id, row.status, to, parties.includes('developer') && mayMove(['developer'], row.status, to));
     return MOVE_TEXT[`${row.status}>${to}`] ?? '操作成功';
   });
 }

@@ -121,10 +121,10 @@ describe('a reservation left awaiting the developer', () => {
     expect(await statusOf(r.id)).toBe(3);
     expect((await roomStates(s, r.p.id, r.p.unit))[r.p.rooms[0]!]).toBe(0);
     expect(await messagesOf(r.buyer.id)).toEqual([
-      { title: LAPSE_TITLE, content: '您预订的天河壹号1号楼1单元101在48小时内未获开发商同意，预订已自动取消，房间已释放。' },
+      { title: LAPSE_TITLE, content: '【预订已失效】您预订的天河壹号1号楼1单元101在48小时内未获开发商同意，预订已自动取消，房间已释放。' },
     ]);
     expect(await messagesOf(r.p.owner.id)).toEqual([
-      { title: LAPSE_TITLE, content: '王小明预订的天河壹号1号楼1单元101在48小时内未处理，预订已自动取消，房间已重新开放预订。' },
+      { title: LAPSE_TITLE, content: '【预订已失效】王小明预订的天河壹号1号楼1单元101在48小时内未处理，预订已自动取消，房间已重新开放预订。' },
     ]);
     // a second look finds nothing more, and the developer can no longer accept it
     expect((await lapseReservations(s.db, HOURS)).map((l) => l.id)).not.toContain(r.id);

@@ -33,7 +33,8 @@ describe('listing detail and messages journey', () => {
   /** Start the client again signed in as this session, as a restarted phone would. */
   async function signIn(session: Session) {
     await app.page.evaluate(([key, s]) => localStorage.setItem(key!, s!), [SESSION_KEY, JSON.stringify(session)]);
-    await app.page.reload();
+    // a restarted phone starts on home (a reload would keep the screens the address shows)
+    await app.page.goto(`${app.url}/`);
     await app.page.locator('.page-frame').first().waitFor({ state: 'visible' });
   }
 

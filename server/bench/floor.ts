@@ -11,7 +11,7 @@ import { loadFromWorker } from './load.ts';
  * of the gap between the service and its bare statement any Node process
  * would have on this machine.
  */
-export async function floorOverPort(url: string, pool: number, statement: { sql: string; parameters: readonly unknown[] }, body: string) {
+export async function startFloor(url: string, pool: number, statement: { sql: string; parameters: readonly unknown[] }) {
   const db = new pg.Pool({ connectionString: url, max: pool });
   const server = http.createServer((req, res) => {
     let text = '';
@@ -30,12 +30,22 @@ export async function floorOverPort(url: string, pool: number, statement: { sql:
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as { port: number };
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    async close() {
+      server.close();
+      await db.end();
+    },
+  };
+}
+
+/** Requests per second of the bare server for one statement (a warm-up, then the load). */
+export async function floorOverPort(url: string, pool: number, statement: { sql: string; parameters: readonly unknown[] }, body: string) {
+  const floor = await startFloor(url, pool, statement);
   try {
-    const target = `http://127.0.0.1:${port}/`;
-    await loadFromWorker(target, body);
-    return await loadFromWorker(target, body);
+    await loadFromWorker(floor.url, body);
+    return await loadFromWorker(floor.url, body);
   } finally {
-    server.close();
-    await db.end();
+    await floor.close();
   }
 }

@@ -11,9 +11,11 @@
  * embedded database against PostgreSQL (embedded.ts).
  *
  *   BENCH_ONLY=throughput npm run bench:search
+ *   BENCH_ONLY=floor npm run bench:search
  *
- * runs only the one-process throughput at 1M listings (for quick rounds on a
- * database a full run has filled); the full run's figures are unchanged by it.
+ * run only the one-process throughput at 1M listings, or only the home list's
+ * service against a bare node:http server (for quick rounds on a database a
+ * full run has filled); the full run's figures are unchanged by them.
  */
 import pg from 'pg';
 import * as net from 'node:net';
@@ -32,11 +34,15 @@ import { parseListQuery } from '../src/modules/listings/filters.ts';
 import { fillTo } from './fill.ts';
 import { loadFromWorker } from './load.ts';
 import { compareEmbedded } from './embedded.ts';
-import { floorOverPort } from './floor.ts';
+import { floorOverPort, startFloor } from './floor.ts';
 
 const URL_TEXT = process.env.BENCH_DATABASE_URL || 'postgres://quarvo:quarvo@127.0.0.1:5432/quarvo_bench';
 const ONLY_THROUGHPUT = process.env.BENCH_ONLY === 'throughput';
-const SIZES = ONLY_THROUGHPUT ? [1_000_000] : [100_000, 1_000_000];
+const ONLY_FLOOR = process.env.BENCH_ONLY === 'floor';
+const SIZES = ONLY_THROUGHPUT || ONLY_FLOOR ? [1_000_000] : [100_000, 1_000_000];
+/** alternating rounds of the service and the bare server, so both sides see the same machine */
+const FLOOR_ROUNDS = 7;
+const FLOOR_REQUESTS = 3200;
 const RUNS = 31;
 const THROUGHPUT_REQUESTS = 800;
 const CONCURRENCY = 8;
@@ -84,7 +90,7 @@ async function ensureDatabase(url: string) {
 
 async function main() {
   await ensureDatabase(URL_TEXT);
-  const embedded = ONLY_THROUGHPUT ? null : await compareEmbedded(URL_TEXT);
+  const embedded = ONLY_THROUGHPUT || ONLY_FLOOR ? null : await compareEmbedded(URL_TEXT);
   const db = connectPostgres(URL_TEXT, CONCURRENCY + 2);
   const raw = new pg.Pool({ connectionString: URL_TEXT, max: CONCURRENCY + 2 });
   const settings = loadSettings({ DATABASE_URL: URL_TEXT, DEMO_DATA: '0', DATA_DIR: '/tmp/quarvo-bench' });
@@ -104,17 +110,21 @@ async function main() {
     return body.data;
   };
   /**
-   * The operation's statement, compiled once, run straight on the pool: the
-   * page of rows, with the capped count riding along where the operation
-   * adds it (a list the planner expects short). The planner's estimate that
-   * decides this is asked once, as the operation keeps it for a minute.
+   * The operation's statement, compiled once: the page of rows, with the
+   * capped count riding along where the operation adds it (a list the
+   * planner expects short). The planner's estimate that decides this is
+   * asked once, as the operation keeps it for a minute.
    */
-  const bare = async (c: Combo) => {
+  const statementOf = async (c: Combo) => {
     const { page, matches } = listQueries(db, c.kind, parseListQuery(stringify(full(c.fields)), c.kind));
     const m = matches.compile();
     const plan = await raw.query(`explain (format json) ${m.sql}`, m.parameters as unknown[]);
     const estimate = Number((plan.rows[0]['QUERY PLAN'] as { Plan: { 'Plan Rows': number } }[])[0]!.Plan['Plan Rows']);
-    const q = page(estimate < EXACT_BELOW).compile();
+    return page(estimate < EXACT_BELOW).compile();
+  };
+  /** the statement run straight on the pool */
+  const bare = async (c: Combo) => {
+    const q = await statementOf(c);
     return () => raw.query(q.sql, q.parameters as unknown[]);
   };
   const time = async (fn: () => Promise<unknown>, runs = RUNS) => {
@@ -144,20 +154,44 @@ async function main() {
   const printFloor = async () => {
     console.log('\n  for scale, the least a Node process does: a bare node:http server running the same statement on its own pool');
     for (const c of combos) {
-      const { page, matches } = listQueries(db, c.kind, parseListQuery(stringify(full(c.fields)), c.kind));
-      const m = matches.compile();
-      const plan = await raw.query(`explain (format json) ${m.sql}`, m.parameters as unknown[]);
-      const estimate = Number((plan.rows[0]['QUERY PLAN'] as { Plan: { 'Plan Rows': number } }[])[0]!.Plan['Plan Rows']);
-      const statement = page(estimate < EXACT_BELOW).compile();
-      const floor = await floorOverPort(URL_TEXT, CONCURRENCY + 2, statement, formBody(full(c.fields)));
+      const floor = await floorOverPort(URL_TEXT, CONCURRENCY + 2, await statementOf(c), formBody(full(c.fields)));
       const direct = await throughput(await bare(c));
       console.log(`  ${c.name.padEnd(28)} bare http ${floor.toFixed(0).padStart(6)}/s   sql ${direct.toFixed(0).padStart(6)}/s   bare http/sql ${(floor / direct).toFixed(2)}   (the service: http/sql ${ratios[c.name]!.toFixed(2)})`);
+    }
+  };
+  /**
+   * The home list from one service process against the bare server running
+   * its statement, in alternating rounds: the figure is the median of each
+   * round's ratio to the bare round beside it, so both sides of a ratio see
+   * the same machine (other work on it moves both).
+   */
+  const againstFloor = async () => {
+    const home = combos[0]!;
+    const floor = await startFloor(URL_TEXT, CONCURRENCY + 2, await statementOf(home));
+    const body = formBody(full(home.fields));
+    const serviceUrl = `${base}${operations[home.op].path}`;
+    try {
+      await loadFromWorker(serviceUrl, body);
+      await loadFromWorker(floor.url, body);
+      const rounds: { service: number; bare: number }[] = [];
+      for (let i = 0; i < FLOOR_ROUNDS; i++) {
+        const service = await loadFromWorker(serviceUrl, body, FLOOR_REQUESTS);
+        rounds.push({ service, bare: await loadFromWorker(floor.url, body, FLOOR_REQUESTS) });
+      }
+      const each = rounds.map((r) => r.service / r.bare);
+      const ratio = median(each);
+      console.log(`\n  home list, one service process against a bare node:http server running its statement (${FLOOR_ROUNDS} alternating rounds of ${FLOOR_REQUESTS}):`);
+      console.log(`  service ${median(rounds.map((r) => r.service)).toFixed(0)}/s   bare ${median(rounds.map((r) => r.bare)).toFixed(0)}/s   service/bare ${ratio.toFixed(2)} (rounds ${Math.min(...each).toFixed(2)}–${Math.max(...each).toFixed(2)}; goal at least 0.7)`);
+      return ratio;
+    } finally {
+      await floor.close();
     }
   };
   const medians: Record<string, number[]> = {};
   const ratios: Record<string, number> = {};
   const clusterRatios: Record<string, number> = {};
   const keywordRows: string[] = [];
+  let floorRatio = 0;
   for (const size of SIZES) {
     console.log(`\n== ${size.toLocaleString('en')} listings ==`);
     await fillTo(db, size, userId, console.log);
@@ -168,6 +202,10 @@ async function main() {
       (medians[c.name] ??= []).push(m);
       const total = (await call(c.op, full(c.fields))).total;
       console.log(`  ${c.name.padEnd(28)} median ${ms(m).padStart(10)}   total ${total}`);
+    }
+    if (ONLY_FLOOR) {
+      await againstFloor();
+      break;
     }
     if (size === SIZES.at(-1)) {
       console.log(`\n  throughput, ${CONCURRENCY} requests at a time: the operation over HTTP (a real port, clients in worker threads;`);
@@ -206,12 +244,13 @@ async function main() {
         console.log(`  ${k.name.padEnd(20)} index ${ms(indexed).padStart(10)}   seq scan ${ms(seq).padStart(10)}   1/${(seq / indexed).toFixed(0)}`);
       }
       await printFloor();
+      floorRatio = await againstFloor();
     }
   }
 
-  if (ONLY_THROUGHPUT || !embedded) {
-    const rs = combos.map((c) => ratios[c.name]!);
-    console.log(`\n  http/sql, 1 process: ${Math.min(...rs).toFixed(2)}–${Math.max(...rs).toFixed(2)} (goal at least 0.5 each)`);
+  if (ONLY_THROUGHPUT || ONLY_FLOOR || !embedded) {
+    const rs = combos.map((c) => ratios[c.name]).filter((r) => r !== undefined);
+    if (rs.length) console.log(`\n  http/sql, 1 process: ${Math.min(...rs).toFixed(2)}–${Math.max(...rs).toFixed(2)} (goal at least 0.5 each)`);
     await app.close();
     await raw.end();
     await db.destroy();
@@ -225,7 +264,8 @@ async function main() {
   const all = combos.map((c) => medians[c.name]!);
   console.log(`  median of the ten: 100k ${ms(median(all.map((x) => x[0]!)))}, 1M ${ms(median(all.map((x) => x[1]!)))}`);
   console.log(`  embedded database against PostgreSQL, the home list ${CONCURRENCY} at a time: 1/${(1 / embedded.ratio).toFixed(2)}; embedded memory after the demo load ${embedded.lite.rssMb.toFixed(0)} MB`);
-  console.log('  goals: 1M at most 2x 100k; http/sql at least 0.5; keyword at most 1/50 of a sequential scan; embedded within 1/3; memory at most 400 MB');
+  console.log(`  home list, one service process against a bare node:http server: ${floorRatio.toFixed(2)}`);
+  console.log('  goals: service against a bare node:http server at least 0.7; 1M at most 2x 100k; http/sql at least 0.5; keyword at most 1/50 of a sequential scan; embedded within 1/3; memory at most 400 MB');
 
   await app.close();
   await raw.end();

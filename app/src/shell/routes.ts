@@ -22,6 +22,7 @@ import { signingRoutes } from '../features/signing/routes.ts';
 import { COLLECT_ROUTE, HOME_ROUTE, searchRoutes } from '../features/search/routes.ts';
 import { UPDATE_DIALOG_ROUTE, updateRoutes } from '../features/update/routes.ts';
 import { savedSearchRoutes } from '../features/saved-searches/routes.ts';
+import { visitRoutes } from '../features/visits/routes.ts';
 
 export type PageGroup = 'main' | 'pagesLogin' | 'pagesIndex' | 'pagesMessage' | 'pagesMine';
 
@@ -89,6 +90,7 @@ const featureRoutes: readonly FeatureRoute[][] = [
   contractRoutes,
   signingRoutes,
   savedSearchRoutes,
+  visitRoutes,
 ];
 
 /** The group a path names ("/pagesMine/…" is pagesMine); the routes under "/pages" form the main group. */

@@ -12,6 +12,7 @@ import { VIP_ROUTE } from '../membership/routes.ts';
 import { LIANSHOU_ROUTE, MY_BAOBEI_ROUTE, MY_LOUPAN_ROUTE, MY_PREDETERMINE_ROUTE, NEW_HOUSE_REPORT_ROUTE } from '../projects/routes.ts';
 import { MY_HOUSING_ROUTE } from '../publish/routes.ts';
 import { MY_SEARCH_ROUTE } from '../saved-searches/routes.ts';
+import { VISIT_LIST_ROUTE } from '../visits/routes.ts';
 
 /** the largest count the expired-listing badge shows; beyond it reads "99+" */
 export const EXPIRE_BADGE_MAX = 99;
@@ -73,6 +74,8 @@ export function useMineScreen(ctx: ScreenContext) {
       : [])),
     /** the saved searches, beside the member tiles, for everyone */
     searchTile: { title: '我的搜索', subtitle: '新房源 及时提醒', url: MY_SEARCH_ROUTE, tone: 'blue' } as MineTile,
+    /** the viewings asked for and received, for everyone */
+    visitTile: { title: '看房预约', subtitle: '预约看房 进度可查', url: VISIT_LIST_ROUTE, tone: 'orange' } as MineTile,
     groups: computed<MineEntry[][]>(() => {
       const groups: MineEntry[][] = [
         [

@@ -20,7 +20,7 @@ describe('account cancellation', () => {
     });
     const m = await t.open(useSettingScreen);
     const running = m.logoff();
-    await vi.waitFor(() => expect(t.calls.map((c) => c.name)).toEqual(['logoff']));
+    await vi.waitFor(() => expect(t.calls.map((c) => c.name).filter((n) => n !== 'pushSwitch')).toEqual(['logoff']));
     expect(t.records.modals[0]).toMatchObject({ title: '注销须知', content: '谨慎操作！注销会删除您账户的所有信息，无法恢复', confirmColor: '#F26565' });
     expect(t.records.loading.shows).toEqual(['注销中']);
     expect(t.session.isLogin).toBe(true);
@@ -40,8 +40,38 @@ describe('account cancellation', () => {
     const m = await t.open(useSettingScreen);
     await m.logoff();
     vi.advanceTimersByTime(RELAUNCH_DELAY_MS);
-    expect(t.calls).toHaveLength(requests);
+    expect(t.calls.filter((c) => c.name === 'logoff')).toHaveLength(requests);
     expect(t.session.isLogin).toBe(true);
     expect(t.navigations).toEqual([]);
+  });
+});
+
+describe('the push switch', () => {
+  it('shows the stored switch, and moves back when the service does not take the change', async () => {
+    const t = createTestContext({
+      route: SETTING_ROUTE, signedIn: ME,
+      replies: {
+        pushSwitch: [
+          { code: 1, msg: '成功', data: { is_push: 1 } },
+          { code: 1, msg: '已关闭推送', data: { is_push: 0 } },
+          { code: 0, msg: '服务器错误', data: null },
+          networkError(),
+        ],
+      },
+    });
+    const m = await t.open(useSettingScreen);
+    expect(m.state.push).toBe(true);
+    await m.setPush(false);
+    expect(m.state.push).toBe(false);
+    expect(t.calls.at(-1)!.fields).toEqual({ is_push: '0' });
+    await m.setPush(true);
+    expect([m.state.push, t.records.toasts.at(-1)]).toEqual([false, '服务器错误']);
+    await m.setPush(true);
+    expect(m.state.push).toBe(false);
+  });
+
+  it('stays hidden while the service has not said how it is set', async () => {
+    const t = createTestContext({ route: SETTING_ROUTE, signedIn: ME, replies: { pushSwitch: networkError() } });
+    expect((await t.open(useSettingScreen)).state.push).toBe(null);
   });
 });

@@ -1,5 +1,6 @@
-/** Settings: password change, the agreements and the cancellation of the account. */
+/** Settings: password change, the agreements, the cancellation of the account and the push switch. */
 import { reactive } from 'vue';
+import { isOk } from '@quarvo/protocol';
 import type { ScreenContext } from '../../core/screen.ts';
 import { AGREEMENT_ROUTE, LOGIN_ROUTE, UPDATE_PASS_ROUTE } from './routes.ts';
 
@@ -13,7 +14,33 @@ export function useSettingScreen(ctx: ScreenContext) {
       { title: '协议说明', icon: 'notes-o', action: 'agreement' },
       { title: '注销账号', icon: 'delete-o', action: 'logoff' },
     ] as const,
+    /** pushes of event messages to the phone (the messages arrive either way); null until the service answered */
+    push: null as boolean | null,
   });
+
+  async function onLoad() {
+    try {
+      const res = await ctx.api.pushSwitch({});
+      if (isOk(res)) state.push = res.data.is_push === 1;
+    } catch (err) {
+      ctx.log('读取推送设置失败:', err);
+    }
+  }
+
+  /** The switch moves at once and back again when the service did not take it. */
+  async function setPush(on: boolean) {
+    const before = state.push;
+    state.push = on;
+    try {
+      const res = await ctx.api.pushSwitch({ is_push: on ? 1 : 0 });
+      if (!isOk(res)) {
+        state.push = before;
+        ctx.notify.error(res.msg);
+      }
+    } catch {
+      state.push = before;
+    }
+  }
 
   async function logoff() {
     const choice = await ctx.platform.ui.modal({
@@ -40,7 +67,7 @@ export function useSettingScreen(ctx: ScreenContext) {
     else void logoff();
   }
 
-  return { state, tap, logoff };
+  return { state, onLoad, tap, logoff, setPush };
 }
 
 export type SettingScreen = ReturnType<typeof useSettingScreen>;

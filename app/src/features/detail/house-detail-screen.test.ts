@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, networkError, type TestContextOptions } from '../../../test/testing.ts';
 import { LINK_COPIED_TEXT, useHouseDetailScreen } from './house-detail-screen.ts';
-import { PROFILE_ROUTE } from '../account/routes.ts';
+import { LOGIN_ROUTE, PROFILE_ROUTE } from '../account/routes.ts';
 import { DETAIL_ROUTE, ONLINE_CHECKHOUSE_ROUTE } from './routes.ts';
 
 const ok = (data: unknown, msg = '') => ({ code: 1, msg, data });
@@ -224,5 +224,32 @@ describe('the comment block', () => {
     await t.settle();
     expect(m.view.commentCount).toBe(11);
     expect(t.calls.at(-1)?.fields).toMatchObject({ page: '2' });
+  });
+});
+
+describe('booking a viewing from the detail', () => {
+  it.each([
+    ['a home, signed in', { id: '5' }, { id: 3 }, true, `/pagesIndex/visit/visitForm?hourse_id=5&type=1`],
+    ['a rental, signed in', { id: '9', type: '3' }, { id: 3 }, true, `/pagesIndex/visit/visitForm?hourse_id=9&type=3`],
+    ['one\'s own home', { id: '5' }, { id: 7 }, false, null],
+    ['a new-house project', { id: '2', type: '2' }, { id: 3 }, false, null],
+  ])('%s', async (_, query, me, shown, url) => {
+    const { t, screen } = open(query, { signedIn: me });
+    const m = await screen;
+    expect(m.view.visitBar).toBe(shown);
+    if (!url) return;
+    m.bookVisit();
+    await t.settle();
+    expect(t.navigations.at(-1)).toEqual({ method: 'navigateTo', url });
+  });
+
+  it('starts the sign-in flow when nobody is signed in', async () => {
+    const { t, screen } = open({ id: '5' });
+    const m = await screen;
+    expect(m.view.visitBar).toBe(true);
+    m.bookVisit();
+    await t.settle();
+    // without a SIM the one-key check falls back to the login screen
+    expect(t.navigations.at(-1)).toEqual({ method: 'navigateTo', url: `${LOGIN_ROUTE}?isOneKey=0` });
   });
 });

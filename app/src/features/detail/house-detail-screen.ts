@@ -14,6 +14,7 @@ import { carouselSlides } from './carousel.ts';
 import { certificateTiles, factRows, isEmpty, keyFigures, momentSteps, saleBadge, showsPresaleBar, surroundings } from './listing-facts.ts';
 import { PROFILE_ROUTE } from '../account/routes.ts';
 import { detailAddress, ONLINE_CHECKHOUSE_ROUTE } from './routes.ts';
+import { visitFormUrl } from '../visits/routes.ts';
 
 
 /** After sharing fell back to copying the listing's link. */
@@ -87,6 +88,8 @@ export function useHouseDetailScreen(ctx: ScreenContext) {
     certificates: computed(() => (info.value && state.type === HouseKind.new ? certificateTiles(info.value) : [])),
     collected: computed(() => Number(info.value?.is_collect) === 1),
     presaleBar: computed(() => (info.value ? showsPresaleBar(info.value, state.type) : false)),
+    /** "预约看房" in the bottom bar: homes and rentals, not one's own */
+    visitBar: computed(() => !!info.value && state.type !== HouseKind.new && !isOwnListing()),
     /** the publisher row of a second-hand or rental listing */
     publisher: computed(() => {
       const d = info.value;
@@ -158,12 +161,25 @@ export function useHouseDetailScreen(ctx: ScreenContext) {
     void ctx.platform.device.dial(mobile);
   }
 
-  /** Only the listing's own publisher may go on to edit the profile. */
-  function openPublisher() {
+  function isOwnListing(): boolean {
     const me = ctx.session.state.userInfo?.id;
     const owner = state.dataInfo?.user_id;
-    if (isEmpty(me) || isEmpty(owner) || Number(me) !== Number(owner)) return;
-    void ctx.nav.navigateTo(PROFILE_ROUTE);
+    return !isEmpty(me) && !isEmpty(owner) && Number(me) === Number(owner);
+  }
+
+  /** Only the listing's own publisher may go on to edit the profile. */
+  function openPublisher() {
+    if (isOwnListing()) void ctx.nav.navigateTo(PROFILE_ROUTE);
+  }
+
+  /** The booking form; signed out, the sign-in flow first. */
+  function bookVisit() {
+    if (!state.dataInfo) return;
+    if (!ctx.session.isLogin) {
+      ctx.numberAuth.checkLoginEnvAvailable();
+      return;
+    }
+    void ctx.nav.navigateTo(visitFormUrl(state.dataInfo.id, state.type));
   }
 
   function openPresale() {
@@ -210,7 +226,7 @@ export function useHouseDetailScreen(ctx: ScreenContext) {
 
   return {
     state, view, comments,
-    onLoad, onSwipeChange, previewPhotos, previewOne, toggleCollect, call, openPublisher, openPresale, share,
+    onLoad, onSwipeChange, previewPhotos, previewOne, toggleCollect, call, openPublisher, openPresale, bookVisit, share,
     publishComment, onReply,
   };
 }

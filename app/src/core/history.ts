@@ -17,7 +17,6 @@
  * A reload keeps the current entry's state, from which start-up reopens the
  * stack (`historyStack`).
  */
-import { parseUrl } from './route-url.ts';
 import type { StackNavigator } from './navigator.ts';
 
 export const HISTORY_STATE_KEY = 'quarvoStack';
@@ -177,6 +176,3 @@ export function bindHistory(opts: HistoryBindingOptions): HistoryBinding {
     },
   };
 }
-
-/** The route and query of an address, for opening it. */
-export { parseUrl as parseAddress };

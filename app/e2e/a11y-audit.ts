@@ -1,7 +1,8 @@
 import { SESSION_KEY } from '../src/core/session.ts';
+import { CONTRACT_LIST_ROUTE } from '../src/features/contracts/routes.ts';
 /**
  * npm run audit:a11y: Lighthouse's accessibility checks (mobile) on the
- * home, login, personal-centre and listing-detail screens of the built
+ * home, login, personal-centre, listing-detail and contract-list screens of the built
  * client, served by the local service with its demo data, in Debian's
  * Chromium (found like the journeys'). The home screen is audited as a page
  * load; the others are reached by tapping, as a user would, and audited as
@@ -120,6 +121,11 @@ async function main() {
     await card!.click();
     await page.waitForSelector('.name-row .name', { visible: true });
     await audit('listing detail');
+
+    // the contract list, opened by its address
+    await page.goto(`${service.url}${CONTRACT_LIST_ROUTE}`);
+    await page.waitForSelector('.contract-list', { visible: true });
+    await audit('contract list');
   } finally {
     await browser.close().catch(() => {});
     await service.close();

@@ -1,7 +1,7 @@
 /**
  * The first screen and the long list in Chromium, measured in one run:
  *
- *   npm run bench:client        (builds the client first)
+ *   npm run bench:client        (builds the client and the console first)
  *
  * 1. bytes the home screen moves on a first visit (compressed, as sent);
  * 2. the home screen's largest contentful paint against a static page that
@@ -9,58 +9,38 @@
  *    150 ms round trip at 1.6 Mbit/s;
  * 3. Lighthouse's mobile performance score of the home screen;
  * 4. DOM nodes after paging through the whole demo list (and a list of
- *    1,000 more rows), against the first page.
+ *    1,000 more rows), against the first page;
+ * 5. the detail screen with a 12-megapixel photo against a 1280 px one
+ *    (bytes and time, throttled), and its layout shift as it opens (detail.ts);
+ * 6. the operator console's first load (console.ts).
  * The service runs in this process on a fresh embedded database with the
  * demo data, serving the built client; Chromium is found as for the journeys.
  */
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 import lighthouse from 'lighthouse';
 import { makeListings, makeUser, startLocalService } from '@quarvo/server/testing';
-import { findChromium, VIEWPORT } from '../e2e/support.ts';
+import { findChromium } from '../e2e/support.ts';
+import { countWire, freePort, freshPage, listen, median, RUNS, throttle } from './browser.ts';
+import { detailFigures } from './detail.ts';
+import { consoleFirstLoad } from './console.ts';
 
 const DIST = fileURLToPath(new URL('../dist', import.meta.url));
-const THROTTLE = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
-const CPU_SLOWDOWN = 4;
-const RUNS = 3;
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-
-function listen(server: Server): Promise<number> {
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve((server.address() as { port: number }).port)));
-}
-
-async function freshPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
-  return { context, page: await context.newPage() };
-}
 
 /** Bytes on the wire (headers and compressed bodies) of everything a first visit loads. */
 async function firstVisitBytes(browser: Browser, url: string): Promise<{ bytes: number; requests: number; largest: string[] }> {
   const { context, page } = await freshPage(browser);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  let bytes = 0, requests = 0;
-  const urls = new Map<string, string>();
-  const sizes: [string, number][] = [];
-  // what went over the network: pictures and fonts inlined as data: addresses are counted in their file
-  cdp.on('Network.requestWillBeSent', (e) => urls.set(e.requestId, e.request.url));
-  cdp.on('Network.loadingFinished', (e) => {
-    if (urls.get(e.requestId)?.startsWith('data:')) return;
-    bytes += e.encodedDataLength; requests++;
-    sizes.push([urls.get(e.requestId) ?? '?', e.encodedDataLength]);
-  });
+  const wire = await countWire(await context.newCDPSession(page));
   await page.goto(url, { waitUntil: 'networkidle' });
   await page.locator('.card').first().waitFor();
   await page.waitForTimeout(500);
   await context.close();
-  const largest = sizes.sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.BENCH_LARGEST ?? 6)).map(([u, n]) => `${n.toLocaleString('en')} ${u.replace(url, '/')}`);
-  return { bytes, requests, largest };
+  return { bytes: wire.bytes(), requests: wire.requests(), largest: wire.largest(Number(process.env.BENCH_LARGEST ?? 6), url) };
 }
 
 /** The largest contentful paint of a first visit, throttled. */
@@ -68,8 +48,7 @@ async function lcp(browser: Browser, url: string, ready: string): Promise<{ lcp:
   const { context, page } = await freshPage(browser);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...THROTTLE });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await throttle(cdp);
   await page.goto(url, { waitUntil: 'load', timeout: 120_000 });
   await page.locator(ready).first().waitFor({ timeout: 120_000 });
   await page.waitForLoadState('networkidle', { timeout: 120_000 });
@@ -124,9 +103,7 @@ async function domGrowth(browser: Browser, url: string): Promise<{ first: number
 }
 
 async function lighthouseScore(chromePath: string, url: string): Promise<number> {
-  const probe = createServer();
-  const port = await listen(probe);
-  await new Promise((r) => probe.close(r));
+  const port = await freePort();
   const dir = mkdtempSync(join(tmpdir(), 'quarvo-lh-'));
   const chrome = spawn(chromePath, [
     '--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update',
@@ -158,9 +135,7 @@ async function lighthouseScore(chromePath: string, url: string): Promise<number>
 
 async function main() {
   const dataDir = mkdtempSync(join(tmpdir(), 'quarvo-bench-client-'));
-  const probe = createServer();
-  const port = await listen(probe);
-  await new Promise((r) => probe.close(r));
+  const port = await freePort();
   const service = await startLocalService({ dataDir, port, clientDir: DIST, log: () => {} });
   const home = `${service.url}/`;
   const chromePath = findChromium();
@@ -179,7 +154,7 @@ async function main() {
   });
   const staticUrl = `http://127.0.0.1:${await listen(staticPage)}/`;
 
-  // BENCH_ONLY=bytes,lcp,lighthouse,dom runs some of the figures
+  // BENCH_ONLY=bytes,lcp,lighthouse,dom,detail,console runs some of the figures
   const only = (name: string) => !process.env.BENCH_ONLY || process.env.BENCH_ONLY.split(',').includes(name);
   try {
     if (only('bytes')) {
@@ -212,6 +187,8 @@ async function main() {
     const long = await domGrowth(browser, home);
     console.log(`the same at ${long.rows} rows: ${(long.last / long.first).toFixed(2)}× (${long.first} → ${long.last})`);
     }
+    if (only('detail')) for (const line of await detailFigures(browser, service)) console.log(line);
+    if (only('console')) for (const line of await consoleFirstLoad(browser, service)) console.log(line);
   } finally {
     await browser.close();
     staticPage.close();

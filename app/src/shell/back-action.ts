@@ -22,16 +22,19 @@ export function installNativeBack(nav: StackNavigator) {
 
 /** A link into the native app (an app link or universal link of the service's host) opens its screen. */
 export function installDeepLinks(core: Core) {
-  void CapApp.addListener('appUrlOpen', ({ url }) => {
+  const open = (url: string | undefined) => {
     let address: string;
     try {
-      const parsed = new URL(url);
+      const parsed = new URL(url ?? '');
       address = parsed.pathname + parsed.search;
     } catch {
       return;
     }
     void openAddresses(core, [address]);
-  });
+  };
+  // a link that started the app, then each link while it runs
+  void CapApp.getLaunchUrl().then((launch) => open(launch?.url), () => undefined);
+  void CapApp.addListener('appUrlOpen', ({ url }) => open(url));
 }
 
 /** Browser: the history follows the stack from now on. */

@@ -13,6 +13,7 @@ import { saveSearchRequest } from '@quarvo/protocol';
 import { buildServer } from '../src/app.ts';
 import { connectMemory } from '../src/db/connect.ts';
 import { migrate } from '../src/db/migrate.ts';
+import { recordUploads } from '../src/modules/uploads/queries.ts';
 import { seed } from '../src/seed.ts';
 import { makeDeps } from '../src/deps.ts';
 import { loadSettings } from '../src/settings.ts';
@@ -38,7 +39,7 @@ const token = await issueToken(db, seller, 1);
 
 async function publish(n: number): Promise<number> {
   const name = `${randomBytes(16).toString('hex')}.png`;
-  await db.insertInto('uploads').values({ name, user_id: seller, mime: 'image/png', size: 10 }).execute();
+  await recordUploads(db, [{ name, user_id: seller, mime: 'image/png', size: 10 }]);
   const form = {
     id: '', username: '王先生', mobile: '13912345678', ...GZ, name: `锦绣花园${n}栋`.slice(0, 30), address: '天河路1号', lat: '', lng: '',
     price: String(200 + (n % 300)), images: `${settings.publicUrl}/uploads/${name}`, hx: '[]', use: '普通住宅', property: '商品房',

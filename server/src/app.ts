@@ -12,7 +12,7 @@ import { parseFields, type Fields } from './http/fields.ts';
 import { formBodiesOnly } from './http/form-body.ts';
 import { registerSecurityHeaders } from './http/security-headers.ts';
 import type { AnyHandler, Handlers, OpContext } from './http/operation.ts';
-import { registerUpload } from './http/upload.ts';
+import { registerUpload } from './modules/uploads/route.ts';
 import { userByToken } from './core/tokens.ts';
 import { ahead } from './db/pglite-dialect.ts';
 import { configureHashing } from './core/hashing.ts';

@@ -12,6 +12,7 @@ import type { ConsoleTables } from '../modules/console/tables.ts';
 import type { SigningTables } from '../modules/signing/tables.ts';
 import type { SavedSearchTables } from '../modules/saved-searches/tables.ts';
 import type { VisitTables } from '../modules/visits/tables.ts';
+import type { UploadTables } from '../modules/uploads/tables.ts';
 
 /**
  * Table types of the whole database. Each domain declares its own tables
@@ -89,18 +90,6 @@ export interface AppConfigVersionTable {
   version: ColumnType<number, never, never>;
 }
 
-export interface UploadsTable {
-  name: string;
-  user_id: number | null;
-  mime: string;
-  size: number;
-  created_at: Timestamp;
-  /** set when the uploader's account is cancelled: the files leave the storage after this time */
-  delete_after: Generated<Date | null>;
-  /** set on pictures stored before the WebP thumbnails: when the service may next try to make theirs (http/thumbnail-catch-up.ts) */
-  thumb_due: Generated<Date | null>;
-}
-
 export interface CoreTables {
   users: UsersTable;
   user_tokens: UserTokensTable;
@@ -108,10 +97,9 @@ export interface CoreTables {
   rate_events: RateEventsTable;
   app_config: AppConfigTable;
   app_config_version: AppConfigVersionTable;
-  uploads: UploadsTable;
 }
 
 // Domains add their table interfaces to this list.
 export interface Database extends CoreTables, MessageTables, CommentTables,
   ListingTables, AreaTables, SearchTables, ContractTables, MembershipTables, ConsoleTables, ProjectTables, SigningTables,
-  SavedSearchTables, VisitTables {}
+  SavedSearchTables, VisitTables, UploadTables {}

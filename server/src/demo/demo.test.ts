@@ -7,6 +7,7 @@ import { testSettings } from '../../test/settings.ts';
 import { hashPassword, verifyPassword } from '../core/crypto.ts';
 import { DESC_MAX } from '@quarvo/protocol';
 import { DEMO_ACCOUNTS, seedDemo } from './index.ts';
+import { localUploadDir } from '../providers/storage/index.ts';
 import { demoAccountsLeft } from './left-in-production.ts';
 
 const settings = testSettings({ dataDir: join(tmpdir(), `quarvo-demo-${process.pid}`), demoData: true });
@@ -43,7 +44,7 @@ describe('demo data', () => {
     const gz = await db.selectFrom('listings').select(['images', 'name', 'address', 'price'])
       .where('city_id', '=', 440100).where('kind', '=', 1).where('status', '=', 1).limit(1).executeTakeFirstOrThrow();
     expect(gz.images.length).toBeGreaterThan(1);
-    const file = readFileSync(join(settings.dataDir, 'uploads', gz.images[0]!.split('/').pop()!));
+    const file = readFileSync(join(localUploadDir(settings.dataDir), gz.images[0]!.split('/').pop()!));
     expect(file.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
     expect(file.length).toBeGreaterThan(3000);
 
@@ -119,7 +120,7 @@ describe('demo data', () => {
     expect(new Set(urls).size).toBe(urls.length);
     expect(rows.every((r) => r.images.length >= 4)).toBe(true);
     // different seeds draw different pictures: the bytes differ, not only the names
-    const sizes = new Set(rows.slice(0, 40).flatMap((r) => r.images.map((u) => readFileSync(join(settings.dataDir, 'uploads', u.split('/').pop()!)).length)));
+    const sizes = new Set(rows.slice(0, 40).flatMap((r) => r.images.map((u) => readFileSync(join(localUploadDir(settings.dataDir), u.split('/').pop()!)).length)));
     expect(sizes.size).toBeGreaterThan(100);
     expect(rows.filter((r) => [...r.description].length > DESC_MAX).map((r) => r.description)).toEqual([]);
   });

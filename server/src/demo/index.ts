@@ -5,6 +5,7 @@ import type { Settings } from '../settings.ts';
 import { makeDeps } from '../deps.ts';
 import { displayName, storePicture, thumbName, THUMB_MIME } from '../http/images.ts';
 import { encodePhotos } from './photo-pool.ts';
+import { recordUploads } from '../modules/uploads/queries.ts';
 import { hashPassword } from '../core/crypto.ts';
 import type { ListingsTable } from '../modules/listings/tables.ts';
 import { floorPlan, portrait, type PhotoKind } from './pictures.ts';
@@ -103,10 +104,7 @@ function pictureStore(db: Db, settings: Settings) {
       return picture.fullurl;
     },
     async record() {
-      for (let i = 0; i < stored.length; i += 500) {
-        await db.insertInto('uploads').values(stored.slice(i, i + 500).map((s) => ({ ...s, user_id: null, mime: 'image/png' })))
-          .onConflict((oc) => oc.column('name').doNothing()).execute();
-      }
+      await recordUploads(db, stored.map((s) => ({ ...s, user_id: null, mime: 'image/png' })));
       stored.length = 0;
     },
   };
@@ -150,10 +148,7 @@ async function storeListingPhotos(db: Db, settings: Settings, rows: Insertable<L
     urls.set(key, url);
     stored.push({ name, size: picture.length * 2 + thumb.length, mime: 'image/jpeg' });
   }));
-  for (let i = 0; i < stored.length; i += 500) {
-    await db.insertInto('uploads').values(stored.slice(i, i + 500).map((s) => ({ ...s, user_id: null })))
-      .onConflict((oc) => oc.column('name').doNothing()).execute();
-  }
+  await recordUploads(db, stored.map((s) => ({ ...s, user_id: null })));
   for (const r of rows) r.images = ((r.images ?? []) as string[]).map((k) => urls.get(k) ?? k);
 }
 

@@ -4,7 +4,7 @@ import { revokeTokens } from '../../core/tokens.ts';
 import { ok, refuse } from '../../http/envelope.ts';
 import { defineHandlers, type ShapeHandler } from '../../http/operation.ts';
 import { AddressGate } from '../../core/hashing.ts';
-import { sweepUploads } from '../../http/upload.ts';
+import { sweepUploads } from '../uploads/removal.ts';
 import { clearPasswordFailures, guardPasswordTry, passwordFailed, passwordSucceeded } from './password-guard.ts';
 import { checkPicture } from './profile.ts';
 import { createAccount, deleteAccount, moveNumber, setClientId, setPasswordHash, updateUser, userByMobile } from './queries.ts';

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { expired, makeListings, registerUser, testServer, type TestServer } from '../../../test/testing.ts';
+import { recordUploads } from '../uploads/queries.ts';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -9,7 +10,7 @@ beforeAll(async () => {
 /** An upload row for the user, as the upload route records it; answers its address. */
 async function uploadedBy(userId: number, n: number) {
   const name = `${n.toString(16).padStart(32, '0')}.png`;
-  await s.db.insertInto('uploads').values({ name, user_id: userId, mime: 'image/png', size: 10 }).execute();
+  await recordUploads(s.db, [{ name, user_id: userId, mime: 'image/png', size: 10 }]);
   return `http://test.local/uploads/${name}`;
 }
 

@@ -4,6 +4,7 @@ import type { Db } from '../../db/connect.ts';
 import type { UsersTable } from '../../db/schema.ts';
 import type { UserRow } from '../../core/tokens.ts';
 import { writeSystemMessage } from '../messages/system.ts';
+import { markUploadsOfAccount } from '../uploads/queries.ts';
 
 export const WELCOME_TITLE = '欢迎加入';
 export const WELCOME_CONTENT = '欢迎注册成为我们的用户！您可以在这里找二手房、新房和租房，也可以发布自己的房源。祝您使用愉快！';
@@ -75,8 +76,7 @@ export async function moveNumber(db: Db, userId: number, mobile: string): Promis
  */
 export async function deleteAccount(db: Db, userId: number, retentionDays: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    await trx.updateTable('uploads').set({ delete_after: new Date(Date.now() + retentionDays * 86_400_000) })
-      .where('user_id', '=', userId).execute();
+    await markUploadsOfAccount(trx, userId, new Date(Date.now() + retentionDays * 86_400_000));
     await trx.deleteFrom('users').where('id', '=', userId).execute();
   });
 }
@@ -86,12 +86,6 @@ export async function updateUser(db: Db, row: UserRow, change: Updateable<UsersT
   const set = Object.fromEntries(Object.entries(change).filter(([, v]) => v !== undefined));
   if (Object.keys(set).length === 0) return row;
   return db.updateTable('users').set(set).where('id', '=', row.id).returningAll().executeTakeFirstOrThrow();
-}
-
-/** Whether the user uploaded the stored file of this name. */
-export async function uploadedBy(db: Db, name: string, userId: number): Promise<boolean> {
-  return Boolean(await db.selectFrom('uploads').select('name')
-    .where('name', '=', name).where('user_id', '=', userId).executeTakeFirst());
 }
 
 /**

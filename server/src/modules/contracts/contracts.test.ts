@@ -1,9 +1,8 @@
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { extractText, getDocumentProxy } from 'unpdf';
 import type { ContractField } from '@quarvo/protocol';
 import { signedInUser, testServer, type TestServer } from '../../../test/testing.ts';
+import { recordUploads } from '../uploads/queries.ts';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -135,7 +134,7 @@ describe('generating a contract', () => {
   it('writes the contract text into the PDF in Chinese', async () => {
     const broker = await makeUser({ broker: true });
     const made = await generate(broker, rentFields('13922223333', '13922224444'));
-    const file = await readFile(join(s.deps.settings.dataDir, 'uploads', made.pdf.split('/').pop()!));
+    const file = (await s.deps.storage.get(made.pdf.split('/').pop()!))!;
     expect(file.length).toBeLessThan(300_000);
     const { text } = await extractText(await getDocumentProxy(new Uint8Array(file)), { mergePages: true });
     const flat = text.replace(/\s+/g, '');
@@ -161,7 +160,7 @@ describe('every kind\'s template', () => {
       [keys[3].name]: '乙某', [keys[3].idCard]: ID_B, [keys[3].mobile]: String(nextMobile++),
     });
     const made = await generate(broker, sent);
-    const file = await readFile(join(s.deps.settings.dataDir, 'uploads', made.pdf.split('/').pop()!));
+    const file = (await s.deps.storage.get(made.pdf.split('/').pop()!))!;
     const { text } = await extractText(await getDocumentProxy(new Uint8Array(file)), { mergePages: true });
     const flat = text.replace(/\s+/g, '');
     expect(flat).not.toMatch(/\{\{|\}\}/);
@@ -299,7 +298,7 @@ describe('seals', () => {
   /** A picture this service stored for the user's upload. */
   async function uploaded(user: TestUser, size: number) {
     const name = `${Math.random().toString(16).slice(2).padEnd(32, '0').slice(0, 32)}.png`;
-    await s.db.insertInto('uploads').values({ name, user_id: user.id, mime: 'image/png', size }).execute();
+    await recordUploads(s.db, [{ name, user_id: user.id, mime: 'image/png', size }]);
     return `http://test.local/uploads/${name}`;
   }
 

@@ -2,6 +2,7 @@ import { SEAL_MAX_BYTES, type SealRecord } from '@quarvo/protocol';
 import type { Db } from '../../db/connect.ts';
 import type { StorageProvider } from '../../providers/storage/index.ts';
 import { refuse } from '../../http/envelope.ts';
+import { ownUpload } from '../uploads/queries.ts';
 
 /** One page of the user's seals, newest first. */
 export async function listSeals(db: Db, userId: number, page: number, limit: number): Promise<SealRecord[]> {
@@ -15,10 +16,7 @@ export async function listSeals(db: Db, userId: number, page: number, limit: num
  * at most 2,048,000 bytes: no foreign address, nobody else's picture.
  */
 export async function checkSealPicture(db: Db, storage: StorageProvider, userId: number, image: string): Promise<void> {
-  const name = image ? storage.nameOfUrl(image) : null;
-  const upload = name
-    ? await db.selectFrom('uploads').select(['size']).where('name', '=', name).where('user_id', '=', userId).executeTakeFirst()
-    : undefined;
+  const upload = await ownUpload({ db, storage }, userId, image, 'picture');
   if (!upload) throw refuse('请上传电子印章');
   if (upload.size > SEAL_MAX_BYTES) throw refuse('文件大小需≤2MB，请重新选择');
 }

@@ -7,7 +7,7 @@
 import { createHash } from 'node:crypto';
 import sharp from 'sharp';
 import type { Db } from '../../db/connect.ts';
-import { storePicture } from '../../http/images.ts';
+import { storeServicePicture } from '../uploads/store.ts';
 import type { StorageProvider } from '../../providers/storage/index.ts';
 
 const SIDE = 600;
@@ -68,10 +68,8 @@ export async function seedDemoTransferChannel(db: Db, storage: StorageProvider):
   const row = await db.selectFrom('app_config').select('value').where('key', '=', 'vip').executeTakeFirst();
   const vip = (row?.value && typeof row.value === 'object' ? row.value : {}) as Record<string, unknown>;
   if (Array.isArray(vip.pay_images_arr) && vip.pay_images_arr.length) return;
-  const picture = await storePicture(storage, await transferCardPicture(), createHash('sha256').update('quarvo-demo:transfer-channel').digest('hex').slice(0, 32));
+  const picture = await storeServicePicture({ db, storage }, await transferCardPicture(), createHash('sha256').update('quarvo-demo:transfer-channel').digest('hex').slice(0, 32));
   if (!picture) throw new Error('the demo transfer card does not decode');
-  await db.insertInto('uploads').values({ name: picture.name, size: picture.size, user_id: null, mime: picture.mime })
-    .onConflict((oc) => oc.column('name').doNothing()).execute();
   await db.insertInto('app_config').values({ key: 'vip', value: JSON.stringify({ ...vip, pay_images_arr: [picture.fullurl] }) })
     .onConflict((oc) => oc.column('key').doUpdateSet({ value: JSON.stringify({ ...vip, pay_images_arr: [picture.fullurl] }) }))
     .execute();

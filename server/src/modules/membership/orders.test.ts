@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { PERMANENT } from '@quarvo/protocol';
 import { testServer, type TestServer } from '../../../test/testing.ts';
 import { makeMember, messagesOf, userColumns } from './testing.ts';
+import { recordUploads } from '../uploads/queries.ts';
 import { queryUnpaidOrders } from './reconcile.ts';
 import { isSandbox, paymentFor } from '../../providers/payment/choose.ts';
 import type { SandboxPayment } from '../../providers/payment/sandbox.ts';
@@ -27,7 +28,7 @@ const lastOrder = (userId: number) =>
 
 async function ownUpload(userId: number) {
   const name = `${randomBytes(16).toString('hex')}.png`;
-  await s.db.insertInto('uploads').values({ name, user_id: userId, mime: 'image/png', size: 10 }).execute();
+  await recordUploads(s.db, [{ name, user_id: userId, mime: 'image/png', size: 10 }]);
   return `http://test.local/uploads/${name}`;
 }
 
@@ -198,7 +199,7 @@ describe('transfers', () => {
     const fresh = await testServer();
     const u = await makeMember(fresh.db);
     const name = `${randomBytes(16).toString('hex')}.png`;
-    await fresh.db.insertInto('uploads').values({ name, user_id: u.id, mime: 'image/png', size: 10 }).execute();
+    await recordUploads(fresh.db, [{ name, user_id: u.id, mime: 'image/png', size: 10 }]);
     const voucher = `http://test.local/uploads/${name}`;
     expect(await fresh.call('buyVip', { type: 1, pay_type: 5, voucher }, u.token)).toMatchObject({ code: 0, msg: NO_TRANSFER_CHANNEL });
 

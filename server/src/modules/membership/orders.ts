@@ -8,6 +8,7 @@ import { refuse } from '../../http/envelope.ts';
 import type { StorageProvider } from '../../providers/storage/index.ts';
 import { yuanToFen, type PaymentProvider } from '../../providers/payment/index.ts';
 import { readConfig } from '../config/queries.ts';
+import { ownUpload } from '../uploads/queries.ts';
 import { isPermanent, membershipColumns } from './renewal.ts';
 
 export type BuyVipInput = OperationInput<'buyVip'>;
@@ -90,10 +91,8 @@ export async function placeOrder(
   if (input.pay_type === PayType.transfer) {
     if (!(await transferChannels(db)).length) throw refuse(NO_TRANSFER_CHANNEL);
     // the proof must be a picture this user uploaded to this service
-    const name = input.voucher ? deps.storage.nameOfUrl(input.voucher) : null;
     if (!input.voucher) throw refuse('请选择支付凭证');
-    const upload = name && await db.selectFrom('uploads').select('name').where('name', '=', name).where('user_id', '=', me.id).executeTakeFirst();
-    if (!upload) throw refuse('支付凭证无效，请重新上传');
+    if (!(await ownUpload(deps, me.id, input.voucher, 'picture'))) throw refuse('支付凭证无效，请重新上传');
     try {
       await orderToPay(db, { ...order, voucher: input.voucher });
     } catch (err) {

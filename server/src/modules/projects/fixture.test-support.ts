@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { makeListings, signedInUser, type TestServer } from '../../../test/testing.ts';
+import { recordUploads } from '../uploads/queries.ts';
 
 let mobileSeq = 13600000000 + Math.floor(Math.random() * 1000) * 1000;
 const YEAR = () => Math.floor(Date.now() / 1000) + 365 * 86400;
@@ -21,7 +22,7 @@ export async function project(s: TestServer, owner: Developer, name = '天河壹
 /** Addresses of pictures this service stored for the user. */
 export async function uploaded(s: TestServer, userId: number): Promise<string> {
   const name = `${randomBytes(16).toString('hex')}.png`;
-  await s.db.insertInto('uploads').values({ name, user_id: userId, mime: 'image/png', size: 10 }).execute();
+  await recordUploads(s.db, [{ name, user_id: userId, mime: 'image/png', size: 10 }]);
   return `${s.deps.settings.publicUrl}/uploads/${name}`;
 }
 

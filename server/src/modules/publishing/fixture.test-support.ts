@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { signedInUser, type TestServer } from '../../../test/testing.ts';
+import { recordUploads } from '../uploads/queries.ts';
 
 let mobileSeq = 13500000000 + Math.floor(Math.random() * 1000) * 1000;
 
@@ -16,7 +17,7 @@ export type Publisher = Awaited<ReturnType<typeof publisher>>;
 /** Addresses of pictures this service stored for the user. */
 export async function uploaded(s: TestServer, userId: number, n = 1): Promise<string[]> {
   const names = Array.from({ length: n }, () => `${randomBytes(16).toString('hex')}.png`);
-  await s.db.insertInto('uploads').values(names.map((name) => ({ name, user_id: userId, mime: 'image/png', size: 10 }))).execute();
+  await recordUploads(s.db, names.map((name) => ({ name, user_id: userId, mime: 'image/png', size: 10 })));
   return names.map((name) => `${s.deps.settings.publicUrl}/uploads/${name}`);
 }
 

@@ -1,6 +1,7 @@
 import { refuse } from '../../http/envelope.ts';
 import type { Db } from '../../db/connect.ts';
 import type { StorageProvider } from '../../providers/storage/index.ts';
+import { ownUploads } from '../uploads/queries.ts';
 
 /** The chosen province, city, district and (optional) business district. */
 export interface AreaChoice {
@@ -35,19 +36,8 @@ export async function checkAreas(db: Db, a: AreaChoice, msg: string): Promise<vo
 export async function checkPictures(
   db: Db, storage: StorageProvider, userId: number, urls: string[], kept: ReadonlySet<string>, msg: string,
 ): Promise<void> {
-  const names = new Map<string, string>();
-  for (const url of new Set(urls)) {
-    if (kept.has(url)) continue;
-    const name = storage.nameOfUrl(url);
-    if (!name) throw refuse(msg);
-    names.set(name, url);
-  }
-  if (names.size === 0) return;
-  const rows = await db.selectFrom('uploads').select('name')
-    .where('name', 'in', [...names.keys()])
-    .where((eb) => eb.or([eb('user_id', '=', userId), eb.and([eb('user_id', 'is', null), eb('delete_after', 'is', null)])]))
-    .execute();
-  if (rows.length !== names.size) throw refuse(msg);
+  const added = urls.filter((url) => !kept.has(url));
+  if (!(await ownUploads({ db, storage }, userId, added, 'listing picture'))) throw refuse(msg);
 }
 
 /** Texts without repeats, first occurrence kept. */

@@ -4,11 +4,11 @@ import { existsSync } from 'node:fs';
 import { mkdir, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../../test/testing.ts';
-import * as migration from '../db/migrations/2026-12-24-0443-webp-thumbnails.ts';
-import type { StorageProvider } from '../providers/storage/index.ts';
-import { startThumbnailCatchUp } from './thumbnail-catch-up.ts';
-import { THUMB_SIDE } from './images.ts';
+import { testServer, type TestServer } from '../../../test/testing.ts';
+import * as migration from '../../db/migrations/2026-12-24-0443-webp-thumbnails.ts';
+import { localUploadDir, type StorageProvider } from '../../providers/storage/index.ts';
+import { startThumbnailCatchUp } from './catch-up.ts';
+import { THUMB_SIDE } from '../../http/images.ts';
 
 const jpeg = (width: number, height: number) =>
   sharp({ create: { width, height, channels: 3, background: '#3a7' } }).jpeg().toBuffer();
@@ -28,7 +28,7 @@ function collectingLog() {
  * their rows inserted before the migration, which then runs.
  */
 async function storedTheOldWay(s: TestServer, pictures: Record<string, Buffer>) {
-  const dir = join(s.deps.settings.dataDir, 'uploads');
+  const dir = localUploadDir(s.deps.settings.dataDir);
   await mkdir(dir, { recursive: true });
   await migration.down(s.db);
   for (const [name, bytes] of Object.entries(pictures)) {

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
-import type { Db } from '../db/connect.ts';
-import type { StorageProvider } from '../providers/storage/index.ts';
-import { displayName, picturePattern, thumbName, thumbnailOf, THUMB_MIME } from './images.ts';
+import type { Db } from '../../db/connect.ts';
+import type { StorageProvider } from '../../providers/storage/index.ts';
+import { displayName, picturePattern, thumbName, thumbnailOf, THUMB_MIME } from '../../http/images.ts';
 
 /**
  * Pictures stored before the card thumbnails became WebP have `<id>_t.jpg`

@@ -3,9 +3,11 @@ import { existsSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { registerUser, testServer, testSettings, type TestServer } from '../../test/testing.ts';
-import { quotaBytesMsg, quotaCountMsg, sweepUploads } from './upload.ts';
-import { variantsOf } from './images.ts';
+import { registerUser, testServer, testSettings, type TestServer } from '../../../test/testing.ts';
+import { quotaBytesMsg, quotaCountMsg } from './queries.ts';
+import { sweepUploads } from './removal.ts';
+import { variantsOf } from '../../http/images.ts';
+import { localUploadDir } from '../../providers/storage/index.ts';
 
 const png = () => sharp({ create: { width: 40, height: 30, channels: 3, background: '#3a7' } }).png().toBuffer();
 
@@ -21,7 +23,7 @@ async function upload(s: TestServer, token: string, bytes: Buffer) {
   });
   return res.json();
 }
-const filesOf = (s: TestServer, name: string) => variantsOf(name).map((n) => existsSync(join(s.deps.settings.dataDir, 'uploads', n)));
+const filesOf = (s: TestServer, name: string) => variantsOf(name).map((n) => existsSync(join(localUploadDir(s.deps.settings.dataDir), n)));
 
 describe('upload quotas', () => {
   it.each([
@@ -44,7 +46,7 @@ describe('the pictures of a cancelled account', () => {
     const reply = await upload(s, user.token, await png());
     expect(reply.data.thumburl).toMatch(/_t\.webp$/);
     const name = reply.data.fullurl.split('/').pop();
-    await writeFile(join(s.deps.settings.dataDir, 'uploads', name.replace('.png', '_t.jpg')), await png());
+    await writeFile(join(localUploadDir(s.deps.settings.dataDir), name.replace('.png', '_t.jpg')), await png());
     expect(filesOf(s, name)).toEqual([true, true, true, true]);
     expect((await s.call('logoff', {}, user.token)).code).toBe(1);
     expect(filesOf(s, name)).toEqual([false, false, false, false]);

@@ -18,9 +18,12 @@ export const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/;
 /** Any stored file: a picture, its display size (`_d.jpg`) or thumbnail (`_t.webp`; `_t.jpg` before), or a generated PDF. */
 export const STORED_FILE = /^[0-9a-f]{32}(\.(jpg|png|gif|webp|pdf)|_d\.jpg|_t\.(jpg|webp))$/;
 
+/** The folder of the local storage's files. */
+export const localUploadDir = (dataDir: string) => join(dataDir, 'uploads');
+
 /** Files under `<dataDir>/uploads`, served by this server at `/uploads/`. */
 export function localStorage(dataDir: string, publicUrl: string): StorageProvider {
-  const dir = join(dataDir, 'uploads');
+  const dir = localUploadDir(dataDir);
   const base = `${publicUrl}/uploads/`;
   const checked = (name: string) => {
     if (!STORED_FILE.test(name)) throw new Error(`not a stored name: ${name}`);
@@ -55,5 +58,3 @@ export function localStorage(dataDir: string, publicUrl: string): StorageProvide
     },
   };
 }
-
-export const localUploadDir = (dataDir: string) => join(dataDir, 'uploads');

@@ -21,7 +21,11 @@ import {
 export interface NewVisit { hourse_id: number; type: 1 | 3; visit_time: number; name: string; mobile: string; remark: string }
 
 const nowS = () => Math.floor(Date.now() / 1000);
-const isUniqueViolation = (err: unknown) => (err as { code?: string } | null)?.code === '23505';
+/** The unique index a statement ran into, or null when the error is another. */
+const uniqueIndexHit = (err: unknown): string | null => {
+  const e = err as { code?: string; constraint?: string } | null;
+  return e?.code === '23505' ? (e.constraint ?? '') : null;
+};
 const toDate = (s: number) => new Date(s * 1000);
 const seconds = (d: Date | string) => Math.floor(new Date(d).getTime() / 1000);
 
@@ -53,7 +57,8 @@ export async function applyVisit(db: Db, visitorId: number, v: NewVisit): Promis
       return id;
     });
   } catch (err) {
-    if (isUniqueViolation(err)) throw refuse(ALREADY_BOOKED);
+    const index = uniqueIndexHit(err);
+    if (index !== null) throw refuse(index === 'visits_live_time' ? SLOT_TAKEN : ALREADY_BOOKED);
     throw err;
   }
 }
@@ -113,7 +118,8 @@ export async function changeVisit(db: Db, userId: number, c: Change): Promise<vo
       if (message) await tell(trx, { userId: role === 2 ? row.visitor_id : row.publisher_id, ...message });
     });
   } catch (err) {
-    if (isUniqueViolation(err)) throw refuse(PEER_SLOT_TAKEN);
+    // only the index of the visitor's times can be hit: a proposal moves the time, never the listing
+    if (uniqueIndexHit(err) !== null) throw refuse(PEER_SLOT_TAKEN);
     throw err;
   }
 }

@@ -67,6 +67,24 @@ describe('cleaning an uploaded picture', () => {
     expect(sizes).toEqual([['jpeg', DISPLAY_SIDE], ['webp', THUMB_SIDE]]);
   });
 
+  it('turns a photo as its EXIF says, and keeps transparency only in the stored picture', async () => {
+    const photo = await sharp({ create: { width: 60, height: 40, channels: 3, background: { r: 200, g: 30, b: 60 } } })
+      .jpeg().withMetadata({ orientation: 6 }).toBuffer();
+    const turned = (await cleanPicture(photo))!;
+    const sides = await Promise.all([turned.picture, turned.display, turned.thumb].map(async (b) => {
+      const { width, height } = await sharp(b).metadata();
+      return [width, height];
+    }));
+    expect(sides).toEqual([[40, 60], [40, 60], [40, 60]]);
+
+    const glass = await sharp({ create: { width: 8, height: 6, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } } }).png().toBuffer();
+    const clean = (await cleanPicture(glass))!;
+    const firstPixel = async (b: Buffer) => [...(await sharp(b).ensureAlpha().raw().toBuffer()).subarray(0, 4)];
+    expect(await firstPixel(clean.picture)).toEqual([0, 0, 0, 0]);
+    expect(await firstPixel(clean.display)).toEqual([255, 255, 255, 255]);
+    expect(await firstPixel(clean.thumb)).toEqual([255, 255, 255, 255]);
+  });
+
   it('names the thumbnail and the display size beside a stored picture, and leaves other addresses alone', () => {
     const id = 'ab'.repeat(16);
     expect(thumbnailUrl(`https://cdn.example.com/pics/${id}.png`)).toBe(`https://cdn.example.com/pics/${id}_t.webp`);

@@ -14,6 +14,12 @@ import type { StorageProvider } from '../providers/storage/index.ts';
  */
 export type PictureExt = 'jpg' | 'png' | 'gif' | 'webp';
 
+// Set for a server: every upload is a new picture, so libvips's cache of recent operations would only hold
+// memory; and one thread a picture, so pictures go side by side on Node's thread pool (UV_THREADPOOL_SIZE)
+// instead of each taking every core.
+sharp.cache(false);
+sharp.concurrency(1);
+
 /** the most pixels a picture may have (a 48-megapixel phone photo passes) */
 export const MAX_INPUT_PIXELS = 50_000_000;
 /** longest side of the stored picture */
@@ -51,10 +57,26 @@ const fit = (side: number) => ({ width: side, height: side, fit: 'inside' as con
 /** the first frame, turned as its EXIF says, within `side`, on white */
 const still = (bytes: Buffer, side: number) => sharp(bytes, INPUT).rotate().resize(fit(side)).flatten({ background: '#ffffff' });
 
+/**
+ * The encodings. mozjpeg's trellis quantisation made the JPEGs about 15 %
+ * smaller but took about 85 % of an upload's time (a 12-megapixel photo: 980
+ * against 120 ms to clean), so the stored picture and the display size are libjpeg's
+ * own with optimised Huffman tables; the display size, the one the phone
+ * loads, is progressive and so starts to show before it has all arrived.
+ */
+const PICTURE_JPEG = { quality: 88, optimiseCoding: true } as const;
+const DISPLAY_JPEG = { quality: 85, optimiseCoding: true, progressive: true } as const;
+
 /** The card thumbnail of a picture (WebP, within THUMB_SIDE); throws when the bytes do not decode. */
 export const thumbnailOf = (bytes: Buffer): Promise<Buffer> => still(bytes, THUMB_SIDE).webp(THUMB_WEBP).toBuffer();
 
-/** The picture decoded and encoded again with its two smaller sizes; null when it is no picture we take. */
+/**
+ * The picture decoded and encoded again with its two smaller sizes; null when
+ * it is no picture we take. The three are made side by side, each from the
+ * uploaded bytes: the smaller sizes decode a JPEG at a half or an eighth of
+ * its size straight away, which costs less than making them from the
+ * stored picture's pixels.
+ */
 export async function cleanPicture(bytes: Buffer): Promise<CleanPicture | null> {
   let format;
   try {
@@ -65,13 +87,13 @@ export async function cleanPicture(bytes: Buffer): Promise<CleanPicture | null> 
     // rotate() turns the picture as its EXIF says before the EXIF goes; no metadata is written
     const base = () => sharp(bytes, { ...INPUT, animated }).rotate();
     let full = base().resize(fit(PICTURE_SIDE));
-    full = format.ext === 'jpg' ? full.jpeg({ quality: 88, mozjpeg: true })
+    full = format.ext === 'jpg' ? full.jpeg(PICTURE_JPEG)
       : format.ext === 'png' ? full.png({ compressionLevel: 9 })
         : format.ext === 'webp' ? full.webp({ quality: 88 })
           : full.gif();
     const [picture, display, thumb] = await Promise.all([
       full.toBuffer({ resolveWithObject: true }),
-      still(bytes, DISPLAY_SIDE).jpeg({ quality: 85, mozjpeg: true }).toBuffer(),
+      still(bytes, DISPLAY_SIDE).jpeg(DISPLAY_JPEG).toBuffer(),
       thumbnailOf(bytes),
     ]);
     return { ...format, picture: picture.data, display, thumb, width: picture.info.width, height: picture.info.height };

@@ -50,7 +50,7 @@ export async function compareEmbedded(pgUrl: string) {
   const ratio = lite.perSecond / server.perSecond;
   console.log(`  embedded   ${lite.perSecond.toFixed(0).padStart(6)}/s   memory after the demo load ${lite.rssMb.toFixed(0)} MB`);
   console.log(`  PostgreSQL ${server.perSecond.toFixed(0).padStart(6)}/s   memory after the demo load ${server.rssMb.toFixed(0)} MB`);
-  console.log(`  embedded/PostgreSQL 1/${(1 / ratio).toFixed(2)} (goal: within 1/3); embedded memory ${lite.rssMb.toFixed(0)} MB (goal: at most 400 MB)`);
+  console.log(`  embedded/PostgreSQL 1/${(1 / ratio).toFixed(2)} (goal: within 1/2.5); embedded memory ${lite.rssMb.toFixed(0)} MB (goal: at most 400 MB)`);
   return { ratio, lite, server };
 }
 

@@ -39,13 +39,17 @@ async function started(child: ChildProcess): Promise<void> {
   });
 }
 
+/** process variables given as '' are left unset (DATABASE_URL '' is the embedded database, and stays) */
+const withoutEmpty = (env: Record<string, string | undefined>) =>
+  Object.fromEntries(Object.entries(env).filter(([k, v]) => v !== '' || k === 'DATABASE_URL'));
+
 /** Starts the service with these settings (the embedded database unless DATABASE_URL is given). */
 export async function startService(env: Record<string, string> = {}): Promise<RunningService> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'quarvo-bench-'));
   const child = spawn(process.execPath, serviceArgs, {
     cwd: ROOT,
-    env: serviceEnv({ ...process.env, DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', DEMO_DATA: '1', DATABASE_URL: '', ...env }),
+    env: withoutEmpty(serviceEnv({ ...process.env, DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', DEMO_DATA: '1', DATABASE_URL: '', ...env })),
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   await started(child);

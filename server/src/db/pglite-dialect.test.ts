@@ -41,7 +41,11 @@ describe('statements on the embedded database', () => {
       await sql`alter table t add column extra int default 7`.execute(db);
       expect(await read([1], null)).toEqual([{ id: 1, tags: ['a', 'b'], at: new Date('2026-01-02T03:04:05Z'), note: null, extra: 7 }]);
       // a failing read fails as it would the first time
-      await expect(sql`select * from t where id = ${'not a number'}`.execute(db)).rejects.toMatchObject({ code: '22P02' });
+      for (let i = 0; i < 4; i++) {
+        await expect(sql`select * from t where id = ${'not a number'}`.execute(db)).rejects.toMatchObject({ code: '22P02' });
+      }
+      // and the connection goes on after it
+      expect((await read([2], "x'y")).map((r) => r.id)).toEqual([2]);
     } finally {
       await db.destroy();
     }

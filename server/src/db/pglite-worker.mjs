@@ -29,28 +29,38 @@ let names = 0;
 
 const step = (message) => lite.execProtocolStream(message, { syncToFs: false });
 
+/** protocol messages one after the other, handed to the database in one call */
+function joined(...messages) {
+  const all = new Uint8Array(messages.reduce((n, m) => n + m.length, 0));
+  let at = 0;
+  for (const m of messages) { all.set(m, at); at += m.length; }
+  return all;
+}
+
 async function runPrepared(entry, params) {
   return lite.runExclusive(async () => {
-    const out = [];
-    try {
-      if (!entry.types) {
-        out.push(...await step(serialize.parse({ name: entry.name, text: entry.sql })));
+    if (!entry.types) {
+      try {
+        await step(serialize.parse({ name: entry.name, text: entry.sql }));
         const described = await step(serialize.describe({ type: 'S', name: entry.name }));
         entry.types = described.find((m) => m.name === 'parameterDescription')?.dataTypeIDs ?? [];
+      } finally {
+        await step(serialize.sync());
       }
-      const values = params.map((v, i) => {
-        if (v === null || v === undefined) return null;
-        const write = lite.serializers[entry.types[i]];
-        return write ? write(v) : v.toString();
-      });
-      out.push(
-        ...await step(serialize.bind({ statement: entry.name, values })),
-        ...await step(serialize.describe({ type: 'P' })),
-        ...await step(serialize.execute({})),
-      );
-    } finally {
-      out.push(...await step(serialize.sync()));
     }
+    const values = params.map((v, i) => {
+      if (v === null || v === undefined) return null;
+      const write = lite.serializers[entry.types[i]];
+      return write ? write(v) : v.toString();
+    });
+    // bind, describe, execute and sync in one call: the database answers them in one pass (after a
+    // failed step it skips to the sync, so the connection is ready again whatever happened)
+    const out = await step(joined(
+      serialize.bind({ statement: entry.name, values }),
+      serialize.describe({ type: 'P' }),
+      serialize.execute({}),
+      serialize.sync(),
+    ));
     return parse.parseResults(out, lite.parsers)[0];
   });
 }

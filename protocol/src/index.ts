@@ -20,3 +20,4 @@ export * from './signing.ts';
 export * from './saved-searches.ts';
 export * from './visits.ts';
 export * from './visit-rules.ts';
+export * from './console.ts';

@@ -1,5 +1,7 @@
+import { sql } from 'kysely';
 import type { AreaRow } from '@quarvo/protocol';
 import type { Db } from '../../db/connect.ts';
+import { shortName } from './divisions.ts';
 
 /** How many cities a user's history keeps. */
 const HISTORY_SIZE = 12;
@@ -76,4 +78,58 @@ export async function rememberCity(db: Db, userId: number, areaId: number): Prom
 
 export async function forgetCities(db: Db, userId: number): Promise<void> {
   await db.deleteFrom('user_areas').where('user_id', '=', userId).execute();
+}
+
+/** The districts (level 3) of a city, and the business districts (level 4) under them with their listings counted. */
+export async function districtsOfCity(db: Db, cityId: number) {
+  const districts = await db.selectFrom('areas').select(['id', 'name']).where('pid', '=', cityId).where('level', '=', 3).orderBy('id').execute();
+  if (!districts.length) return { city: '', districts: [] };
+  const [quarters, city] = await Promise.all([
+    db.selectFrom('areas as q').leftJoin('listings as l', 'l.detail_id', 'q.id')
+      .select(['q.id', 'q.pid', 'q.name', sql<number>`count(l.id)`.as('listings')])
+      .where('q.pid', 'in', districts.map((d) => d.id)).where('q.level', '=', 4)
+      .groupBy(['q.id', 'q.pid', 'q.name']).orderBy('q.id').execute(),
+    db.selectFrom('areas').select('name').where('id', '=', cityId).executeTakeFirst(),
+  ]);
+  return {
+    city: city?.name ?? '',
+    districts: districts.map((d) => ({ ...d, quarters: quarters.filter((q) => q.pid === d.id).map((q) => ({ ...q, listings: Number(q.listings) })) })),
+  };
+}
+
+/** A district (level 3) by id. */
+export async function districtById(db: Db, id: number) {
+  return db.selectFrom('areas').select(['id', 'name']).where('id', '=', id).where('level', '=', 3).executeTakeFirst();
+}
+
+/** A business district with the names of its district and city. */
+export async function quarterById(db: Db, id: number) {
+  return db.selectFrom('areas as q').innerJoin('areas as d', 'd.id', 'q.pid').innerJoin('areas as c', 'c.id', 'd.pid')
+    .select(['q.id', 'q.name', 'd.id as district_id', 'd.name as district', 'c.name as city'])
+    .where('q.id', '=', id).where('q.level', '=', 4).executeTakeFirst();
+}
+
+/**
+ * A new business district under a district; its id is the district's code
+ * * 1000 + the next free n, taken under a lock of the district's row. Null
+ * when the district's thousand are used up.
+ */
+export async function addQuarter(db: Db, districtId: number, name: string): Promise<number | null> {
+  return db.transaction().execute(async (trx) => {
+    await trx.selectFrom('areas').select('id').where('id', '=', districtId).forUpdate().execute();
+    const last = await trx.selectFrom('areas').select((eb) => eb.fn.max('id').as('max'))
+      .where('pid', '=', districtId).where('level', '=', 4).executeTakeFirst();
+    const next = Math.max(Number(last?.max ?? 0), districtId * 1000) + 1;
+    if (next >= districtId * 1000 + 1000) return null;
+    await trx.insertInto('areas').values({ id: next, pid: districtId, level: 4, name, shortname: shortName(name), code: '' }).execute();
+    return next;
+  });
+}
+
+export async function renameQuarter(db: Db, id: number, name: string): Promise<void> {
+  await db.updateTable('areas').set({ name, shortname: shortName(name) }).where('id', '=', id).where('level', '=', 4).execute();
+}
+
+export async function deleteQuarter(db: Db, id: number): Promise<void> {
+  await db.deleteFrom('areas').where('id', '=', id).where('level', '=', 4).execute();
 }

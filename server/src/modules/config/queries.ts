@@ -40,3 +40,9 @@ export async function currentConfig(db: Db): Promise<ServiceConfig> {
   }
   return structuredClone(kept.config);
 }
+
+/** An operator's record of one key, in place of the one stored before. */
+export async function saveConfig(db: Db, key: ConfigKey, value: Record<string, unknown>): Promise<void> {
+  await db.insertInto('app_config').values({ key, value: JSON.stringify(value) })
+    .onConflict((oc) => oc.column('key').doUpdateSet({ value: JSON.stringify(value) })).execute();
+}

@@ -14,7 +14,8 @@
  * change made through the console is in the log.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { z } from 'zod';
+import type { z } from 'zod';
+import { CONSOLE_MAX_ID, consoleRoutes as consoleRouteTable, type ConsoleInput, type ConsolePath, type ConsoleReply } from '@quarvo/protocol';
 import type { Deps } from '../../deps.ts';
 import type { Db } from '../../db/connect.ts';
 import { envelope, Refusal } from '../../http/envelope.ts';
@@ -25,36 +26,26 @@ import { operatorBySession, SESSION_HOURS, type Operator } from './operators.ts'
 export const SESSION_COOKIE = 'quarvo_console';
 export const ACTION_HEADER = 'x-quarvo-console';
 
-export interface ConsoleCall {
+/** What a handler of the route P gets: the operator and the request, parsed by the route's schema. */
+export interface ConsoleCall<P extends ConsolePath = ConsolePath> {
   deps: Deps;
   db: Db;
   operator: Operator;
   ip: string;
-  query: Record<string, string>;
-  params: Record<string, string>;
-  body: unknown;
+  input: ConsoleInput<P>;
 }
 
-export interface ActionResult {
+/** What an action answers: its message, its data and the entry of the action log. */
+export interface ActionResult<P extends ConsolePath = ConsolePath> {
   msg: string;
-  data?: unknown;
   log: ActionEntry;
+  data: ConsoleReply<P>;
 }
+/** An action's result; `data` may be left out where the route answers null. */
+export type ActionAnswer<P extends ConsolePath> = null extends ConsoleReply<P>
+  ? Omit<ActionResult<P>, 'data'> & { data?: ConsoleReply<P> } : ActionResult<P>;
 
-/** the largest id an integer column holds */
-export const MAX_ID = 2_147_483_647;
-
-/** A record's id in the path: anything else names no record. */
-export const idParam = z.object({ id: z.coerce.number({ error: '记录不存在' }).int().positive('记录不存在').max(MAX_ID, '记录不存在') });
-
-/** A page of a list; out-of-range values fall back to the first page of 20. */
-export const pageQuery = z.object({
-  page: z.coerce.number().int().min(1).max(10_000).catch(1),
-  limit: z.coerce.number().int().min(1).max(100).catch(20),
-});
-
-/** A search box's text and a page of its results. */
-export const searchQuery = pageQuery.extend({ q: z.string().trim().max(64).catch('') });
+export const MAX_ID = CONSOLE_MAX_ID;
 
 /** Parse with a schema; the first problem becomes the refusal's message. */
 export function parse<S extends z.ZodType>(schema: S, value: unknown): z.output<S> {
@@ -99,6 +90,7 @@ export function checkActionRequest(deps: Deps, req: FastifyRequest, opts: { json
 
 const stringMap = (v: unknown): Record<string, string> =>
   Object.fromEntries(Object.entries((v ?? {}) as Record<string, unknown>).map(([k, x]) => [k, String(Array.isArray(x) ? x.at(-1) : x)]));
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 async function operatorOf(deps: Deps, req: FastifyRequest): Promise<Operator> {
   const operator = await operatorBySession(deps.db, readCookie(req, SESSION_COOKIE));
@@ -106,32 +98,84 @@ async function operatorOf(deps: Deps, req: FastifyRequest): Promise<Operator> {
   return operator;
 }
 
-function call(deps: Deps, req: FastifyRequest, operator: Operator): ConsoleCall {
-  return {
-    deps, db: deps.db, operator, ip: req.ip,
-    query: stringMap(req.query), params: stringMap(req.params), body: req.body,
-  };
+/** The route's request: the path's parameters with the query of a GET or the JSON body of a POST, parsed by its schema. */
+export function inputOf<P extends ConsolePath>(path: P, req: FastifyRequest): ConsoleInput<P> {
+  const params = stringMap(req.params);
+  const sent = req.method === 'GET' ? stringMap(req.query) : isRecord(req.body) ? req.body : {};
+  // the path's own values win: a body cannot name another record than the address
+  return parse(consoleRouteTable[path].request, { ...sent, ...params }) as ConsoleInput<P>;
 }
 
-/** Route makers for one scope: `read` for GET, `act` for changes (logged). */
+type MethodOf<P extends ConsolePath> = (typeof consoleRouteTable)[P]['method'];
+type OpenPath = { [P in ConsolePath]: (typeof consoleRouteTable)[P] extends { session: false } ? P : never }[ConsolePath];
+
+/** The handler a route of each method takes. */
+export type ConsoleHandler<P extends ConsolePath> =
+  P extends OpenPath ? (req: FastifyRequest, reply: FastifyReply, input: ConsoleInput<P>) => Promise<{ msg: string; data: ConsoleReply<P> }>
+    : MethodOf<P> extends 'read' ? (c: ConsoleCall<P>) => Promise<ConsoleReply<P>>
+      : MethodOf<P> extends 'act' ? (c: ConsoleCall<P>) => Promise<ActionAnswer<P>>
+        : MethodOf<P> extends 'upload' ? (c: ConsoleCall<P>, req: FastifyRequest) => Promise<ActionAnswer<P>>
+          : (c: ConsoleCall<P>, reply: FastifyReply) => Promise<FastifyReply>;
+
+/** A group of handlers, each typed by its row of the route table. */
+export type ConsoleHandlers = { [P in ConsolePath]?: ConsoleHandler<P> };
+
+/**
+ * Registers the handlers of one scope from the route table: reads answer
+ * data, actions are checked as changes and logged once they succeed, files
+ * and drafts answer their bytes. `missing()` names the table's routes no
+ * group has handled.
+ */
 export function consoleRoutes(scope: FastifyInstance, deps: Deps) {
-  return {
-    read(path: string, handler: (c: ConsoleCall) => Promise<unknown>) {
-      scope.get(path, async (req) => envelope(1, '成功', await handler(call(deps, req, await operatorOf(deps, req)))));
-    },
-    act(path: string, handler: (c: ConsoleCall) => Promise<ActionResult>) {
-      scope.post(path, async (req) => {
+  const done = new Set<ConsolePath>();
+  const call = <P extends ConsolePath>(req: FastifyRequest, operator: Operator, path: P): ConsoleCall<P> =>
+    ({ deps, db: deps.db, operator, ip: req.ip, input: inputOf(path, req) });
+
+  function register<P extends ConsolePath>(path: P, handler: ConsoleHandler<P>): void {
+    const method = consoleRouteTable[path].method as string;
+    const open = (consoleRouteTable[path] as { session?: false }).session === false;
+    done.add(path);
+    if (open) {
+      const h = handler as unknown as (req: FastifyRequest, reply: FastifyReply, input: ConsoleInput<P>) => Promise<{ msg: string; data: unknown }>;
+      scope.post(path, async (req, reply) => {
         checkActionRequest(deps, req);
-        const c = call(deps, req, await operatorOf(deps, req));
-        const result = await handler(c);
+        const { msg, data } = await h(req, reply, inputOf(path, req));
+        return envelope(1, msg, data);
+      });
+    } else if (method === 'read') {
+      const h = handler as unknown as (c: ConsoleCall<P>) => Promise<unknown>;
+      scope.get(path, async (req) => {
+        const operator = await operatorOf(deps, req);
+        return envelope(1, '成功', await h(call(req, operator, path)));
+      });
+    } else if (method === 'act' || method === 'upload') {
+      const h = handler as unknown as (c: ConsoleCall<P>, req: FastifyRequest) => Promise<{ msg: string; data?: unknown; log: ActionEntry }>;
+      scope.post(path, async (req) => {
+        checkActionRequest(deps, req, { json: method === 'act' });
+        const operator = await operatorOf(deps, req);
+        const c = call(req, operator, path);
+        const result = await h(c, req);
         await recordAction(deps.db, c.operator.id, c.ip, result.log);
         return envelope(1, result.msg, result.data ?? null);
       });
+    } else {
+      const h = handler as unknown as (c: ConsoleCall<P>, reply: FastifyReply) => Promise<FastifyReply>;
+      const file = async (req: FastifyRequest, reply: FastifyReply) => {
+        if (method === 'draft') checkActionRequest(deps, req);
+        const operator = await operatorOf(deps, req);
+        return h(call(req, operator, path), reply);
+      };
+      if (method === 'draft') scope.post(path, file);
+      else scope.get(path, file);
+    }
+  }
+
+  return {
+    handle(handlers: ConsoleHandlers): void {
+      // each group is checked against the table where it is written; here a handler is only passed on
+      for (const [path, handler] of Object.entries(handlers)) register(path as ConsolePath, handler as never);
     },
-    /** a file (a PDF, a picture) for a signed-in operator */
-    file(path: string, handler: (c: ConsoleCall, reply: FastifyReply) => Promise<FastifyReply>) {
-      scope.get(path, async (req, reply) => handler(call(deps, req, await operatorOf(deps, req)), reply));
-    },
+    missing: (): ConsolePath[] => (Object.keys(consoleRouteTable) as ConsolePath[]).filter((p) => !done.has(p)),
   };
 }
 

@@ -149,3 +149,8 @@ export async function pruneSessions(db: Db): Promise<void> {
   await db.deleteFrom('console_sign_in_failures')
     .where('last_at', '<', new Date(Date.now() - FORGET_AFTER_SECONDS * 1000)).execute();
 }
+
+/** The operators, for the console's list. */
+export async function listOperators(db: Db) {
+  return db.selectFrom('operators').select(['id', 'name', 'disabled', 'last_login_at']).orderBy('id').execute();
+}

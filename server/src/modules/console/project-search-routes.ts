@@ -5,33 +5,35 @@
  * numbers stay masked everywhere.
  */
 import { sql } from 'kysely';
-import { z } from 'zod';
 import { escapeLike } from '../areas/queries.ts';
 import { maskedMobile } from '../account/queries.ts';
 import { dateTimeText } from '../comments/time-text.ts';
 import { Refusal } from '../../http/envelope.ts';
 import { historyOf } from './actions.ts';
-import { idParam, parse, searchQuery, type ConsoleRoutes } from './http.ts';
+import type { Db } from '../../db/connect.ts';
+import type { ConsoleHandlers } from './http.ts';
 import { maskIdcard } from './labels.ts';
 
 export const RESERVATION_STATUS: Record<number, string> = { 0: '待确认', 1: '已接受', 2: '已签约', 3: '已取消' };
 export const REPORT_STATUS: Record<number, string> = { 1: '已报备', 2: '已通过', 3: '已驳回', 4: '已带看' };
 
-const statusSearch = searchQuery.extend({ status: z.coerce.number().int().min(0).max(9).optional().catch(undefined) });
 const count = sql<number>`count(*)`.as('n');
 const mask = (m: string) => (m.length === 11 ? maskedMobile(m) : m);
 
-export function registerProjectSearchRoutes(r: ConsoleRoutes): void {
-  const reservations = (db: Parameters<Parameters<ConsoleRoutes['read']>[1]>[0]['db']) => db.selectFrom('presale_reservations as v')
-    .innerJoin('listings as l', 'l.id', 'v.listing_id')
-    .innerJoin('presale_rooms as r', 'r.id', 'v.room_id')
-    .innerJoin('presale_floors as f', 'f.id', 'r.floor_id')
-    .innerJoin('presale_units as u', 'u.id', 'r.unit_id')
-    .innerJoin('presale_buildings as b', 'b.id', 'u.building_id')
-    .innerJoin('users as buyer', 'buyer.id', 'v.user_id');
+const reservations = (db: Db) => db.selectFrom('presale_reservations as v')
+  .innerJoin('listings as l', 'l.id', 'v.listing_id')
+  .innerJoin('presale_rooms as r', 'r.id', 'v.room_id')
+  .innerJoin('presale_floors as f', 'f.id', 'r.floor_id')
+  .innerJoin('presale_units as u', 'u.id', 'r.unit_id')
+  .innerJoin('presale_buildings as b', 'b.id', 'u.building_id')
+  .innerJoin('users as buyer', 'buyer.id', 'v.user_id');
 
-  r.read('/reservations', async ({ db, query }) => {
-    const { q, status, page, limit } = parse(statusSearch, query);
+const reports = (db: Db) => db.selectFrom('referral_reports as p')
+  .innerJoin('listings as l', 'l.id', 'p.listing_id')
+  .innerJoin('users as broker', 'broker.id', 'p.broker_id');
+
+export const projectSearchHandlers = {
+  '/reservations': async ({ db, input: { q, status, page, limit } }) => {
     let base = reservations(db);
     if (status !== undefined) base = base.where('v.status', '=', status);
     if (q) {
@@ -46,15 +48,15 @@ export function registerProjectSearchRoutes(r: ConsoleRoutes): void {
     ]);
     return {
       list: rows.map((v) => ({
-        ...v, mobile: mask(v.mobile), status_name: RESERVATION_STATUS[v.status] ?? '', created: dateTimeText(v.created_at),
+        // numeric columns arrive as numbers (db/connect.ts), whatever the table's type says
+        ...v, price: Number(v.price), space: Number(v.space), mobile: mask(v.mobile), status_name: RESERVATION_STATUS[v.status] ?? '', created: dateTimeText(v.created_at),
         place: `${v.building}${v.unit}${v.floor}${v.room}`,
       })),
       total: Number(total.n),
     };
-  });
+  },
 
-  r.read('/reservations/:id', async ({ db, params, deps }) => {
-    const { id } = parse(idParam, params);
+  '/reservations/:id': async ({ db, input: { id }, deps }) => {
     const v = await reservations(db)
       .innerJoin('users as dev', 'dev.id', 'l.user_id')
       .select(['v.id', 'v.status', 'v.name', 'v.mobile', 'v.idcard_enc', 'v.broker_name', 'v.broker_mobile', 'v.created_at', 'v.updated_at',
@@ -66,18 +68,13 @@ export function registerProjectSearchRoutes(r: ConsoleRoutes): void {
     const steps = [{ time: dateTimeText(v.created_at), text: '提交预定' }];
     if (v.updated_at.getTime() - v.created_at.getTime() > 1000) steps.push({ time: dateTimeText(v.updated_at), text: `状态变为${RESERVATION_STATUS[v.status]}` });
     return {
-      reservation: { ...rest, idcard: maskIdcard(idcard_enc, deps.settings.dataKey), status_name: RESERVATION_STATUS[v.status] ?? '', place: `${v.building}${v.unit}${v.floor}${v.room}` },
+      reservation: { ...rest, price: Number(v.price), space: Number(v.space), idcard: maskIdcard(idcard_enc, deps.settings.dataKey), status_name: RESERVATION_STATUS[v.status] ?? '', place: `${v.building}${v.unit}${v.floor}${v.room}` },
       steps,
       history: await historyOf(db, `reservation:${id}`),
     };
-  });
+  },
 
-  const reports = (db: Parameters<Parameters<ConsoleRoutes['read']>[1]>[0]['db']) => db.selectFrom('referral_reports as p')
-    .innerJoin('listings as l', 'l.id', 'p.listing_id')
-    .innerJoin('users as broker', 'broker.id', 'p.broker_id');
-
-  r.read('/reports', async ({ db, query }) => {
-    const { q, status, page, limit } = parse(statusSearch, query);
+  '/reports': async ({ db, input: { q, status, page, limit } }) => {
     let base = reports(db);
     if (status !== undefined) base = base.where('p.status', '=', status);
     if (q) {
@@ -94,10 +91,9 @@ export function registerProjectSearchRoutes(r: ConsoleRoutes): void {
       list: rows.map((p) => ({ ...p, mobile: mask(p.mobile), status_name: REPORT_STATUS[p.status] ?? '', created: dateTimeText(p.created_at) })),
       total: Number(total.n),
     };
-  });
+  },
 
-  r.read('/reports/:id', async ({ db, params }) => {
-    const { id } = parse(idParam, params);
+  '/reports/:id': async ({ db, input: { id } }) => {
     const p = await reports(db)
       .select(['p.id', 'p.status', 'p.name', 'p.sex', 'p.mobile', 'p.remark', 'p.reason', 'p.is_check', 'p.check_text', 'p.created_at',
         'l.id as listing_id', 'l.name as project', 'broker.mobile as broker_mobile', 'broker.username as broker_name', 'broker.real_name as broker_real_name'])
@@ -108,5 +104,5 @@ export function registerProjectSearchRoutes(r: ConsoleRoutes): void {
       steps: [{ time: dateTimeText(p.created_at), text: `经纪人报备客户（当前：${REPORT_STATUS[p.status] ?? ''}）` }],
       history: await historyOf(db, `report:${id}`),
     };
-  });
-}
+  },
+} satisfies ConsoleHandlers;

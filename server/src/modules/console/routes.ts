@@ -7,25 +7,66 @@ import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { sql } from 'kysely';
-import { z } from 'zod';
 import { PayType } from '@quarvo/protocol';
 import { visible } from '../listings/visibility.ts';
 import type { Deps } from '../../deps.ts';
 import { envelope } from '../../http/envelope.ts';
 import { listActions, recordAction } from './actions.ts';
-import { checkActionRequest, consoleRoutes, pageQuery, parse, readCookie, SESSION_COOKIE, sessionCookie } from './http.ts';
-import { endSession, operatorBySession, pruneSessions, signIn } from './operators.ts';
-import { registerReviewRoutes } from './review-routes.ts';
-import { registerSettingsRoutes } from './settings-routes.ts';
-import { registerSearchRoutes } from './search-routes.ts';
-import { registerProjectSearchRoutes } from './project-search-routes.ts';
-import { registerTemplateRoutes } from './template-routes.ts';
+import { consoleRoutes, readCookie, SESSION_COOKIE, sessionCookie, type ConsoleHandlers } from './http.ts';
+import { endSession, listOperators, operatorBySession, pruneSessions, signIn } from './operators.ts';
+import { reviewHandlers } from './review-routes.ts';
+import { settingsHandlers } from './settings-routes.ts';
+import { uploadHandlers } from './upload-route.ts';
+import { searchHandlers } from './search-routes.ts';
+import { projectSearchHandlers } from './project-search-routes.ts';
+import { templateHandlers } from './template-routes.ts';
 
-const loginBody = z.object({
-  name: z.string({ error: '请输入账号' }).trim().min(1, '请输入账号').max(32, '账号或密码错误'),
-  password: z.string({ error: '请输入密码' }).min(1, '请输入密码').max(128, '账号或密码错误'),
-});
+/** Sign-in and sign-out: the only routes without an operator. */
+const sessionHandlers = (deps: Deps) => ({
+  '/login': async (req, reply, { name, password }) => {
+    const { operator, token } = await signIn(deps.db, name, password, req.ip);
+    await recordAction(deps.db, operator.id, req.ip, { action: 'session.login', target: `operator:${operator.id}`, summary: '登录控制台' });
+    if (Math.random() < 0.05) await pruneSessions(deps.db);
+    reply.header('Set-Cookie', sessionCookie(deps, token));
+    return { msg: '登录成功', data: { operator } };
+  },
+  '/logout': async (req, reply) => {
+    const token = readCookie(req, SESSION_COOKIE);
+    const operator = await operatorBySession(deps.db, token);
+    if (operator) {
+      await recordAction(deps.db, operator.id, req.ip, { action: 'session.logout', target: `operator:${operator.id}`, summary: '退出控制台' });
+      await endSession(deps.db, token);
+    }
+    reply.header('Set-Cookie', sessionCookie(deps, null));
+    return { msg: '已退出', data: null };
+  },
+}) satisfies ConsoleHandlers;
 
+const homeHandlers = {
+  '/me': async ({ operator, deps }) => ({ operator, review_listings: deps.settings.reviewListings }),
+  '/actions': async ({ db, input: f }) =>
+    listActions(db, { operatorId: f.operator_id, action: f.action || undefined, target: f.target || undefined }, f.page, f.limit),
+  '/overview': async ({ db }) => {
+    const n = sql<number>`count(*)`.as('n');
+    const dayAgo = new Date(Date.now() - 86_400_000);
+    const [pendingListings, pendingTransfers, users, newUsers, listings, publicListings, paid, contracts] = await Promise.all([
+      db.selectFrom('listings').select(n).where('status', '=', 0).executeTakeFirstOrThrow(),
+      db.selectFrom('vip_orders').select(n).where('status', '=', 'pending').where('pay_type', '=', PayType.transfer).executeTakeFirstOrThrow(),
+      db.selectFrom('users').select(n).executeTakeFirstOrThrow(),
+      db.selectFrom('users').select(n).where('created_at', '>', dayAgo).executeTakeFirstOrThrow(),
+      db.selectFrom('listings').select(n).executeTakeFirstOrThrow(),
+      db.selectFrom('listings').select(n).where((eb) => visible(eb)).executeTakeFirstOrThrow(),
+      db.selectFrom('vip_orders').select([n, sql<number>`coalesce(sum(amount_fen), 0)`.as('fen')]).where('status', '=', 'paid').executeTakeFirstOrThrow(),
+      db.selectFrom('contracts').select(n).executeTakeFirstOrThrow(),
+    ]);
+    return {
+      pending_listings: Number(pendingListings.n), pending_transfers: Number(pendingTransfers.n),
+      users: Number(users.n), new_users: Number(newUsers.n), listings: Number(listings.n), public_listings: Number(publicListings.n),
+      paid_orders: Number(paid.n), paid_amount: (Number(paid.fen) / 100).toFixed(2), contracts: Number(contracts.n),
+    };
+  },
+  '/operators': async ({ db }) => (await listOperators(db)).map((o) => ({ ...o, last_login_at: o.last_login_at?.toISOString() ?? null })),
+} satisfies ConsoleHandlers;
 
 export async function registerConsole(app: FastifyInstance, deps: Deps): Promise<void> {
   await app.register(async (api) => {
@@ -34,66 +75,17 @@ export async function registerConsole(app: FastifyInstance, deps: Deps): Promise
     });
     api.setNotFoundHandler((_req, reply) => reply.code(404).send(envelope(0, '接口不存在')));
 
-    api.post('/login', async (req, reply) => {
-      checkActionRequest(deps, req);
-      const { name, password } = parse(loginBody, req.body);
-      const { operator, token } = await signIn(deps.db, name, password, req.ip);
-      await recordAction(deps.db, operator.id, req.ip, { action: 'session.login', target: `operator:${operator.id}`, summary: '登录控制台' });
-      if (Math.random() < 0.05) await pruneSessions(deps.db);
-      reply.header('Set-Cookie', sessionCookie(deps, token));
-      return envelope(1, '登录成功', { operator });
-    });
-
-    api.post('/logout', async (req, reply) => {
-      checkActionRequest(deps, req);
-      const token = readCookie(req, SESSION_COOKIE);
-      const operator = await operatorBySession(deps.db, token);
-      if (operator) {
-        await recordAction(deps.db, operator.id, req.ip, { action: 'session.logout', target: `operator:${operator.id}`, summary: '退出控制台' });
-        await endSession(deps.db, token);
-      }
-      reply.header('Set-Cookie', sessionCookie(deps, null));
-      return envelope(1, '已退出', null);
-    });
-
     const r = consoleRoutes(api, deps);
-    r.read('/me', async (c) => ({ operator: c.operator, review_listings: deps.settings.reviewListings }));
-    r.read('/actions', async (c) => {
-      const { page, limit } = parse(pageQuery, c.query);
-      const f = parse(z.object({
-        operator_id: z.coerce.number().int().positive().optional().catch(undefined),
-        action: z.string().max(48).optional(),
-        target: z.string().max(64).optional(),
-      }), c.query);
-      return listActions(c.db, { operatorId: f.operator_id, action: f.action || undefined, target: f.target || undefined }, page, limit);
-    });
-    r.read('/overview', async ({ db }) => {
-      const n = sql<number>`count(*)`.as('n');
-      const dayAgo = new Date(Date.now() - 86_400_000);
-      const [pendingListings, pendingTransfers, users, newUsers, listings, publicListings, paid, contracts] = await Promise.all([
-        db.selectFrom('listings').select(n).where('status', '=', 0).executeTakeFirstOrThrow(),
-        db.selectFrom('vip_orders').select(n).where('status', '=', 'pending').where('pay_type', '=', PayType.transfer).executeTakeFirstOrThrow(),
-        db.selectFrom('users').select(n).executeTakeFirstOrThrow(),
-        db.selectFrom('users').select(n).where('created_at', '>', dayAgo).executeTakeFirstOrThrow(),
-        db.selectFrom('listings').select(n).executeTakeFirstOrThrow(),
-        db.selectFrom('listings').select(n).where((eb) => visible(eb)).executeTakeFirstOrThrow(),
-        db.selectFrom('vip_orders').select([n, sql<number>`coalesce(sum(amount_fen), 0)`.as('fen')]).where('status', '=', 'paid').executeTakeFirstOrThrow(),
-        db.selectFrom('contracts').select(n).executeTakeFirstOrThrow(),
-      ]);
-      return {
-        pending_listings: Number(pendingListings.n), pending_transfers: Number(pendingTransfers.n),
-        users: Number(users.n), new_users: Number(newUsers.n), listings: Number(listings.n), public_listings: Number(publicListings.n),
-        paid_orders: Number(paid.n), paid_amount: (Number(paid.fen) / 100).toFixed(2), contracts: Number(contracts.n),
-      };
-    });
-    r.read('/operators', async (c) =>
-      c.db.selectFrom('operators').select(['id', 'name', 'disabled', 'last_login_at']).orderBy('id').execute());
-
-    registerReviewRoutes(r);
-    registerSettingsRoutes(r, api, deps);
-    registerSearchRoutes(r);
-    registerProjectSearchRoutes(r);
-    registerTemplateRoutes(r, api, deps);
+    r.handle(sessionHandlers(deps));
+    r.handle(homeHandlers);
+    r.handle(reviewHandlers);
+    r.handle(settingsHandlers);
+    r.handle(uploadHandlers);
+    r.handle(searchHandlers);
+    r.handle(projectSearchHandlers);
+    r.handle(templateHandlers);
+    const missing = r.missing();
+    if (missing.length) throw new Error(`console routes without a handler: ${missing.join(', ')}`);
   }, { prefix: '/admin/api' });
 
   // the front end: index.html for every page of the console

@@ -4,7 +4,6 @@
  * Identity-card numbers are shown masked; nothing here changes a record.
  */
 import { sql } from 'kysely';
-import { z } from 'zod';
 import { hasMembership, readIdcard } from '../account/user-record.ts';
 import { untilText } from '../membership/renewal.ts';
 import { escapeLike } from '../areas/queries.ts';
@@ -13,11 +12,9 @@ import { toDetail } from '../listings/rows.ts';
 import { dateTimeText } from '../comments/time-text.ts';
 import { Refusal } from '../../http/envelope.ts';
 import { historyOf } from './actions.ts';
-import { idParam, parse, searchQuery, type ConsoleRoutes } from './http.ts';
+import type { ConsoleHandlers } from './http.ts';
 import { pdfNameOf } from '../signing/files.ts';
 import { CONTRACT_KINDS, KIND_NAMES, LISTING_STATUS, maskIdcard, ORDER_STATUS, PAY_TYPES } from './labels.ts';
-
-const optionalInt = z.coerce.number().int().optional().catch(undefined);
 
 const paged = async <T>(rows: Promise<T[]>, count: Promise<{ n: number }>) => {
   const [list, total] = await Promise.all([rows, count]);
@@ -30,9 +27,8 @@ function membership(flag: number, until: number): string {
   return hasMembership(Number(flag), Number(until)) ? `有效至 ${untilText(Number(until))}` : '未开通';
 }
 
-export function registerSearchRoutes(r: ConsoleRoutes): void {
-  r.read('/users', async ({ db, query, deps }) => {
-    const { q, page, limit } = parse(searchQuery, query);
+const userHandlers = {
+  '/users': async ({ db, input: { q, page, limit }, deps }) => {
     let base = db.selectFrom('users');
     if (q) {
       const like = `%${escapeLike(q)}%`;
@@ -47,10 +43,9 @@ export function registerSearchRoutes(r: ConsoleRoutes): void {
         }))),
       base.select(count).executeTakeFirstOrThrow(),
     );
-  });
+  },
 
-  r.read('/users/:id', async ({ db, params, deps }) => {
-    const { id } = parse(idParam, params);
+  '/users/:id': async ({ db, input: { id }, deps }) => {
     const u = await db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
     if (!u) throw new Refusal('用户不存在');
     const [listings, orders, messages, operatorHistory] = await Promise.all([
@@ -75,11 +70,12 @@ export function registerSearchRoutes(r: ConsoleRoutes): void {
       messages: messages.map((m) => ({ ...m, created: when(m.created_at) })),
       history: operatorHistory,
     };
-  });
+  },
 
-  r.read('/listings', async ({ db, query }) => {
-    const { q, page, limit } = parse(searchQuery, query);
-    const f = parse(z.object({ kind: optionalInt, status: optionalInt }), query);
+} satisfies ConsoleHandlers;
+
+const listingHandlers = {
+  '/listings': async ({ db, input: { q, page, limit, ...f } }) => {
     let base = db.selectFrom('listings as l').innerJoin('users as u', 'u.id', 'l.user_id');
     if (f.kind === 1 || f.kind === 2 || f.kind === 3) base = base.where('l.kind', '=', f.kind);
     if (f.status !== undefined && f.status >= 0) base = base.where('l.status', '=', f.status);
@@ -96,10 +92,9 @@ export function registerSearchRoutes(r: ConsoleRoutes): void {
         }))),
       base.select(count).executeTakeFirstOrThrow(),
     );
-  });
+  },
 
-  r.read('/listings/:id', async ({ db, params }) => {
-    const { id } = parse(idParam, params);
+  '/listings/:id': async ({ db, input: { id } }) => {
     const row = await loadDetail(db, id);
     if (!row) throw new Refusal('房源不存在');
     const [owner, comments, favourites, history] = await Promise.all([
@@ -118,11 +113,12 @@ export function registerSearchRoutes(r: ConsoleRoutes): void {
       owner,
       history,
     };
-  });
+  },
 
-  r.read('/orders', async ({ db, query }) => {
-    const { q, page, limit } = parse(searchQuery, query);
-    const f = parse(z.object({ status: z.enum(['pending', 'paid', 'rejected']).optional().catch(undefined), pay_type: optionalInt }), query);
+} satisfies ConsoleHandlers;
+
+const orderHandlers = {
+  '/orders': async ({ db, input: { q, page, limit, ...f } }) => {
     let base = db.selectFrom('vip_orders as o').innerJoin('users as u', 'u.id', 'o.user_id');
     if (f.status) base = base.where('o.status', '=', f.status);
     if (f.pay_type) base = base.where('o.pay_type', '=', f.pay_type);
@@ -133,10 +129,9 @@ export function registerSearchRoutes(r: ConsoleRoutes): void {
         .then((rows) => rows.map((o) => ({ ...orderRow(o), mobile: o.mobile, user_id: o.user_id }))),
       base.select(count).executeTakeFirstOrThrow(),
     );
-  });
+  },
 
-  r.read('/orders/:id', async ({ db, params }) => {
-    const { id } = parse(idParam, params);
+  '/orders/:id': async ({ db, input: { id } }) => {
     const o = await db.selectFrom('vip_orders as o').innerJoin('users as u', 'u.id', 'o.user_id')
       .selectAll('o').select(['u.mobile', 'u.username']).where('o.id', '=', id).executeTakeFirst();
     if (!o) throw new Refusal('订单不存在');
@@ -151,10 +146,12 @@ export function registerSearchRoutes(r: ConsoleRoutes): void {
       steps,
       history: await historyOf(db, `order:${id}`),
     };
-  });
+  },
 
-  r.read('/contracts', async ({ db, query }) => {
-    const { q, page, limit } = parse(searchQuery, query);
+} satisfies ConsoleHandlers;
+
+const contractHandlers = {
+  '/contracts': async ({ db, input: { q, page, limit } }) => {
     let base = db.selectFrom('contracts as c');
     if (q) {
       const like = `%${escapeLike(q)}%`;
@@ -170,20 +167,18 @@ export function registerSearchRoutes(r: ConsoleRoutes): void {
         .then((rows) => rows.map((c) => ({ ...c, signed: Number(c.signed), kind_name: CONTRACT_KINDS[c.type], created: when(c.created_at) }))),
       base.select(count).executeTakeFirstOrThrow(),
     );
-  });
+  },
 
-  r.file('/contracts/:id/pdf', async ({ deps, params }, reply) => {
-    const { id } = parse(idParam, params);
+  '/contracts/:id/pdf': async ({ deps, input: { id } }, reply) => {
     const c = await deps.db.selectFrom('contracts').select('pdf').where('id', '=', id).executeTakeFirst();
     const name = c ? pdfNameOf(c.pdf) : null;
     const bytes = name ? await deps.storage.get(name) : null;
     reply.header('Cache-Control', 'private, no-store');
     if (!bytes) return reply.code(404).send('合同文件不存在');
     return reply.type('application/pdf').header('Content-Disposition', `inline; filename="${name}"`).send(bytes);
-  });
+  },
 
-  r.read('/contracts/:id', async ({ db, params, deps }) => {
-    const { id } = parse(idParam, params);
+  '/contracts/:id': async ({ db, input: { id }, deps }) => {
     const c = await db.selectFrom('contracts').select(['id', 'no', 'type', 'name', 'values', 'pdf', 'created_at']).where('id', '=', id).executeTakeFirst();
     if (!c) throw new Refusal('合同不存在');
     const sides = await db.selectFrom('contract_sides').selectAll().where('contract_id', '=', id).orderBy('role').execute();
@@ -201,8 +196,10 @@ export function registerSearchRoutes(r: ConsoleRoutes): void {
       steps,
       history: await historyOf(db, `contract:${id}`),
     };
-  });
-}
+  },
+} satisfies ConsoleHandlers;
+
+export const searchHandlers = { ...userHandlers, ...listingHandlers, ...orderHandlers, ...contractHandlers } satisfies ConsoleHandlers;
 
 function orderRow(o: { id: number; order_no: string; type: number; pay_type: number; amount_fen: number; status: string; created_at: Date; settled_at: Date | null; time_type?: number }) {
   return {

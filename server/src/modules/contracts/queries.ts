@@ -136,3 +136,14 @@ Promise<{ outcome: 'deleted'; files: string[] } | { outcome: 'missing' | 'not-co
     return { outcome: 'deleted', files: [...new Set([contract.pdf, ...issued.map((f) => f.url)])].filter(Boolean) };
   });
 }
+
+/** The kinds' templates, for the console's list. */
+export async function listTemplates(db: Db) {
+  return db.selectFrom('contract_templates').select(['type', 'name', 'updated_at']).orderBy('type').execute();
+}
+
+/** An operator's text of a kind's template, used by the contracts generated from now on. */
+export async function saveTemplate(db: Db, type: number, name: string, body: unknown): Promise<void> {
+  await db.updateTable('contract_templates').set({ name, body: JSON.stringify(body), updated_at: new Date() })
+    .where('type', '=', type).execute();
+}

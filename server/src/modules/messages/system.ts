@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
 
 /**
@@ -15,4 +15,10 @@ export async function writeSystemMessage(
   await db.insertInto('system_messages')
     .values({ user_id: userId, title: title.slice(0, 100), content })
     .execute();
+}
+
+/** The same system message to every account, in one statement; answers how many were written. */
+export async function broadcastSystemMessage(db: Kysely<Database>, title: string, content: string): Promise<number> {
+  const res = await sql`insert into system_messages (user_id, title, content) select id, ${title.slice(0, 100)}, ${content} from users`.execute(db);
+  return Number(res.numAffectedRows ?? 0);
 }

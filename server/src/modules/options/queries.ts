@@ -25,3 +25,29 @@ export async function moreOptions(db: Db, kind: HouseKind): Promise<MoreSearchOp
   }
   return out;
 }
+
+/** Every option of a kind, for the console: grouped, in the order the client shows them. */
+export async function optionsOfKind(db: Db, kind: number) {
+  return db.selectFrom('search_options').select(['id', 'grp', 'search', 'type', 'sort'])
+    .where('kind', '=', kind).orderBy('grp').orderBy('sort').orderBy('id').execute();
+}
+
+export interface OptionValues { search: string; type: number; sort: number }
+
+export async function addOption(db: Db, o: OptionValues & { kind: number; grp: OptionGroup }): Promise<number> {
+  const { id } = await db.insertInto('search_options').values(o).returning('id').executeTakeFirstOrThrow();
+  return id;
+}
+
+export async function optionById(db: Db, id: number) {
+  return db.selectFrom('search_options').select(['kind', 'grp', 'search']).where('id', '=', id).executeTakeFirst();
+}
+
+export async function saveOption(db: Db, id: number, o: OptionValues): Promise<void> {
+  await db.updateTable('search_options').set(o).where('id', '=', id).execute();
+}
+
+/** The option removed, or undefined when there was none. */
+export async function deleteOption(db: Db, id: number) {
+  return db.deleteFrom('search_options').where('id', '=', id).returning(['kind', 'grp', 'search']).executeTakeFirst();
+}

@@ -3,6 +3,7 @@ import { createTestContext, networkError, type TestContextOptions } from '../../
 import { LINK_COPIED_TEXT, useHouseDetailScreen } from './house-detail-screen.ts';
 import { LOGIN_ROUTE, PROFILE_ROUTE } from '../account/routes.ts';
 import { DETAIL_ROUTE, ONLINE_CHECKHOUSE_ROUTE } from './routes.ts';
+import { visitFormUrl } from '../visits/routes.ts';
 
 const ok = (data: unknown, msg = '') => ({ code: 1, msg, data });
 
@@ -229,8 +230,8 @@ describe('the comment block', () => {
 
 describe('booking a viewing from the detail', () => {
   it.each([
-    ['a home, signed in', { id: '5' }, { id: 3 }, true, `/pagesIndex/visit/visitForm?hourse_id=5&type=1`],
-    ['a rental, signed in', { id: '9', type: '3' }, { id: 3 }, true, `/pagesIndex/visit/visitForm?hourse_id=9&type=3`],
+    ['a home, signed in', { id: '5' }, { id: 3 }, true, visitFormUrl(5, 1)],
+    ['a rental, signed in', { id: '9', type: '3' }, { id: 3 }, true, visitFormUrl(9, 3)],
     ['one\'s own home', { id: '5' }, { id: 7 }, false, null],
     ['a new-house project', { id: '2', type: '2' }, { id: 3 }, false, null],
   ])('%s', async (_, query, me, shown, url) => {

@@ -1,6 +1,5 @@
 import type { Db } from '../../db/connect.ts';
-import type { PushProvider } from '../../providers/push/index.ts';
-import { ExpiredClientId } from '../../providers/push/index.ts';
+import { ExpiredClientId, type PushProvider } from '../../providers/push/index.ts';
 
 /**
  * Telling a user of an event that concerns them (a viewing asked for, a

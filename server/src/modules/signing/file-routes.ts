@@ -9,7 +9,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Deps } from '../../deps.ts';
 import { userByToken } from '../../core/tokens.ts';
-import { CONTRACT_FILE_PATH, STORED_PDF } from './files.ts';
+import { CONTRACT_FILE_PATH, isStoredPdf } from './files.ts';
 
 /** The contract that handed out the file of this stored name, when `userId` is one of its sides. */
 async function contractOfFile(deps: Deps, userId: number, name: string, contractId?: number): Promise<number | null> {
@@ -32,7 +32,7 @@ async function sendFile(deps: Deps, req: FastifyRequest, reply: FastifyReply, na
   const token = typeof req.headers.token === 'string' ? req.headers.token : '';
   const user = token ? await userByToken(deps.db, token) : null;
   if (!user) return reply.code(401).type('text/plain; charset=utf-8').send('请先登录');
-  const owner = STORED_PDF.test(name) ? await contractOfFile(deps, user.id, name, contractId) : null;
+  const owner = isStoredPdf(name) ? await contractOfFile(deps, user.id, name, contractId) : null;
   const bytes = owner === null ? null : await deps.storage.get(name);
   if (!bytes) return reply.code(404).type('text/plain; charset=utf-8').send('合同文件不存在');
   return reply.type('application/pdf').header('Content-Disposition', `inline; filename="${name}"`).send(bytes);

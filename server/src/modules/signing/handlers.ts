@@ -7,26 +7,18 @@ import { ownSealByImage } from '../contracts/seals.ts';
 import { identityToVerify, issueCertifyId, passedCertifyId } from './face.ts';
 import { contractOfSide, needsFace, sideToSign } from './rules.ts';
 import { signContract } from './sign.ts';
-import { contractFileUrl, readStored } from './files.ts';
+import { contractFileUrl } from './files.ts';
 import { BLANK_SIGNATURE, hasStrokes } from './signature-picture.ts';
+import { ownUpload } from '../uploads/queries.ts';
 
-/** A picture the user uploaded to this service: its stored name and address. */
-async function ownUpload(deps: Deps, userId: number, url: string, missing: string) {
-  const name = url ? deps.storage.nameOfUrl(url) : null;
-  const row = name
-    ? await deps.db.selectFrom('uploads').select('name').where('name', '=', name).where('user_id', '=', userId).executeTakeFirst()
-    : undefined;
-  if (!row) throw refuse(missing);
-  return { name: row.name, url };
-}
-
-/** The user's uploaded hand signature, refused when it shows no strokes. */
+/** The user's uploaded hand signature (its stored name and address), refused when it shows no strokes. */
 async function ownSignature(deps: Deps, userId: number, url: string) {
-  const upload = await ownUpload(deps, userId, url, '请进行签字');
-  const bytes = await readStored(deps, upload.name, upload.url);
+  const upload = await ownUpload(deps, userId, url, 'picture');
+  if (!upload) throw refuse('请进行签字');
+  const bytes = await deps.storage.get(upload.name);
   if (!bytes) throw refuse('图片读取失败，请重新上传');
   if (!(await hasStrokes(bytes))) throw refuse(BLANK_SIGNATURE);
-  return upload;
+  return { name: upload.name, url };
 }
 
 /** How the session of this request was signed in. */

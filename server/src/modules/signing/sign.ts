@@ -13,7 +13,7 @@ import type { Database } from '../../db/schema.ts';
 import { notFound, refuse } from '../../http/envelope.ts';
 import type { SignBoxes } from '../contracts/template-types.ts';
 import { issuedFile, sha256Hex, stampSignature, type SignatureEntry } from './document.ts';
-import { pdfNameOf, readStored } from './files.ts';
+import { pdfNameOf } from './files.ts';
 import { verifyUrl } from './verify-page.ts';
 
 export const ALREADY_SIGNED = '您已签署该合同';
@@ -36,7 +36,7 @@ export interface SignRequest {
 type Trx = Transaction<Database>;
 
 async function picture(deps: Deps, f: { name: string; url: string }): Promise<Buffer> {
-  const bytes = await readStored(deps, f.name, f.url);
+  const bytes = await deps.storage.get(f.name);
   if (!bytes) throw refuse('图片读取失败，请重新上传');
   return bytes;
 }
@@ -51,7 +51,7 @@ async function latestVersion(deps: Deps, trx: Trx, contract: { id: number; pdf: 
     .where('contract_id', '=', contract.id).orderBy('seq', 'desc').limit(1).executeTakeFirst();
   if (latest) return { seq: latest.seq, sha256: latest.sha256, bytes: new Uint8Array(latest.bytes) };
   const name = pdfNameOf(contract.pdf);
-  const bytes = name ? await readStored(deps, name, contract.pdf) : null;
+  const bytes = name ? await deps.storage.get(name) : null;
   if (!bytes) throw new Error(`contract ${contract.id}: its document cannot be read`);
   const sha = sha256Hex(bytes);
   if (contract.pdf_sha256 && sha !== contract.pdf_sha256) throw new Error(`contract ${contract.id}: its document does not match its hash`);

@@ -102,6 +102,16 @@ describe('listing detail and messages journey', () => {
     await front().locator('.counter').waitFor();
     await shot('detail-second-hand');
 
+    // the carousel shows the display size; the full-screen preview opens the stored picture
+    const photo = front().locator('.swipe .photo').first();
+    await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    expect(await photo.evaluate((img: HTMLImageElement) => img.currentSrc)).toMatch(/_d\.jpg$/);
+    await photo.tap();
+    const preview = app.page.locator('.van-image-preview .van-image__img').locator('visible=true').first();
+    await expect.poll(async () => (await preview.getAttribute('src')) ?? '').toMatch(/\/uploads\/[0-9a-f]{32}\.(jpg|png|webp)$/);
+    await app.page.locator('.van-image-preview__close-icon').locator('visible=true').tap();
+    await expect.poll(() => app.page.locator('.van-image-preview').locator('visible=true').count()).toBe(0);
+
     const star = front().locator('.collect');
     await expect.poll(() => classes(star)).not.toContain('on');
     await star.tap();

@@ -1,5 +1,7 @@
+import { readdir } from 'node:fs/promises';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { onPostgres, testServer, testSettings, type TestServer } from '../../../test/testing.ts';
+import { localStorage, localUploadDir, type StorageProvider } from '../../providers/storage/index.ts';
 import { caller, certifyIdFor, ownSeal, PARTY_A, rentalContract, sandboxRun, signaturePng, upload } from './test-fixture.ts';
 
 // The embedded database runs one statement at a time and proves nothing about races.
@@ -44,5 +46,43 @@ describe.skipIf(!onPostgres)('simultaneous signings', () => {
     expect(replies.filter((r) => r.code === 1)).toHaveLength(1);
     const signatures = await s.db.selectFrom('contract_signatures').select('role').where('contract_id', '=', c.id).execute();
     expect(signatures).toEqual([{ role: 2 }]);
+  });
+});
+
+describe.skipIf(!onPostgres)('storing the signed file', () => {
+  /** whether the contract's row could be locked from elsewhere at each store of a PDF */
+  const lockFree: boolean[] = [];
+  let s: TestServer;
+  let contractId = 0;
+  beforeAll(async () => {
+    const settings = testSettings({ contractNeedReal: [2] });
+    const local = localStorage(settings.dataDir, settings.publicUrl);
+    const storage: StorageProvider = {
+      ...local,
+      async put(name, bytes, mime) {
+        if (name.endsWith('.pdf') && contractId) {
+          lockFree.push(await s.db.transaction().execute(async (trx) => Boolean(
+            await trx.selectFrom('contracts').select('id').where('id', '=', contractId).forUpdate().noWait().executeTakeFirst(),
+          )).catch(() => false));
+        }
+        return local.put(name, bytes, mime);
+      },
+    };
+    s = await testServer({ settings, storage });
+  });
+  const pdfs = async () => (await readdir(localUploadDir(s.deps.settings.dataDir))).filter((n) => n.endsWith('.pdf')).length;
+
+  it('stores it while nothing holds the contract, and keeps no file of the signings refused', async () => {
+    const [company, a, b] = await Promise.all([caller(s, { broker: true }), caller(s), caller(s)]);
+    const c = await rentalContract(s, company, a, b);
+    contractId = c.id;
+    const img = await upload(s, b.token, await signaturePng());
+    const before = await pdfs();
+    // four at once leave the pool's fifth connection for the look at the lock
+    const replies = await Promise.all(Array.from({ length: 4 }, () => s.call('signWork', { contract_id: c.id, img }, b.token)));
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(1);
+    expect(lockFree.length).toBeGreaterThan(0);
+    expect(lockFree.every(Boolean)).toBe(true);
+    expect(await pdfs()).toBe(before + 1);
   });
 });

@@ -1,9 +1,13 @@
 /**
- * Signing one side of a contract. Everything happens in one transaction that
- * holds the contract's row: the side is checked and marked, the next version
- * of the document is drawn from the latest one, and the file handed out is
- * replaced. Two signings of one contract therefore run one after the other,
- * each on the other's result, and a side signs once (the signature's key).
+ * Signing one side of a contract. The next version of the document is drawn
+ * from the latest one and its file stored first, without holding anything;
+ * then one transaction holds the contract's row, checks the side and that
+ * the document is still the one drawn upon, and records the signature, the
+ * version and the file handed out. Storage writes thus never wait inside a
+ * row lock. Two signings of one contract commit one after the other: the one
+ * that finds the other's signature draws again on its result (a stored file
+ * the transaction refused is deleted), and a side signs once (the
+ * signature's key).
  */
 import { randomBytes } from 'node:crypto';
 import type { Deps } from '../../deps.ts';
@@ -35,31 +39,59 @@ export interface SignRequest {
 
 type Trx = Transaction<Database>;
 
+/** how many times a signing draws again after other sides signed while it drew */
+const ATTEMPTS = 5;
+
+/** The document changed while the signing drew on it. */
+class DocumentMoved extends Error {}
+
 async function picture(deps: Deps, f: { name: string; url: string }): Promise<Buffer> {
   const bytes = await deps.storage.get(f.name);
   if (!bytes) throw refuse('图片读取失败，请重新上传');
   return bytes;
 }
 
+type ContractRow = { id: number; pdf: string; pdf_sha256: string; created_at: Date };
+
 /**
  * The latest version of the document. Version 0 is stored when the contract
  * is generated; a contract generated before versions were stored takes its
- * generated file, checked against its recorded hash.
+ * generated file, checked against its recorded hash (`legacy`: version 0 and
+ * its file are recorded with the signature).
  */
-async function latestVersion(deps: Deps, trx: Trx, contract: { id: number; pdf: string; pdf_sha256: string; created_at: Date }) {
-  const latest = await trx.selectFrom('contract_versions').select(['seq', 'sha256', 'bytes'])
+async function latestVersion(deps: Deps, db: Db | Trx, contract: ContractRow) {
+  const latest = await db.selectFrom('contract_versions').select(['seq', 'sha256', 'bytes'])
     .where('contract_id', '=', contract.id).orderBy('seq', 'desc').limit(1).executeTakeFirst();
-  if (latest) return { seq: latest.seq, sha256: latest.sha256, bytes: new Uint8Array(latest.bytes) };
+  if (latest) return { seq: latest.seq, sha256: latest.sha256, bytes: new Uint8Array(latest.bytes), legacy: false };
   const name = pdfNameOf(contract.pdf);
   const bytes = name ? await deps.storage.get(name) : null;
   if (!bytes) throw new Error(`contract ${contract.id}: its document cannot be read`);
   const sha = sha256Hex(bytes);
   if (contract.pdf_sha256 && sha !== contract.pdf_sha256) throw new Error(`contract ${contract.id}: its document does not match its hash`);
-  await trx.insertInto('contract_versions').values({ contract_id: contract.id, seq: 0, sha256: sha, bytes }).execute();
-  // the generated file was handed out too
-  await trx.insertInto('contract_files').values({ sha256: sha, contract_id: contract.id, url: contract.pdf, signatures: 0, created_at: contract.created_at })
-    .onConflict((oc) => oc.column('sha256').doNothing()).execute();
-  return { seq: 0, sha256: sha, bytes: new Uint8Array(bytes) };
+  return { seq: 0, sha256: sha, bytes: new Uint8Array(bytes), legacy: true };
+}
+
+/** The side to sign, refused when it is not the caller's or is signed already. */
+async function sideOf(db: Db | Trx, contractId: number, req: SignRequest) {
+  const side = await db.selectFrom('contract_sides').selectAll()
+    .where('contract_id', '=', contractId).where('role', '=', req.role).executeTakeFirst();
+  if (!side || side.user_id !== req.userId) throw notFound('合同不存在');
+  if (side.signed_at) throw refuse(ALREADY_SIGNED);
+  return side;
+}
+
+/** Refuses a face verification that is not this side's, is spent or has expired; `claim` spends it. */
+async function checkCertifyId(db: Db | Trx, contractId: number, req: SignRequest, claim: boolean) {
+  if (!req.certifyId) return;
+  const mine = { certify_id: req.certifyId, user_id: req.userId, contract_id: contractId, role: req.role };
+  const found = claim
+    ? await db.updateTable('face_certifications').set({ used_at: new Date(), outcome: 'signed' })
+      .where((eb) => eb.and(mine)).where('used_at', 'is', null).where('expires_at', '>', new Date())
+      .returning('certify_id').executeTakeFirst()
+    : await db.selectFrom('face_certifications').select('certify_id')
+      .where((eb) => eb.and(mine)).where('used_at', 'is', null).where('expires_at', '>', new Date())
+      .executeTakeFirst();
+  if (!found) throw refuse('人脸验证信息无效，请重新验证');
 }
 
 /** Every signature of the contract, in the order they were made. */
@@ -74,51 +106,77 @@ export async function signatureEntries(db: Db | Trx, contractId: number): Promis
 /** Sign; answers the address of the new file. Refuses a side already signed and a certify id already used. */
 export async function signContract(deps: Deps, req: SignRequest): Promise<string> {
   const [signature, seal] = await Promise.all([picture(deps, req.signature), req.seal ? picture(deps, req.seal) : undefined]);
-  return deps.db.transaction().execute(async (trx) => {
-    const contract = await trx.selectFrom('contracts').selectAll().where('id', '=', req.contractId).forUpdate().executeTakeFirst();
-    if (!contract) throw notFound('合同不存在');
-    const side = await trx.selectFrom('contract_sides').selectAll()
-      .where('contract_id', '=', contract.id).where('role', '=', req.role).executeTakeFirst();
-    if (!side || side.user_id !== req.userId) throw notFound('合同不存在');
-    if (side.signed_at) throw refuse(ALREADY_SIGNED);
-
-    if (req.certifyId) {
-      const claimed = await trx.updateTable('face_certifications').set({ used_at: new Date(), outcome: 'signed' })
-        .where('certify_id', '=', req.certifyId).where('user_id', '=', req.userId)
-        .where('contract_id', '=', contract.id).where('role', '=', req.role)
-        .where('used_at', 'is', null).where('expires_at', '>', new Date())
-        .returning('certify_id').executeTakeFirst();
-      if (!claimed) throw refuse('人脸验证信息无效，请重新验证');
+  for (let attempt = 1; ; attempt++) {
+    const drawn = await draw(deps, req, signature, seal);
+    try {
+      await deps.db.transaction().execute((trx) => record(trx, req, drawn));
+      return drawn.url;
+    } catch (err) {
+      await deps.storage.remove(drawn.name).catch(() => {});
+      if (!(err instanceof DocumentMoved) || attempt === ATTEMPTS) throw err;
     }
+  }
+}
 
-    const box = (contract.sign_boxes as SignBoxes)[String(req.role) as '1' | '2' | '3'];
-    if (!box) throw new Error(`contract ${contract.id}: no signing box for side ${req.role}`);
-    const before = await latestVersion(deps, trx, contract);
-    const now = new Date();
-    const body = await stampSignature(before.bytes, { box, signature, seal, at: now });
-    const after = sha256Hex(body);
-    const seq = before.seq + 1;
-    await trx.insertInto('contract_versions').values({ contract_id: contract.id, seq, sha256: after, bytes: body }).execute();
-    await trx.insertInto('contract_signatures').values({
-      contract_id: contract.id, role: req.role, user_id: req.userId, seq, signer: side.real_name || side.mobile,
-      signed_at: now, ip: req.ip, device: req.device.slice(0, 300), sign_in: req.signIn, certify_id: req.certifyId ?? '',
-      sha_before: before.sha256, sha_after: after,
-    }).execute();
-    await trx.updateTable('contract_sides')
-      .set({ signed_at: now, sign_img: req.signature.url, ...(req.seal ? { signet: req.seal.url } : {}) })
-      .where('contract_id', '=', contract.id).where('role', '=', req.role).execute();
+type Drawn = Awaited<ReturnType<typeof draw>>;
 
-    const entries = await signatureEntries(trx, contract.id);
-    // the record names the file handed out at generation (version 0 with its page numbers)
-    const original = await trx.selectFrom('contract_files').select('sha256')
-      .where('contract_id', '=', contract.id).where('signatures', '=', 0).executeTakeFirstOrThrow();
-    const file = await issuedFile(body, {
-      no: contract.no, name: contract.name, createdAt: contract.created_at, original: original.sha256, verifyUrl: verifyUrl(deps.settings),
-    }, entries, { pagesNumbered: contract.pages_numbered });
-    const fileSha = sha256Hex(file);
-    const url = await deps.storage.put(`${randomBytes(16).toString('hex')}.pdf`, Buffer.from(file), 'application/pdf');
-    await trx.insertInto('contract_files').values({ sha256: fileSha, contract_id: contract.id, url, signatures: entries.length }).execute();
-    await trx.updateTable('contracts').set({ pdf: url, pdf_sha256: fileSha }).where('id', '=', contract.id).execute();
-    return url;
-  });
+/** The signed version and the file handed out, drawn on the document as it is now; the file is stored. */
+async function draw(deps: Deps, req: SignRequest, signature: Buffer, seal: Buffer | undefined) {
+  const { db } = deps;
+  const contract = await db.selectFrom('contracts').selectAll().where('id', '=', req.contractId).executeTakeFirst();
+  if (!contract) throw notFound('合同不存在');
+  const side = await sideOf(db, contract.id, req);
+  await checkCertifyId(db, contract.id, req, false);
+
+  const box = (contract.sign_boxes as SignBoxes)[String(req.role) as '1' | '2' | '3'];
+  if (!box) throw new Error(`contract ${contract.id}: no signing box for side ${req.role}`);
+  const before = await latestVersion(deps, db, contract);
+  const now = new Date();
+  const body = await stampSignature(before.bytes, { box, signature, seal, at: now });
+  const after = sha256Hex(body);
+  const entry: SignatureEntry = {
+    role: req.role, signer: side.real_name || side.mobile, signedAt: now, ip: req.ip, device: req.device.slice(0, 300),
+    signIn: req.signIn, certifyId: req.certifyId ?? '', shaBefore: before.sha256, shaAfter: after,
+  };
+  const entries = [...await signatureEntries(db, contract.id), entry];
+  // the record names the file handed out at generation (version 0 with its page numbers)
+  const original = before.legacy ? before.sha256 : (await db.selectFrom('contract_files').select('sha256')
+    .where('contract_id', '=', contract.id).where('signatures', '=', 0).executeTakeFirstOrThrow()).sha256;
+  const file = await issuedFile(body, {
+    no: contract.no, name: contract.name, createdAt: contract.created_at, original, verifyUrl: verifyUrl(deps.settings),
+  }, entries, { pagesNumbered: contract.pages_numbered });
+  const name = `${randomBytes(16).toString('hex')}.pdf`;
+  const url = await deps.storage.put(name, Buffer.from(file), 'application/pdf');
+  return { contract, before, seq: before.seq + 1, body, entry, signatures: entries.length, name, url, fileSha: sha256Hex(file) };
+}
+
+/** Under the contract's row lock: the side is still unsigned and the document the one drawn upon; the signing is recorded. */
+async function record(trx: Trx, req: SignRequest, d: Drawn): Promise<void> {
+  const { contract, entry } = d;
+  const locked = await trx.selectFrom('contracts').select('id').where('id', '=', contract.id).forUpdate().executeTakeFirst();
+  if (!locked) throw notFound('合同不存在');
+  await sideOf(trx, contract.id, req);
+  const latest = await trx.selectFrom('contract_versions').select(['seq', 'sha256'])
+    .where('contract_id', '=', contract.id).orderBy('seq', 'desc').limit(1).executeTakeFirst();
+  const unchanged = d.before.legacy ? !latest : latest?.seq === d.before.seq && latest.sha256 === d.before.sha256;
+  if (!unchanged) throw new DocumentMoved();
+  await checkCertifyId(trx, contract.id, req, true);
+
+  if (d.before.legacy) {
+    await trx.insertInto('contract_versions').values({ contract_id: contract.id, seq: 0, sha256: d.before.sha256, bytes: d.before.bytes }).execute();
+    // the generated file was handed out too
+    await trx.insertInto('contract_files').values({ sha256: d.before.sha256, contract_id: contract.id, url: contract.pdf, signatures: 0, created_at: contract.created_at })
+      .onConflict((oc) => oc.column('sha256').doNothing()).execute();
+  }
+  await trx.insertInto('contract_versions').values({ contract_id: contract.id, seq: d.seq, sha256: entry.shaAfter, bytes: d.body }).execute();
+  await trx.insertInto('contract_signatures').values({
+    contract_id: contract.id, role: req.role, user_id: req.userId, seq: d.seq, signer: entry.signer,
+    signed_at: entry.signedAt, ip: entry.ip, device: entry.device, sign_in: entry.signIn, certify_id: entry.certifyId,
+    sha_before: entry.shaBefore, sha_after: entry.shaAfter,
+  }).execute();
+  await trx.updateTable('contract_sides')
+    .set({ signed_at: entry.signedAt, sign_img: req.signature.url, ...(req.seal ? { signet: req.seal.url } : {}) })
+    .where('contract_id', '=', contract.id).where('role', '=', req.role).execute();
+  await trx.insertInto('contract_files').values({ sha256: d.fileSha, contract_id: contract.id, url: d.url, signatures: d.signatures }).execute();
+  await trx.updateTable('contracts').set({ pdf: d.url, pdf_sha256: d.fileSha }).where('id', '=', contract.id).execute();
 }

@@ -3,7 +3,7 @@ import type { Insertable } from 'kysely';
 import type { Db } from '../db/connect.ts';
 import type { Settings } from '../settings.ts';
 import { makeDeps } from '../deps.ts';
-import { displayName, storePicture, thumbName, THUMB_MIME } from '../http/images.ts';
+import { displayName, storePicture, thumbName, THUMB_MIME } from '../modules/uploads/images.ts';
 import { encodePhotos } from './photo-pool.ts';
 import { recordUploads } from '../modules/uploads/queries.ts';
 import { hashPassword } from '../core/crypto.ts';

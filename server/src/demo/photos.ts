@@ -1,5 +1,5 @@
 import sharp from 'sharp';
-import { THUMB_SIDE, thumbnailOf } from '../http/images.ts';
+import { THUMB_SIDE, thumbnailOf } from '../modules/uploads/images.ts';
 import { PHOTO_DRAWINGS, type PhotoKind } from './pictures.ts';
 
 /** A drawn photo as it is stored: the picture (JPEG, also its display size: it is smaller than that) and its thumbnail. */

@@ -4,7 +4,7 @@ import { sql, type Kysely } from 'kysely';
  * Thumbnails became WebP (`<id>_t.webp`); pictures stored before have only
  * `<id>_t.jpg`. Every upload there is now is marked as due for a WebP
  * thumbnail (`thumb_due`), which the service makes after it starts
- * (http/thumbnail-catch-up.ts) and then clears; uploads stored from now on
+ * (modules/uploads/catch-up.ts) and then clears; uploads stored from now on
  * carry their WebP thumbnail and no mark.
  */
 export async function up(db: Kysely<any>): Promise<void> {

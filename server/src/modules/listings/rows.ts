@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { HouseKind, HouseTypeEntry, ListingDetail, ListingSummary, SalesContact } from '@quarvo/protocol';
 import type { Selectable, SqlBool } from 'kysely';
 import type { ListingsTable } from './tables.ts';
-import { displayUrl, thumbnailUrl } from '../../http/images.ts';
+import { displayUrl, thumbnailUrl } from '../uploads/images.ts';
 
 /** Listing rows as the replies show them: the list row and the full listing. */
 

@@ -8,7 +8,7 @@ import { testServer, type TestServer } from '../../../test/testing.ts';
 import * as migration from '../../db/migrations/2026-12-24-0443-webp-thumbnails.ts';
 import { localUploadDir, type StorageProvider } from '../../providers/storage/index.ts';
 import { startThumbnailCatchUp } from './catch-up.ts';
-import { THUMB_SIDE } from '../../http/images.ts';
+import { THUMB_SIDE } from './images.ts';
 
 const jpeg = (width: number, height: number) =>
   sharp({ create: { width, height, channels: 3, background: '#3a7' } }).jpeg().toBuffer();

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db/connect.ts';
-import type { StorageProvider } from '../../providers/storage/index.ts';
-import { displayName, picturePattern, thumbName, thumbnailOf, THUMB_MIME } from '../../http/images.ts';
+import { STORED_NAME, type StorageProvider } from '../../providers/storage/index.ts';
+import { displayName, thumbName, thumbnailOf, THUMB_MIME } from './images.ts';
 
 /**
  * Pictures stored before the card thumbnails became WebP have `<id>_t.jpg`
@@ -106,7 +106,7 @@ export function startThumbnailCatchUp(db: Db, storage: StorageProvider, log: Cat
 
 /** The thumbnail of one picture; a storage error is answered as such, apart from pictures that do not decode. */
 async function makeThumbnail(storage: StorageProvider, name: string): Promise<'made' | 'unreadable' | 'skipped' | Error> {
-  if (!picturePattern.test(name)) return 'skipped';
+  if (!STORED_NAME.test(name)) return 'skipped';
   let bytes: Buffer | null;
   try {
     bytes = await storage.get(name) ?? await storage.get(displayName(name));

@@ -1,5 +1,5 @@
 import type { Db } from '../../db/connect.ts';
-import { variantsOf } from '../../http/images.ts';
+import { variantsOf } from './images.ts';
 import type { StorageProvider } from '../../providers/storage/index.ts';
 import { forgetUpload, uploadsDue } from './queries.ts';
 

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { registerUser, testServer, testSettings, type TestServer } from '../../../test/testing.ts';
 import { quotaBytesMsg, quotaCountMsg } from './queries.ts';
 import { sweepUploads } from './removal.ts';
-import { variantsOf } from '../../http/images.ts';
+import { variantsOf } from './images.ts';
 import { localUploadDir } from '../../providers/storage/index.ts';
 
 const png = () => sharp({ create: { width: 40, height: 30, channels: 3, background: '#3a7' } }).png().toBuffer();

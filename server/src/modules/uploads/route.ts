@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { UPLOAD_PATH } from '@quarvo/protocol';
 import type { Deps } from '../../deps.ts';
 import { envelope } from '../../http/envelope.ts';
-import { storePicture } from '../../http/images.ts';
+import { storePicture } from './images.ts';
 import { userByToken } from '../../core/tokens.ts';
 import { checkQuota, recordUploads } from './queries.ts';
 import { removeFiles } from './removal.ts';

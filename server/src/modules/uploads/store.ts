@@ -1,5 +1,5 @@
 import type { Deps } from '../../deps.ts';
-import { storePicture, type StoredPicture } from '../../http/images.ts';
+import { storePicture, type StoredPicture } from './images.ts';
 import { recordUploads } from './queries.ts';
 
 /**

@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { randomBytes } from 'node:crypto';
-import type { StorageProvider } from '../providers/storage/index.ts';
+import { STORED_NAME, type StorageProvider } from '../../providers/storage/index.ts';
 
 /**
  * Every uploaded picture is decoded and encoded anew by the image library:
@@ -107,7 +107,6 @@ export const displayName = (name: string) => name.replace(/\.[a-z]+$/, '_d.jpg')
 export const thumbName = (name: string) => name.replace(/\.[a-z]+$/, '_t.webp');
 /** the JPEG thumbnail of pictures stored before the WebP ones, still beside them */
 export const oldThumbName = (name: string) => name.replace(/\.[a-z]+$/, '_t.jpg');
-export const picturePattern = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/;
 /** Every file a stored picture may have, for deleting it (removing a missing file is harmless). */
 export const variantsOf = (name: string) => [name, displayName(name), thumbName(name), oldThumbName(name)];
 
@@ -115,7 +114,7 @@ export const variantsOf = (name: string) => [name, displayName(name), thumbName(
 function besideUrl(url: string, nameOf: (name: string) => string): string {
   const slash = url.lastIndexOf('/');
   const name = url.slice(slash + 1);
-  return picturePattern.test(name) ? url.slice(0, slash + 1) + nameOf(name) : url;
+  return STORED_NAME.test(name) ? url.slice(0, slash + 1) + nameOf(name) : url;
 }
 
 /** The thumbnail's address of a stored picture's address (the same folder, `_t.webp`). */

@@ -43,6 +43,9 @@ export default defineConfig({
       {
         test: { name: 'protocol', root: './protocol', include: ['src/**/*.test.ts'] },
       },
+      {
+        test: { name: 'display', root: './display', include: ['src/**/*.test.ts'] },
+      },
     ],
   },
 });

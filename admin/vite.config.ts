@@ -19,8 +19,6 @@ export default defineConfig({
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
-      // the phone client's own rules for what it shows (the rich-text sanitiser, a listing's facts)
-      '@app': fileURLToPath(new URL('../app/src', import.meta.url)),
     },
   },
   build: {

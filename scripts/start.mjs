@@ -35,10 +35,10 @@ function buildIfStale(workspace, label, paths, last = 'dist/index.html') {
 }
 
 // the client's build ends with the module that draws its first screen in the service
-buildIfStale('app', '客户端', ['app/src', 'app/index.html', 'app/public', 'app/build', 'app/vite.config.ts', 'protocol/src'],
+buildIfStale('app', '客户端', ['app/src', 'app/index.html', 'app/public', 'app/build', 'app/vite.config.ts', 'protocol/src', 'display/src'],
   'dist-ssr/first-screen.server.js');
-// the operator console at /admin/ (it also uses the client's display rules)
-buildIfStale('admin', '运营后台', ['admin/src', 'admin/index.html', 'admin/vite.config.ts', 'app/src/features', 'protocol/src']);
+// the operator console at /admin/ (it shares the display rules with the client)
+buildIfStale('admin', '运营后台', ['admin/src', 'admin/index.html', 'admin/vite.config.ts', 'display/src', 'protocol/src']);
 
 const server = spawn(process.execPath, serviceArgs, {
   cwd: root, stdio: 'inherit',

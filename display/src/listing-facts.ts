@@ -4,9 +4,9 @@
  * moments as steps. Plain functions, so the rules per kind can be read and
  * tested in one place.
  */
-import { HouseKind, salesStatusText } from '@quarvo/protocol';
+import { HouseKind, salesStatusText } from '@quarvo/protocol/constants';
 import type { ListingDetail } from '@quarvo/protocol';
-import { CERTIFICATES, type CertificateKey } from '../projects/wuzheng-screen.ts';
+import { CERTIFICATES, type CertificateKey } from './certificates.ts';
 
 /** A listing as far as it is known: every fact is read defensively. */
 type Facts = Partial<ListingDetail>;

@@ -8,11 +8,11 @@
  * hidden or missing listing answers a page that says so, with status 404.
  */
 import { HouseKind, operationRoutes, type ListingDetail } from '@quarvo/protocol';
+import { isEmpty, keyFigures } from '@quarvo/display';
 import { buildConfig } from '../../core/config.ts';
 import type { Fields } from '../../core/request-client.ts';
 import { bodyFor } from '../../core/service-api.ts';
 import { FIRST_SCREEN_CLASS, FIRST_SCREEN_ID } from '../search/first-screen.ts';
-import { isEmpty, keyFigures } from './listing-facts.ts';
 import { DETAIL_ROUTE, detailAddress } from './routes.ts';
 
 export { DETAIL_ROUTE };

@@ -6,12 +6,12 @@
 import { computed, reactive } from 'vue';
 import { dataOf, HouseKind, isOk } from '@quarvo/protocol';
 import type { CommentRecord, ListingDetail } from '@quarvo/protocol';
+import { certificateTiles, factRows, isEmpty, keyFigures, momentSteps, saleBadge, showsPresaleBar, surroundings } from '@quarvo/display';
 import type { Query, ScreenContext } from '../../core/screen.ts';
 import { createPagedList } from '../../core/paged-list.ts';
 import { useCommon } from '../../core/common.ts';
 import type { ReplyEvent } from './components/comment-item.ts';
 import { carouselSlides } from './carousel.ts';
-import { certificateTiles, factRows, isEmpty, keyFigures, momentSteps, saleBadge, showsPresaleBar, surroundings } from './listing-facts.ts';
 import { PROFILE_ROUTE } from '../account/routes.ts';
 import { detailAddress, ONLINE_CHECKHOUSE_ROUTE } from './routes.ts';
 import { visitFormUrl } from '../visits/routes.ts';

@@ -11,7 +11,7 @@ import { computed, reactive } from 'vue';
 import { isOk, membershipDescription, PERMANENT, type MembershipTerm } from '@quarvo/protocol';
 import { PaymentError } from '../../core/platform/payment.ts';
 import type { Query, ScreenContext } from '../../core/screen.ts';
-import { sanitizeRichText } from '../account/rich-text.ts';
+import { sanitizeRichText } from '@quarvo/display';
 import { VIP_SUCCESS_ROUTE } from './routes.ts';
 
 export const PAY_METHODS = [

@@ -3,17 +3,9 @@
  * and uploaded at once; "确定" sends all five (missing ones empty).
  */
 import { reactive } from 'vue';
+import { CERTIFICATES, type CertificateKey } from '@quarvo/display';
 import type { Query, ScreenContext } from '../../core/screen.ts';
 import { pickOnePicture } from '../publishing/photo-grid.ts';
-
-export const CERTIFICATES = [
-  { key: 'prove_one', label: '国有土地使用证' },
-  { key: 'prove_two', label: '建设用地规划许可证' },
-  { key: 'prove_three', label: '建设工程规划许可证' },
-  { key: 'prove_four', label: '建设工程施工证' },
-  { key: 'prove_five', label: '商品房预售许可证' },
-] as const;
-export type CertificateKey = (typeof CERTIFICATES)[number]['key'];
 
 export function useWuzhengScreen(ctx: ScreenContext) {
   const state = reactive({

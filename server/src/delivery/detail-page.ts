@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import type { DetailPageModule } from '@quarvo/app/drawn-pages';
 import { REVALIDATE } from './client.ts';
 
 /**
@@ -14,14 +15,6 @@ import { REVALIDATE } from './client.ts';
  * to draw sends the plain client page.
  */
 
-type Request = { name: string; path: string; fields: Record<string, string | number> };
-
-interface DetailModule {
-  DETAIL_ROUTE: string;
-  detailRequest(query: Record<string, unknown>): Request | null;
-  renderDetailPage(page: string, request: Request | null, reply: unknown, origin: string): { status: 200 | 404; html: string };
-}
-
 export const detailModulePath = (clientDir: string) => resolve(clientDir, '..', 'dist-ssr', 'detail-page.server.js');
 
 /** Registers GET of the detail route when the build has the module; answers whether it did. */
@@ -29,7 +22,7 @@ export async function serveDetailPage(app: FastifyInstance, clientDir: string, p
   const modulePath = detailModulePath(clientDir);
   const pagePath = join(clientDir, 'index.html');
   if (!existsSync(modulePath) || !existsSync(pagePath)) return false;
-  const draw = await import(pathToFileURL(modulePath).href) as DetailModule;
+  const draw = await import(pathToFileURL(modulePath).href) as DetailPageModule;
   const page = readFileSync(pagePath, 'utf8');
 
   app.get(draw.DETAIL_ROUTE, async (req, reply) => {

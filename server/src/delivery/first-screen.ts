@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import type { FirstScreenModule } from '@quarvo/app/drawn-pages';
 import type { Db } from '../db/connect.ts';
 import { areaById } from '../modules/areas/queries.ts';
 import { REVALIDATE } from './client.ts';
@@ -19,14 +20,6 @@ import { REVALIDATE } from './client.ts';
  */
 
 type City = { id: number; name: string } | Record<string, never>;
-
-interface DrawModule {
-  FIRST_SCREEN_CITY_COOKIE: string;
-  firstScreenRequests(city: City): { name: string; path: string; fields: Record<string, string | number> }[];
-  renderFirstScreen(
-    page: string, replies: unknown[], readStyle: (href: string) => string | null, city: City,
-  ): Promise<{ html: string; script: string } | null>;
-}
 
 interface Drawn { html: string; csp: string | null }
 
@@ -49,7 +42,7 @@ export async function serveFirstScreen(app: FastifyInstance, clientDir: string, 
   const modulePath = drawModulePath(clientDir);
   const pagePath = join(clientDir, 'index.html');
   if (!existsSync(modulePath) || !existsSync(pagePath)) return false;
-  const draw = await import(pathToFileURL(modulePath).href) as DrawModule;
+  const draw = await import(pathToFileURL(modulePath).href) as FirstScreenModule;
   const page = readFileSync(pagePath, 'utf8');
   const styles = new Map<string, string | null>();
   const readStyle = (href: string) => {

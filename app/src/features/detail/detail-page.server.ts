@@ -12,6 +12,7 @@ import { isEmpty, keyFigures } from '@quarvo/display';
 import { buildConfig } from '../../core/config.ts';
 import type { Fields } from '../../core/request-client.ts';
 import { bodyFor } from '../../core/service-api.ts';
+import type { DetailPageModule, DrawnDetail } from '../../drawn-pages.ts';
 import { FIRST_SCREEN_CLASS, FIRST_SCREEN_ID } from '../search/first-screen.ts';
 import { DETAIL_ROUTE, detailAddress } from './routes.ts';
 
@@ -29,11 +30,6 @@ export interface DetailRequest {
   name: (typeof INFO_OPERATION)[keyof typeof INFO_OPERATION];
   path: string;
   fields: Fields;
-}
-
-export interface DrawnDetail {
-  status: 200 | 404;
-  html: string;
 }
 
 const kindOf = (value: unknown): HouseKind => {
@@ -141,3 +137,7 @@ export function renderDetailPage(page: string, request: DetailRequest | null, re
     .replace('<div id="app"></div>', () => body);
   return { status: 200, html };
 }
+
+// the module as the service loads it (server/src/delivery/detail-page.ts reads it by this interface)
+const contract = { DETAIL_ROUTE, detailRequest, renderDetailPage } satisfies DetailPageModule;
+void contract;

@@ -18,19 +18,15 @@ import { createSSRApp, h } from 'vue';
 import { renderToString } from 'vue/server-renderer';
 import type { AreaRecord } from '@quarvo/protocol';
 import { SESSION_KEY } from '../../core/session.ts';
+import type { DrawnFirstScreen, FirstScreenModule } from '../../drawn-pages.ts';
 import FirstScreen from './FirstScreen.vue';
 import {
-  FIRST_SCREEN_CLASS, FIRST_SCREEN_DATA_ID, FIRST_SCREEN_ID, firstScreenRows, type FirstScreenReply,
+  FIRST_SCREEN_CITY_COOKIE, FIRST_SCREEN_CLASS, FIRST_SCREEN_DATA_ID, FIRST_SCREEN_ID, firstScreenRequests, firstScreenRows,
+  type FirstScreenReply,
 } from './first-screen.ts';
 
-export { firstScreenRequests, FIRST_SCREEN_CITY_COOKIE } from './first-screen.ts';
+export { firstScreenRequests, FIRST_SCREEN_CITY_COOKIE };
 export type { FirstScreenReply, FirstScreenRequest } from './first-screen.ts';
-
-export interface DrawnPage {
-  html: string;
-  /** the page's one inline script, for the content security policy's hash */
-  script: string;
-}
 
 const STYLE_LINK = /<link rel="(?:stylesheet|preload" as="style)"[^>]*? href="([^"]+\.css)"[^>]*>\s*/g;
 const MODULE_SCRIPT = /<script type="module"[^>]*? src="([^"]+)"[^>]*><\/script>\s*/g;
@@ -60,7 +56,7 @@ if(!p||p.complete||!d.getElementById(${JSON.stringify(FIRST_SCREEN_ID)}))start()
  */
 export async function renderFirstScreen(
   page: string, replies: FirstScreenReply[], readStyle: (href: string) => string | null, chosen: Partial<AreaRecord> = {},
-): Promise<DrawnPage | null> {
+): Promise<DrawnFirstScreen | null> {
   const city = chosen.id === undefined || chosen.id === null ? '' : String(chosen.id);
   const scripts = [...page.matchAll(MODULE_SCRIPT)].map((m) => m[1]!);
   if (!scripts.length || !page.includes('<div id="app"></div>')) return null;
@@ -93,3 +89,7 @@ export async function renderFirstScreen(
     .replace('<div id="app"></div>', () => body);
   return { html, script };
 }
+
+// the module as the service loads it (server/src/delivery/first-screen.ts reads it by this interface)
+const contract = { FIRST_SCREEN_CITY_COOKIE, firstScreenRequests, renderFirstScreen } satisfies FirstScreenModule;
+void contract;

@@ -39,7 +39,7 @@ export interface SignRequest {
 
 type Trx = Transaction<Database>;
 
-/** how many times a signing draws again after other sides signed while it drew */
+/** how many times a signing draws at most: it draws again when another side signed while it drew (a contract has three sides) */
 const ATTEMPTS = 5;
 
 /** The document changed while the signing drew on it. */

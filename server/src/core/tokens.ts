@@ -1,5 +1,5 @@
 import type { Db } from '../db/connect.ts';
-import type { UsersTable } from '../db/schema.ts';
+import type { UsersTable } from '../modules/account/tables.ts';
 import type { Selectable } from 'kysely';
 import { randomToken, sha256 } from './crypto.ts';
 

@@ -1,7 +1,7 @@
 import { sql, type Updateable } from 'kysely';
 import { sha256 } from '../../core/crypto.ts';
 import type { Db } from '../../db/connect.ts';
-import type { UsersTable } from '../../db/schema.ts';
+import type { UsersTable } from './tables.ts';
 import type { UserRow } from '../../core/tokens.ts';
 import { writeSystemMessage } from '../messages/system.ts';
 import { markUploadsOfAccount } from '../uploads/queries.ts';

@@ -10,6 +10,8 @@ import type { SearchTables } from '../modules/options/tables.ts';
 import type { MembershipTables } from '../modules/membership/tables.ts';
 import type { ContractTables } from '../modules/contracts/tables.ts';
 import type { ProjectTables } from '../modules/projects/tables.ts';
+import type { ReservationTables } from '../modules/reservations/tables.ts';
+import type { ReportTables } from '../modules/reports/tables.ts';
 import type { ConsoleTables } from '../modules/console/tables.ts';
 import type { SigningTables } from '../modules/signing/tables.ts';
 import type { SavedSearchTables } from '../modules/saved-searches/tables.ts';
@@ -36,5 +38,5 @@ export interface CoreTables {
 
 // Domains add their table interfaces to this list.
 export interface Database extends CoreTables, AccountTables, ConfigTables, MessageTables, CommentTables,
-  ListingTables, AreaTables, SearchTables, ContractTables, MembershipTables, ConsoleTables, ProjectTables, SigningTables,
+  ListingTables, AreaTables, SearchTables, ContractTables, MembershipTables, ConsoleTables, ProjectTables, ReservationTables, ReportTables, SigningTables,
   SavedSearchTables, VisitTables, UploadTables, ChatTables {}

@@ -57,40 +57,6 @@ export interface PresaleRoomsTable {
   created_at: Timestamp;
 }
 
-/** 0 awaiting the developer, 1 accepted, 2 signed, 3 cancelled. */
-export interface PresaleReservationsTable {
-  id: Generated<number>;
-  room_id: number;
-  listing_id: number;
-  user_id: number;
-  status: Generated<number>;
-  name: string;
-  idcard_enc: string;
-  /** keyed hash of the identity-card number, for counting one buyer's reservations; '' on rows made before it */
-  idcard_digest: Generated<string>;
-  mobile: string;
-  broker_name: Generated<string>;
-  broker_mobile: Generated<string>;
-  created_at: Timestamp;
-  updated_at: Timestamp;
-}
-
-/** 1 reported, 2 approved, 3 rejected, 4 shown round. */
-export interface ReferralReportsTable {
-  id: Generated<number>;
-  listing_id: number;
-  broker_id: number;
-  name: string;
-  sex: Generated<number>;
-  mobile: string;
-  remark: Generated<string>;
-  status: Generated<number>;
-  reason: Generated<string>;
-  is_check: Generated<number>;
-  check_text: Generated<string>;
-  created_at: Timestamp;
-}
-
 export interface ProjectMomentsTable {
   id: Generated<number>;
   listing_id: number;
@@ -115,8 +81,6 @@ export interface ProjectTables {
   presale_units: PresaleUnitsTable;
   presale_floors: PresaleFloorsTable;
   presale_rooms: PresaleRoomsTable;
-  presale_reservations: PresaleReservationsTable;
-  referral_reports: ReferralReportsTable;
   project_moments: ProjectMomentsTable;
   project_pictures: ProjectPicturesTable;
 }

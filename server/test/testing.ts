@@ -5,12 +5,12 @@
  * `testServer` needs the database template that test/global-setup.ts makes.
  */
 export { testServer, freshDb, onPostgres, closeAll, type TestServer, type SentSms } from './server.ts';
-export { makeUser, signedInUser, registerUser, minuteLater } from './users.ts';
+export { makeUser, signedInUser, testUser, registerUser, minuteLater, type TestUser } from './users.ts';
 export { makeListings, expired, type ListingSeed } from './listings.ts';
 export { startLocalService, type LocalService } from './service.ts';
 export { testSettings } from './settings.ts';
 export { issueToken } from '../src/core/tokens.ts';
 export type { Db } from '../src/db/connect.ts';
 export { addOperator } from '../src/modules/console/operators.ts';
-export { secondForm } from '../src/modules/publishing/fixture.test-support.ts';
+export { secondForm } from './fixtures/publishing.ts';
 export { seedDemo } from '../src/demo/index.ts';

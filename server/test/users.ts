@@ -1,6 +1,6 @@
 import type { UserRecord } from '@quarvo/protocol';
 import type { Db } from '../src/db/connect.ts';
-import { issueToken } from '../src/core/tokens.ts';
+import { issueToken, type SignInMethod } from '../src/core/tokens.ts';
 import type { TestServer } from './server.ts';
 
 /** A user row for tests; only the mobile matters. Answers its id. */
@@ -12,6 +12,24 @@ export async function makeUser(db: Db, mobile: string, extra: Record<string, unk
 export async function signedInUser(db: Db, mobile: string, extra: Record<string, unknown> = {}): Promise<{ id: number; token: string }> {
   const id = await makeUser(db, mobile, extra);
   return { id, token: await issueToken(db, id, 30) };
+}
+
+export interface TestUser { id: number; token: string; mobile: string }
+
+// Mobiles of one run: a random block per test file, so files sharing a PostgreSQL database do not collide.
+let nextMobile = 13000000000 + Math.floor(Math.random() * 60_000) * 100_000;
+
+/**
+ * The tests' user: a fresh mobile, a session (signed in as `signIn` says) and
+ * any other user columns (membership, broker details). Named `name` (default
+ * "用户") and the mobile's last four digits unless `columns` names it.
+ */
+export async function testUser(
+  db: Db, columns: Record<string, unknown> = {}, { signIn = '', name = '用户' }: { signIn?: SignInMethod; name?: string } = {},
+): Promise<TestUser> {
+  const mobile = String(++nextMobile);
+  const id = await makeUser(db, mobile, { username: `${name}${mobile.slice(-4)}`, ...columns });
+  return { id, mobile, token: await issueToken(db, id, 30, signIn) };
 }
 
 /** Register an account the way the registration screen does; answers its record with the token. */

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { onPostgres, testServer, type TestServer } from '../../../test/testing.ts';
 import { addOperator, FREE_TRIES, tooManyTries, WRONG_LOGIN } from './operators.ts';
-import { signInOperator } from './testing.ts';
+import { signInOperator } from '../../../test/fixtures/console.ts';
 
 // The embedded database runs one statement at a time and proves nothing about races.
 describe.skipIf(!onPostgres)('simultaneous console requests', () => {

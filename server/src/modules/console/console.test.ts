@@ -5,7 +5,7 @@ import { makeListings, signedInUser, testServer, type TestServer } from '../../.
 import { encryptField } from '../../core/crypto.ts';
 import { exterior } from '../../demo/pictures.ts';
 import { addOperator, FREE_TRIES, tooManyTries, WRONG_LOGIN } from './operators.ts';
-import { signInOperator, type ConsoleCaller } from './testing.ts';
+import { signInOperator, type ConsoleCaller } from '../../../test/fixtures/console.ts';
 
 let s: TestServer;
 let op: ConsoleCaller;

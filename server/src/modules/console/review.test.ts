@@ -1,9 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { PayType } from '@quarvo/protocol';
 import { testServer, testSettings, type TestServer } from '../../../test/testing.ts';
-import { publisher, secondForm, uploaded } from '../publishing/fixture.test-support.ts';
-import { makeMember, makeOrder } from '../membership/testing.ts';
-import { signInOperator, type ConsoleCaller } from './testing.ts';
+import { publisher, secondForm, uploaded } from '../../../test/fixtures/publishing.ts';
+import { makeMember, makeOrder } from '../../../test/fixtures/membership.ts';
+import { signInOperator, type ConsoleCaller } from '../../../test/fixtures/console.ts';
 
 let s: TestServer;
 let op: ConsoleCaller;

@@ -4,7 +4,7 @@ import { alipayNotification, makeVendorKeys, wechatNotification, type VendorKeys
 import { NOTIFY_PATH } from '../../providers/payment/settings.ts';
 import { oneYearAfter } from './renewal.ts';
 import { approveTransfer } from './transfers.ts';
-import { liveSettings, makeMember, makeOrder, messagesOf, userColumns } from './testing.ts';
+import { liveSettings, makeMember, makeOrder, messagesOf, userColumns } from '../../../test/fixtures/membership.ts';
 import { MAX_OPEN_ORDERS } from './orders.ts';
 
 // The embedded database runs one statement at a time and proves nothing about races.

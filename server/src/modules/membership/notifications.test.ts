@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../../../test/testing.ts';
-import { liveSettings, makeMember, makeOrder, messagesOf, userColumns } from './testing.ts';
+import { liveSettings, makeMember, makeOrder, messagesOf, userColumns } from '../../../test/fixtures/membership.ts';
 import { alipayNotification, makeVendorKeys, wechatNotification, type VendorKeys, type VendorNotification } from '../../providers/payment/sandbox.ts';
 import { NOTIFY_PATH } from '../../providers/payment/settings.ts';
 

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { PERMANENT } from '@quarvo/protocol';
 import { testServer, type TestServer } from '../../../test/testing.ts';
-import { makeMember, messagesOf, userColumns } from './testing.ts';
+import { makeMember, messagesOf, userColumns } from '../../../test/fixtures/membership.ts';
 import { recordUploads } from '../uploads/queries.ts';
 import { queryUnpaidOrders } from './reconcile.ts';
 import { isSandbox, paymentFor } from '../../providers/payment/choose.ts';

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { OperationName } from '@quarvo/protocol';
 import { testServer, type TestServer } from '../../../test/testing.ts';
-import { developer, layOut, project, uploaded, type Developer } from './fixture.test-support.ts';
+import { developer, layOut, project, uploaded, type Developer } from '../../../test/fixtures/projects.ts';
 import { NOT_YOURS, SALES_ONLY } from './access.ts';
 
 let s: TestServer;

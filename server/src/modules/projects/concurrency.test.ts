@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { onPostgres, testServer, type TestServer } from '../../../test/testing.ts';
-import { developer, layOut, project, type Developer } from './fixture.test-support.ts';
+import { developer, layOut, project, type Developer } from '../../../test/fixtures/projects.ts';
 import { MAX_PER_PARENT } from './presale.ts';
 
 // The embedded database runs one statement at a time and proves nothing about races.

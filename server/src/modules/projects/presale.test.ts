@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../../../test/testing.ts';
-import { developer, layOut, project, reserve, type Developer } from './fixture.test-support.ts';
+import { developer, layOut, project, reserve, type Developer } from '../../../test/fixtures/projects.ts';
 
 let s: TestServer;
 let owner: Developer;

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
 import { testServer, type TestServer } from '../../../test/testing.ts';
-import { developer, project, uploaded, type Developer } from './fixture.test-support.ts';
+import { developer, project, uploaded, type Developer } from '../../../test/fixtures/projects.ts';
 
 let s: TestServer;
 let owner: Developer;

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { signedInUser, testServer, type TestServer } from '../../../test/testing.ts';
-import { developer, project, type Developer } from './fixture.test-support.ts';
+import { developer, project, type Developer } from '../../../test/fixtures/projects.ts';
 
 const YEAR = () => Math.floor(Date.now() / 1000) + 365 * 86400;
 const PAST = () => Math.floor(Date.now() / 1000) - 86400;

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { onPostgres, testServer, type TestServer } from '../../../test/testing.ts';
-import { publisher, secondForm, uploaded } from './fixture.test-support.ts';
+import { publisher, secondForm, uploaded } from '../../../test/fixtures/publishing.ts';
 
 // The embedded database runs one statement at a time and proves nothing about races.
 describe.skipIf(!onPostgres)('simultaneous edits', () => {

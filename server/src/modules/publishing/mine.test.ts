@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
 import { testServer, type TestServer } from '../../../test/testing.ts';
-import { leaseForm, publisher, secondForm, uploaded, type Publisher } from './fixture.test-support.ts';
+import { leaseForm, publisher, secondForm, uploaded, type Publisher } from '../../../test/fixtures/publishing.ts';
 import { approveListing, rejectListing } from './review.ts';
 
 let s: TestServer;

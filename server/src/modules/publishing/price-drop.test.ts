@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../../../test/testing.ts';
-import { leaseForm, publisher, secondForm, uploaded } from './fixture.test-support.ts';
+import { leaseForm, publisher, secondForm, uploaded } from '../../../test/fixtures/publishing.ts';
 import { priceText } from './price-drop.ts';
 
 let s: TestServer;

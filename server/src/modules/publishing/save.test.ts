@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { testServer, testSettings, type TestServer } from '../../../test/testing.ts';
 import { BROKER_SOURCE_REFUSED } from '@quarvo/protocol';
-import { BROKER, leaseForm, newForm, publisher, secondForm, uploaded, type Publisher } from './fixture.test-support.ts';
+import { BROKER, leaseForm, newForm, publisher, secondForm, uploaded, type Publisher } from '../../../test/fixtures/publishing.ts';
 
 let s: TestServer;
 let owner: Publisher;

@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
 import { testServer, type TestServer } from '../../../test/testing.ts';
-import { leaseForm, publisher, secondForm, uploaded, type Publisher } from './fixture.test-support.ts';
-import { project } from '../projects/fixture.test-support.ts';
+import { leaseForm, publisher, secondForm, uploaded, type Publisher } from '../../../test/fixtures/publishing.ts';
+import { project } from '../../../test/fixtures/projects.ts';
 
 let s: TestServer;
 let owner: Publisher;

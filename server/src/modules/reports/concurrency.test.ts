@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { onPostgres, testServer, type TestServer } from '../../../test/testing.ts';
-import { developer, presaleProject } from '../reservations/fixture.test-support.ts';
+import { developer, presaleProject } from '../../../test/fixtures/reservations.ts';
 
 const YEAR = () => Math.floor(Date.now() / 1000) + 365 * 86400;
 

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../../../test/testing.ts';
-import { applyFields, developer, presaleProject, type Developer } from '../reservations/fixture.test-support.ts';
+import { applyFields, developer, presaleProject, type Developer } from '../../../test/fixtures/reservations.ts';
 import { MEMBERS_ONLY } from './queries.ts';
 
 const YEAR = () => Math.floor(Date.now() / 1000) + 365 * 86400;

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../../../test/testing.ts';
-import { applyFields, developer, presaleProject, type Developer } from './fixture.test-support.ts';
+import { applyFields, developer, presaleProject, type Developer } from '../../../test/fixtures/reservations.ts';
 
 const YEAR = () => Math.floor(Date.now() / 1000) + 365 * 86400;
 

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../../../test/testing.ts';
-import { applyFields, developer, idcard, presaleProject, roomStates, type Developer } from './fixture.test-support.ts';
+import { applyFields, developer, idcard, presaleProject, roomStates, type Developer } from '../../../test/fixtures/reservations.ts';
 import { ROOM_TAKEN } from './queries.ts';
 import { LAPSE_TITLE, lapseReservations } from './lapse.ts';
 

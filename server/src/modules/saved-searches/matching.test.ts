@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { SavedSearchRecord, SystemMessageRecord } from '@quarvo/protocol';
 import { expired, makeListings, signedInUser, testServer, type ListingSeed, type TestServer } from '../../../test/testing.ts';
-import { uploaded, secondForm, TIANHE } from '../publishing/fixture.test-support.ts';
+import { uploaded, secondForm, TIANHE } from '../../../test/fixtures/publishing.ts';
 import { approveListing } from '../publishing/review.ts';
 import type { PushProvider } from '../../providers/push/index.ts';
 import { alertText, matchListing, runDueJobs } from './matching.ts';

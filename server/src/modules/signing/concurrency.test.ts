@@ -2,7 +2,7 @@ import { readdir } from 'node:fs/promises';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { onPostgres, testServer, testSettings, type TestServer } from '../../../test/testing.ts';
 import { localStorage, localUploadDir, type StorageProvider } from '../../providers/storage/index.ts';
-import { caller, certifyIdFor, ownSeal, PARTY_A, rentalContract, sandboxRun, signaturePng, upload } from './test-fixture.ts';
+import { caller, certifyIdFor, ownSeal, PARTY_A, rentalContract, sandboxRun, signaturePng, upload } from '../../../test/fixtures/signing.ts';
 
 // The embedded database runs one statement at a time and proves nothing about races.
 describe.skipIf(!onPostgres)('simultaneous signings', () => {

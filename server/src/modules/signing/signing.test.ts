@@ -6,7 +6,7 @@ import { registerUser, testServer, testSettings, type TestServer } from '../../.
 import { sha256Hex } from './document.ts';
 import {
   caller, certifyIdFor, META, ownSeal, PARTY_A, PARTY_B, rentalContract, sandboxRun, signaturePng, storedBytes, upload, type Caller,
-} from './test-fixture.ts';
+} from '../../../test/fixtures/signing.ts';
 
 let s: TestServer;
 beforeAll(async () => {

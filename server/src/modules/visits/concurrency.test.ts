@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { onPostgres, testServer, type TestServer } from '../../../test/testing.ts';
-import { applyFields, booked, publisher, slot, someone, titlesOf } from './fixture.test-support.ts';
+import { applyFields, booked, publisher, slot, someone, titlesOf } from '../../../test/fixtures/visits.ts';
 
 // The embedded database runs one statement at a time and proves nothing about races.
 describe.skipIf(!onPostgres)('viewings changed at the same moment', () => {

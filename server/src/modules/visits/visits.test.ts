@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../../../test/testing.ts';
 import { ALREADY_BOOKED, NOT_FOUND, OWN_LISTING, REASON_NEEDED, SAME_TIME, SLOT_TAKEN } from './rules.ts';
-import { applyFields, booked, publisher, slot, someone, titlesOf, type Person } from './fixture.test-support.ts';
+import { applyFields, booked, publisher, slot, someone, titlesOf, type Person } from '../../../test/fixtures/visits.ts';
 import { remindVisits } from './reminders.ts';
 
 let s: TestServer;

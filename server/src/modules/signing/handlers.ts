@@ -2,7 +2,8 @@ import type { Deps } from '../../deps.ts';
 import type { UserRow } from '../../core/tokens.ts';
 import { sha256 } from '../../core/crypto.ts';
 import { ok, refuse, Refusal } from '../../http/envelope.ts';
-import { defineHandlers } from '../../http/operation.ts';
+import { defineHandlers, type OpContext } from '../../http/operation.ts';
+import type { OperationInput } from '@quarvo/protocol';
 import { ownSealByImage } from '../contracts/seals.ts';
 import { identityToVerify, issueCertifyId, passedCertifyId } from './face.ts';
 import { contractOfSide, needsFace, sideToSign } from './rules.ts';
@@ -26,6 +27,13 @@ async function signInOf(deps: Deps, token: string | null): Promise<string> {
   if (!token) return '';
   const row = await deps.db.selectFrom('user_tokens').select('sign_in').where('token_hash', '=', sha256(token)).executeTakeFirst();
   return row?.sign_in ?? '';
+}
+
+/** The generated, not yet signed document of a contract the caller is a side of. */
+async function generatedDocument({ deps, input, me }: OpContext<OperationInput<'viewContract'>>) {
+  const { contract } = await contractOfSide(deps.db, input.contract_id, me.id);
+  if (!contract.pdf) throw refuse('合同文件不存在');
+  return ok({ url: contractFileUrl(deps.settings, contract.id, contract.pdf) }, '成功');
 }
 
 interface Caller { deps: Deps; me: UserRow; token: string | null; ip: string; userAgent: string }
@@ -86,15 +94,7 @@ export const signingHandlers = defineHandlers({
     return ok({ url: contractFileUrl(deps.settings, contract.id, signed.url) }, '成功');
   },
 
-  async convertToPdf({ deps, input, me }) {
-    const { contract } = await contractOfSide(deps.db, input.contract_id, me.id);
-    if (!contract.pdf) throw refuse('合同文件不存在');
-    return ok({ url: contractFileUrl(deps.settings, contract.id, contract.pdf) }, '成功');
-  },
-
-  async viewContract({ deps, input, me }) {
-    const { contract } = await contractOfSide(deps.db, input.contract_id, me.id);
-    if (!contract.pdf) throw refuse('合同文件不存在');
-    return ok({ url: contractFileUrl(deps.settings, contract.id, contract.pdf) }, '成功');
-  },
+  // two operations of the protocol name the same generated document
+  convertToPdf: generatedDocument,
+  viewContract: generatedDocument,
 });

@@ -9,7 +9,7 @@ export const serviceArgs = ['--max-semi-space-size=4', '--import', 'tsx', 'serve
 /**
  * The process's environment: the settings given, with these defaults where they are not.
  * - UV_THREADPOOL_SIZE 8: pictures are decoded and encoded on Node's thread pool, one picture a thread
- *   (modules/uploads/images.ts); with the default 4, eight uploads at once took twice as long as four.
+ *   (modules/uploads/images.ts); with the default 4, eight uploads at once took 4.2–4.3× one, with 8 2.4–3.5× (pairs of runs).
  * - MALLOC_ARENA_MAX 2: the C allocator's memory pools, one per thread by default, keep what the picture
  *   library's threads freed and grow the process with every upload; two pools keep it near its size.
  */

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freshDb, type Db } from '../../test/testing.ts';
 import { testSettings } from '../../test/settings.ts';
 import { hashPassword, verifyPassword } from '../core/crypto.ts';
+import { dateText } from '../core/china-time.ts';
 import { DESC_MAX } from '@quarvo/protocol';
 import { DEMO_ACCOUNTS, seedDemo } from './index.ts';
 import { localUploadDir } from '../providers/storage/index.ts';
@@ -144,7 +145,7 @@ describe('demo data', () => {
   ];
 
   it.each(contradictions)('has no listing with %s', async (_, contradicts) => {
-    const now = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10);
+    const now = dateText(Date.now());
     const found = (await listings()).filter((l) => contradicts(l, now)).map((l) => `${l.name}: ${l.features.join(',')} ${l.description}`);
     expect(found).toEqual([]);
   });

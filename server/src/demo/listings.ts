@@ -1,5 +1,6 @@
 import type { Insertable } from 'kysely';
 import type { ListingsTable } from '../modules/listings/tables.ts';
+import { dateText } from '../core/china-time.ts';
 import { rng } from './canvas.ts';
 import type { PhotoKind } from './pictures.ts';
 import {
@@ -25,8 +26,6 @@ const DAY = 86400_000;
 const LETTERS = 'ABCDEF';
 const NUMBERS = '一二三四五六';
 
-/** A date as the forms write it, in China time. */
-const dateText = (ms: number) => new Date(ms + 8 * 3600_000).toISOString().slice(0, 10);
 
 /**
  * The demo listings: second-hand homes, rentals and new-house projects, each

@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import type { Db } from '../../db/connect.ts';
 import { refuse } from '../../http/envelope.ts';
 import { commentUser, noticesFor } from './rules.ts';
-import { timeText, unixSeconds } from './time-text.ts';
+import { timeText, unixSeconds } from '../../core/china-time.ts';
 import { visible } from '../listings/visibility.ts';
 
 export interface ListingRef {

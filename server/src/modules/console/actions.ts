@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db/connect.ts';
-import { dateTimeText } from '../comments/time-text.ts';
+import { dateTimeText } from '../../core/china-time.ts';
 
 /** What an action did, for the log: a code, the record it touched and a sentence for people. */
 export interface ActionEntry {

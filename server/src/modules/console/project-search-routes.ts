@@ -7,7 +7,7 @@
 import { sql } from 'kysely';
 import { escapeLike } from '../areas/queries.ts';
 import { maskedMobile } from '../account/queries.ts';
-import { dateTimeText } from '../comments/time-text.ts';
+import { dateTimeText } from '../../core/china-time.ts';
 import { Refusal } from '../../http/envelope.ts';
 import { historyOf } from './actions.ts';
 import type { Db } from '../../db/connect.ts';

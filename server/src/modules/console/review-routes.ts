@@ -12,7 +12,7 @@ import { membershipColumns } from '../membership/renewal.ts';
 import { loadDetail } from '../listings/queries.ts';
 import { tell } from '../messages/events.ts';
 import { toDetail } from '../listings/rows.ts';
-import { dateTimeText } from '../comments/time-text.ts';
+import { dateTimeText } from '../../core/china-time.ts';
 import type { ConsoleHandlers } from './http.ts';
 import { KIND_NAMES, maskIdcard } from './labels.ts';
 

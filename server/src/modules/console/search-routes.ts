@@ -9,7 +9,7 @@ import { untilText } from '../membership/renewal.ts';
 import { escapeLike } from '../areas/queries.ts';
 import { loadDetail } from '../listings/queries.ts';
 import { toDetail } from '../listings/rows.ts';
-import { dateTimeText } from '../comments/time-text.ts';
+import { dateTimeText } from '../../core/china-time.ts';
 import { Refusal } from '../../http/envelope.ts';
 import { historyOf } from './actions.ts';
 import type { ConsoleHandlers } from './http.ts';

@@ -9,7 +9,7 @@ import { listTemplates, loadTemplate, saveTemplate } from '../contracts/queries.
 import { fillBody, type ContractTemplate } from '../contracts/rules.ts';
 import { missingGlyphs, renderContractPdf } from '../contracts/pdf.ts';
 import type { ContractBody } from '../contracts/template-types.ts';
-import { dateTimeText } from '../comments/time-text.ts';
+import { dateTimeText } from '../../core/china-time.ts';
 import type { ConsoleHandlers } from './http.ts';
 import { historyOf } from './actions.ts';
 

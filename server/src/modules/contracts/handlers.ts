@@ -4,7 +4,7 @@ import { notFound, ok, refuse } from '../../http/envelope.ts';
 import { defineHandlers } from '../../http/operation.ts';
 import { encryptField } from '../../core/crypto.ts';
 import { hasMembership, readIdcard } from '../account/user-record.ts';
-import { dateTimeText } from '../comments/time-text.ts';
+import { dateTimeText } from '../../core/china-time.ts';
 import { checkContract, contractName, fillBody } from './rules.ts';
 import { missingGlyphs, numberPages, renderContractPdf } from './pdf.ts';
 import { sha256Hex } from '../signing/document.ts';

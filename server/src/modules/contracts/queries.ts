@@ -2,7 +2,7 @@ import { sql, type Transaction } from 'kysely';
 import type { ContractRow } from '@quarvo/protocol';
 import type { Db } from '../../db/connect.ts';
 import type { Database } from '../../db/schema.ts';
-import { dateTimeText } from '../comments/time-text.ts';
+import { dateTimeText } from '../../core/china-time.ts';
 import type { ContractTemplate, Party } from './rules.ts';
 import type { SignBoxes } from './template-types.ts';
 

@@ -3,6 +3,7 @@ import type { HouseKind, HouseTypeEntry, ListingDetail, ListingSummary, SalesCon
 import type { Selectable, SqlBool } from 'kysely';
 import type { ListingsTable } from './tables.ts';
 import { displayUrl, thumbnailUrl } from '../uploads/images.ts';
+import { dateText } from '../../core/china-time.ts';
 
 /** Listing rows as the replies show them: the list row and the full listing. */
 
@@ -101,13 +102,8 @@ export function toDetail(r: DetailRow, isCollect: boolean): ListingDetail {
     status: r.status,
     reject: r.reject,
     is_up: r.is_up,
-    end_time: formatDate(r.end_time),
+    end_time: dateText(r.end_time),
     is_collect: isCollect ? 1 : 0,
   };
 }
 
-/** A date as the lists show it: 2026-12-23 (China time). */
-export function formatDate(d: Date | string): string {
-  const t = new Date(d);
-  return new Date(t.getTime() + 8 * 3600_000).toISOString().slice(0, 10);
-}

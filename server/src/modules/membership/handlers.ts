@@ -1,7 +1,7 @@
 import { ok } from '../../http/envelope.ts';
 import { defineHandlers } from '../../http/operation.ts';
 import { paymentFor } from '../../providers/payment/choose.ts';
-import { dateTimeText } from '../comments/time-text.ts';
+import { dateTimeText } from '../../core/china-time.ts';
 import { pendingTransfersOf, placeOrder } from './orders.ts';
 
 export const membershipHandlers = defineHandlers({

@@ -1,4 +1,5 @@
 import { PERMANENT, type MembershipKind, type MembershipTerm } from '@quarvo/protocol';
+import { dateText } from '../../core/china-time.ts';
 
 /** The same moment one calendar year later; the 29th of February becomes the 28th. */
 export function oneYearAfter(seconds: number): number {
@@ -32,5 +33,5 @@ export const membershipColumns = {
 /** "2027-12-24" in China time, or "永久". */
 export function untilText(until: number): string {
   if (until >= PERMANENT) return '永久';
-  return new Date((until + 8 * 3600) * 1000).toISOString().slice(0, 10);
+  return dateText(until * 1000);
 }

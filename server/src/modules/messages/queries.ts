@@ -1,7 +1,7 @@
 import type { CommentMessageRecord, Page, SystemMessageRecord } from '@quarvo/protocol';
 import type { Db } from '../../db/connect.ts';
 import { commentUser } from '../comments/rules.ts';
-import { dateTimeText, timeText, unixSeconds } from '../comments/time-text.ts';
+import { dateTimeText, timeText, unixSeconds } from '../../core/china-time.ts';
 import { listingCards, cardKey } from '../comments/queries.ts';
 
 export type MessageKind = 'system' | 'comment';

@@ -3,7 +3,7 @@ import type { OwnListingRow } from '@quarvo/protocol';
 import { notFound } from '../../http/envelope.ts';
 import type { Db } from '../../db/connect.ts';
 import { queueMatches } from '../saved-searches/matching.ts';
-import { formatDate } from '../listings/rows.ts';
+import { dateText } from '../../core/china-time.ts';
 import { renewedEnd } from './validity.ts';
 
 export type OwnKind = 1 | 3;
@@ -30,7 +30,7 @@ export async function ownListings(db: Db, userId: number, kind: OwnKind, expired
   const list: OwnListingRow[] = rows.map((r) => ({
     id: r.id, type: r.kind, image: r.image, name: r.name,
     space: Number(r.space), renov: r.renov_text, price: Number(r.price), featuresArr: r.features, address: r.address,
-    end_time: formatDate(r.end_time), day: Number(r.day), status: r.status, reject: r.reject, is_up: r.is_up,
+    end_time: dateText(r.end_time), day: Number(r.day), status: r.status, reject: r.reject, is_up: r.is_up,
   }));
   return { list, total: Number(count.n) };
 }

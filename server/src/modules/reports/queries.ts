@@ -6,7 +6,7 @@ import type { Db } from '../../db/connect.ts';
 import { hasMembership } from '../account/user-record.ts';
 import { isVisibleRow } from '../listings/visibility.ts';
 import { LIVE } from '../projects/presale.ts';
-import { chinaTime } from '../reservations/rules.ts';
+import { dateTimeText } from '../../core/china-time.ts';
 import { checkText, mayMoveReport, type ReportParty } from './rules.ts';
 import { tellReport } from './notices.ts';
 
@@ -65,7 +65,7 @@ function toRecord(r: ReportRow): ReportRecord {
   return {
     id: Number(r.id), hourse_id: Number(r.listing_id), hourse_name: String(r.hourse_name), name: String(r.name), sex: Number(r.sex),
     mobile: String(r.mobile), status: Number(r.status), remark: String(r.remark), reason: String(r.reason),
-    createtime_text: chinaTime(r.created_at as Date), is_check: Number(r.is_check), check_text: String(r.check_text),
+    createtime_text: dateTimeText(r.created_at as Date), is_check: Number(r.is_check), check_text: String(r.check_text),
     user: { avatar: String(r.avatar), username: String(r.username), mobile: String(r.broker_mobile) },
   };
 }
@@ -124,12 +124,12 @@ async function checkFindings(trx: Db, row: LockedReport, protectDays: number) {
       .where('listing_id', '=', row.listing_id).where('mobile', '=', row.mobile).where('status', 'in', LIVE)
       .orderBy('created_at').limit(1).executeTakeFirst(),
   ]);
-  return { report, text: checkText({ report: report?.created_at, reservation: reservation?.created_at }, protectDays, chinaTime) };
+  return { report, text: checkText({ report: report?.created_at, reservation: reservation?.created_at }, protectDays, dateTimeText) };
 }
 
 /** The refusal of an approval whose buyer another broker reported first. */
 export const protectedText = (when: Date | string, protectDays: number) =>
-  `该客户已于${chinaTime(when)}被其他经纪人报备（${protectDays}天保护期内），不能审核通过`;
+  `该客户已于${dateTimeText(when)}被其他经纪人报备（${protectDays}天保护期内），不能审核通过`;
 
 /**
  * Moves a report when the caller is a party allowed that move. A report

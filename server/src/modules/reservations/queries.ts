@@ -6,7 +6,8 @@ import { readIdcard } from '../account/user-record.ts';
 import type { Db } from '../../db/connect.ts';
 import { isVisibleRow } from '../listings/visibility.ts';
 import { LIVE } from '../projects/presale.ts';
-import { chinaTime, idcardDigest, mayMove, MOVE_TEXT, type Party } from './rules.ts';
+import { dateTimeText } from '../../core/china-time.ts';
+import { idcardDigest, mayMove, MOVE_TEXT, type Party } from './rules.ts';
 import { tellNewReservation, tellReservationMove } from './notices.ts';
 
 /**
@@ -85,7 +86,7 @@ export async function reservationPage(db: Db, userId: number, type: 1 | 2, page:
   const list: ReservationRecord[] = rows.map((r) => ({
     id: r.id, hourse_id: r.listing_id, hourse_name: r.hourse_name, status: r.status, lh_name: r.lh_name, dy_name: r.dy_name,
     room: { id: r.room_id, name: r.room_name, space: Number(r.space), price: Number(r.price) },
-    createtime: chinaTime(r.created_at), name: r.name, idcard: readIdcard(r.idcard_enc, dataKey), mobile: r.mobile,
+    createtime: dateTimeText(r.created_at), name: r.name, idcard: readIdcard(r.idcard_enc, dataKey), mobile: r.mobile,
     broker_name: r.broker_name, broker_mobile: r.broker_mobile,
   }));
   return { list, total: Number(count.n) };

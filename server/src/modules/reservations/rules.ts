@@ -1,5 +1,4 @@
 import { createHash, createHmac } from 'node:crypto';
-import { dateTimeText } from '../comments/time-text.ts';
 
 /**
  * The life of a reservation: the buyer makes it awaiting the developer (0);
@@ -25,11 +24,6 @@ export function mayMove(parties: readonly Party[], from: number, to: number): bo
 export const MOVE_TEXT: Record<string, string> = {
   '0>1': '已同意预定', '0>3': '已取消预定', '1>2': '已签约', '1>0': '已撤销预定', '2>1': '已撤销签约',
 };
-
-/** China time as the lists show it: "2026-12-24 10:05". */
-export function chinaTime(d: Date | string): string {
-  return dateTimeText(new Date(d));
-}
 
 /**
  * A keyed hash of an identity-card number (as the request schema leaves it:

@@ -7,7 +7,7 @@ import type { Db } from '../../db/connect.ts';
 import { notFound, refuse } from '../../http/envelope.ts';
 import { parseListQuery, type ListQuery } from '../listings/filters.ts';
 import { visible } from '../listings/visibility.ts';
-import { dateTimeText } from '../comments/time-text.ts';
+import { dateTimeText } from '../../core/china-time.ts';
 import { searchName } from './naming.ts';
 import type { SearchFields } from './tables.ts';
 

@@ -8,7 +8,7 @@
 import { createHash } from 'node:crypto';
 import sharp from 'sharp';
 import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
-import { dateTimeText } from '../comments/time-text.ts';
+import { dateTimeText } from '../../core/china-time.ts';
 import { missingGlyphs, numberPages, renderContractPdf, type PdfBlock } from '../contracts/pdf.ts';
 import type { SignBox } from '../contracts/template-types.ts';
 

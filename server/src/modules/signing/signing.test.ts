@@ -269,7 +269,7 @@ describe('the signed document', () => {
     await s.db.updateTable('contract_files').set({ created_at: dayBefore }).where('contract_id', '=', contract.id).execute();
     await sign(company, contract.id, await ownSeal(s, company));
     const signed = (await s.call('signPdf', { contract_id: contract.id }, company.token)).data.url;
-    const { dateTimeText } = await import('../comments/time-text.ts');
+    const { dateTimeText } = await import('../../core/china-time.ts');
     const original = await verifyFile(new Uint8Array(await storedBytes(s, generated)));
     expect(original).toContain(`签发时间：${dateTimeText(dayBefore)}`);
     expect(original).toContain('该合同此后另有签署');

@@ -9,7 +9,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Deps } from '../../deps.ts';
 import type { Db } from '../../db/connect.ts';
 import type { Settings } from '../../settings.ts';
-import { dateTimeText } from '../comments/time-text.ts';
+import { dateTimeText } from '../../core/china-time.ts';
 import { createHash } from 'node:crypto';
 import { sha256Hex } from './document.ts';
 import { FACE_SANDBOX_PATH, reportSandboxRun } from '../../providers/faceVerify/dev.ts';

@@ -3,7 +3,7 @@ import { LIVE_VISIT, visitMoveRefusal, visitTimeRefusal, visitTimeText, type Vis
 import { notFound, refuse } from '../../http/envelope.ts';
 import type { Db } from '../../db/connect.ts';
 import { isVisibleRow } from '../listings/visibility.ts';
-import { chinaTime } from '../reservations/rules.ts';
+import { dateTimeText } from '../../core/china-time.ts';
 import { tell } from '../messages/events.ts';
 import {
   ALREADY_BOOKED, LISTING_GONE, moveMessage, newVisitMessage, NOT_FOUND, OWN_LISTING, PEER_SLOT_TAKEN,
@@ -79,7 +79,7 @@ export async function visitPage(db: Db, userId: number, role: VisitRole, status:
     id: r.id, hourse_id: r.listing_id, type: r.kind === 3 ? 3 : 1, hourse_name: r.hourse_name, image: r.images[0] ?? '',
     status: r.status, visit_time: seconds(r.visit_time), visit_time_text: visitTimeText(seconds(r.visit_time)),
     name: r.name, mobile: r.mobile, remark: r.remark, reason: r.reason,
-    peer: { username: r.username, avatar: r.avatar }, createtime: chinaTime(r.created_at),
+    peer: { username: r.username, avatar: r.avatar }, createtime: dateTimeText(r.created_at),
   }));
   return { list, total: Number(count.n) };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dateTimeText, timeText } from './time-text.ts';
+import { dateText, dateTimeText, timeText } from './china-time.ts';
 
 describe('timeText', () => {
   const now = new Date('2026-12-23T04:00:00Z'); // 12:00 in China
@@ -26,8 +26,18 @@ describe('timeText', () => {
   });
 });
 
-describe('dateTimeText', () => {
-  it('shows China time, crossing midnight from UTC', () => {
-    expect(dateTimeText(new Date('2026-12-23T16:05:00Z'))).toBe('2026-12-24 00:05');
+describe('dates and times in China time', () => {
+  // 16:05 UTC on the 23rd is already five past midnight on the 24th in China
+  it.each([
+    ['a Date', new Date('2026-12-23T16:05:00Z')],
+    ['a timestamp text', '2026-12-23T16:05:00.000Z'],
+    ['milliseconds', Date.UTC(2026, 11, 23, 16, 5)],
+  ])('crosses midnight from UTC for %s', (_, at) => {
+    expect(dateTimeText(at)).toBe('2026-12-24 00:05');
+    expect(dateText(at)).toBe('2026-12-24');
+  });
+
+  it('keeps the day until China midnight', () => {
+    expect(dateText(new Date('2026-12-23T15:59:59Z'))).toBe('2026-12-23');
   });
 });

@@ -1,21 +1,31 @@
 /**
- * Display texts for times. Dates are shown in China time (UTC+8, no summer
- * time), whatever the server's own zone.
+ * Times as the service writes them for people: in China time (UTC+8, no
+ * summer time), whatever the server's own zone. Every text of a date or a
+ * time that a reply, a document or a message carries is made here.
  */
 const CHINA_OFFSET_MS = 8 * 3_600_000;
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-function chinaParts(at: Date) {
-  const d = new Date(at.getTime() + CHINA_OFFSET_MS);
+/** A moment as a Date, a database timestamp's text, or milliseconds since 1970. */
+export type Moment = Date | string | number;
+
+function chinaParts(at: Moment) {
+  const d = new Date(new Date(at).getTime() + CHINA_OFFSET_MS);
   return {
     y: d.getUTCFullYear(), m: pad(d.getUTCMonth() + 1), d: pad(d.getUTCDate()),
     hh: pad(d.getUTCHours()), mm: pad(d.getUTCMinutes()),
   };
 }
 
+/** "2026-12-23" */
+export function dateText(at: Moment): string {
+  const p = chinaParts(at);
+  return `${p.y}-${p.m}-${p.d}`;
+}
+
 /** "2026-12-23 10:05" */
-export function dateTimeText(at: Date): string {
+export function dateTimeText(at: Moment): string {
   const p = chinaParts(at);
   return `${p.y}-${p.m}-${p.d} ${p.hh}:${p.mm}`;
 }

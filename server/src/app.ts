@@ -16,6 +16,7 @@ import { registerUpload } from './modules/uploads/route.ts';
 import { userByToken } from './core/tokens.ts';
 import { ahead } from './db/pglite-dialect.ts';
 import { configureHashing } from './core/hashing.ts';
+import { configurePdfWorkers } from './modules/contracts/pdf-workers.ts';
 import { domains } from './modules/index.ts';
 import { registerConsole } from './modules/console/routes.ts';
 import { isClientAddress, serveClient, sendClientPage } from './delivery/client.ts';
@@ -24,6 +25,7 @@ import { serveDetailPage } from './delivery/detail-page.ts';
 import { compressReplies } from './delivery/compress.ts';
 import { loggerOptions, logSlowRequests } from './delivery/logging.ts';
 import { registerSigningRoutes } from './modules/signing/verify-page.ts';
+import { registerChatSocket } from './modules/chat/socket.ts';
 
 export type { Deps } from './deps.ts';
 
@@ -68,6 +70,7 @@ function hasNul(fields: Fields): boolean {
 
 export async function buildServer(deps: Deps, opts: BuildOptions = {}): Promise<FastifyInstance> {
   configureHashing({ workers: deps.settings.hashWorkers, maxWaiting: deps.settings.hashQueue });
+  configurePdfWorkers(deps.settings.pdfWorkers);
   const app = Fastify({
     ...loggerOptions(deps.settings, Boolean(opts.logger)),
     bodyLimit: FORM_BODY_LIMIT,
@@ -124,6 +127,8 @@ export async function buildServer(deps: Deps, opts: BuildOptions = {}): Promise<
     }
   });
   registerUpload(app, deps);
+  // live chat: the socket every signed-in client keeps open
+  await registerChatSocket(app, deps);
   await registerSigningRoutes(app, deps);
   await (await import('./modules/membership/payment-routes.ts')).registerPayments(app, deps);
   // the operator console: its API under /admin/api/, its front end under /admin/

@@ -41,6 +41,8 @@ export interface Settings {
   hashWorkers: number;
   /** password checks that may wait for a hashing thread; more are refused at once */
   hashQueue: number;
+  /** worker threads drawing contract PDFs (generation, signing) */
+  pdfWorkers: number;
   /** 1: new and edited second-hand, rental and new-house listings wait for an operator's review */
   reviewListings: 0 | 1;
   /** days a listing stays in the public lists after it is published, re-published or maintained */
@@ -128,6 +130,7 @@ export function loadSettings(processEnv: Env = process.env): Settings {
     tokenTtlDays: int('TOKEN_TTL_DAYS', 30),
     hashWorkers: Math.max(1, int('HASH_WORKERS', 2)),
     hashQueue: Math.max(0, int('HASH_QUEUE', 16)),
+    pdfWorkers: Math.max(1, int('PDF_WORKERS', Math.min(4, Math.max(1, availableParallelism() - 1)))),
     reviewListings: text('REVIEW_LISTINGS', '0').trim() === '1' ? 1 : 0,
     listingValidityDays: Math.max(1, int('LISTING_VALIDITY_DAYS', 30)),
     reportProtectDays: Math.max(1, int('REPORT_PROTECT_DAYS', 30)),

@@ -3,6 +3,8 @@ import { extractText, getDocumentProxy } from 'unpdf';
 import type { ContractField } from '@quarvo/protocol';
 import { signedInUser, testServer, type TestServer } from '../../../test/testing.ts';
 import { recordUploads } from '../uploads/queries.ts';
+import { pdfWorkers } from './pdf-workers.ts';
+import { holdContractNo } from './queries.ts';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -222,6 +224,43 @@ describe('contract numbers', () => {
     expect((await s.call('contractSaveWord', rentFields('13933330001', '13933330001'), broker.token)).code).toBe(0);
     const next = await generate(broker, rentFields('13933330001', '13933330002'));
     expect(running(next.no)).toBe(running(first.no) + 1);
+  });
+
+  it('hands out again the number of a generation that never came back', async () => {
+    const broker = await makeUser({ broker: true });
+    // a generation whose process ended after its number was held
+    const lost = await holdContractNo(s.db);
+    const held = await generate(broker, rentFields('13933330021', '13933330022'));
+    expect(Number(held.no.slice(-6))).toBe(Number(lost.running) + 1);
+    await s.db.updateTable('contract_no_holds').set({ until: new Date(Date.now() - 1000) }).where('running', '=', lost.running).execute();
+    const reused = await generate(broker, rentFields('13933330021', '13933330022'));
+    expect(reused.no.slice(-6)).toBe(lost.no.slice(-6));
+    expect(Number((await generate(broker, rentFields('13933330021', '13933330022'))).no.slice(-6))).toBe(Number(held.no.slice(-6)) + 1);
+  });
+
+  it('refuses cleanly when the PDF thread ends while drawing, storing nothing and taking no number', async () => {
+    const broker = await makeUser({ broker: true });
+    const first = await generate(broker, rentFields('13933330011', '13933330012'));
+    const pool = pdfWorkers();
+    const entry = pool.options.entry;
+    const put = s.deps.storage.put;
+    let stored = 0;
+    await pool.close();
+    pool.options.entry = new URL('./pdf-worker-fixture.mjs', import.meta.url);
+    s.deps.storage.put = async (...args) => {
+      stored++;
+      return put.apply(s.deps.storage, args);
+    };
+    try {
+      expect(await s.call('contractSaveWord', rentFields('13933330011', '13933330012'), broker.token)).toMatchObject({ code: 0, msg: '服务器错误' });
+      expect(stored).toBe(0);
+    } finally {
+      await pool.close();
+      pool.options.entry = entry;
+      s.deps.storage.put = put;
+    }
+    const next = await generate(broker, rentFields('13933330011', '13933330012'));
+    expect(Number(next.no.slice(-6))).toBe(Number(first.no.slice(-6)) + 1);
   });
 });
 

@@ -6,11 +6,12 @@ import { encryptField } from '../../core/crypto.ts';
 import { hasMembership, readIdcard } from '../account/user-record.ts';
 import { dateTimeText } from '../../core/china-time.ts';
 import { checkContract, contractName, fillBody } from './rules.ts';
-import { missingGlyphs, numberPages, renderContractPdf } from './pdf.ts';
+import { drawContract, glyphsMissing } from './pdf-workers.ts';
 import { sha256Hex } from '../signing/document.ts';
 import { contractFileUrl, pdfNameOf } from '../signing/files.ts';
 import {
-  bindSides, contractForUser, countAwaiting, deleteContract, insertContract, listContracts, loadTemplate, nextContractNo,
+  bindSides, contractForUser, countAwaiting, deleteContract, holdContractNo, insertContract, listContracts, loadTemplate,
+  releaseContractNo,
 } from './queries.ts';
 import { addSeal, checkSealPicture, deleteSeal, listSeals } from './seals.ts';
 
@@ -28,9 +29,11 @@ export const contractHandlers = defineHandlers({
 
   /**
    * Generate a contract from the sent values: only a broker may, the values
-   * are checked again here. The number, the document and the stored contract
-   * are made in one transaction, so a refused or failed generation takes no
-   * number; the file stored for a transaction that fails is removed again.
+   * are checked again here. A number is held for the generation, the
+   * document is drawn on a PDF thread and stored, and then the contract is
+   * stored under its number. No lock is held while the document is drawn or
+   * stored; a refused generation takes no number, a failed one gives its
+   * number back and removes the file it stored.
    */
   async contractSaveWord({ deps, db, input, fields, me }) {
     if (!hasMembership(me.is_broker, me.broker_time)) throw refuse('仅经纪人可以生成合同');
@@ -43,33 +46,32 @@ export const contractHandlers = defineHandlers({
     const facts = (no: string) => ({ no, date: chinaDate(now), company, parties });
     // the number is digits the font has: the text can be checked before one is taken
     const draft = fillBody(tpl, values, facts(''));
-    const missing = await missingGlyphs(draft.flatMap((b) => (b.kind === 'signatures' ? Object.values(b.labels) : [b.text])));
+    const missing = await glyphsMissing(draft.flatMap((b) => (b.kind === 'signatures' ? Object.values(b.labels) : [b.text])));
     if (missing.length) throw refuse(`合同内容含有无法显示的字符：${missing.join('')}`);
 
     const key = deps.settings.dataKey;
+    const held = await holdContractNo(db, now);
     let stored = '';
-    const made = await db.transaction().execute(async (trx) => {
-      const no = await nextContractNo(trx, now);
-      const doc = await renderContractPdf(fillBody(tpl, values, facts(no)), { no, title: tpl.name, numbered: false });
-      const issued = Buffer.from(await numberPages(doc.bytes, no));
-      const pdf = await deps.storage.put(`${randomBytes(16).toString('hex')}.pdf`, issued, 'application/pdf');
-      stored = pdf;
-      const id = await insertContract(trx, {
-        no, type: tpl.type, name: contractName(tpl, parties), values, pdf,
-        pdfSha256: sha256Hex(issued), boxes: doc.boxes, body: doc.bytes, bodySha256: sha256Hex(doc.bytes),
+    try {
+      const doc = await drawContract(fillBody(tpl, values, facts(held.no)), held.no, tpl.name);
+      const issuedSha = sha256Hex(doc.issued);
+      stored = await deps.storage.put(`${randomBytes(16).toString('hex')}.pdf`, Buffer.from(doc.issued.buffer, doc.issued.byteOffset, doc.issued.byteLength), 'application/pdf');
+      const id = await insertContract(db, {
+        held, type: tpl.type, name: contractName(tpl, parties), values, pdf: stored,
+        pdfSha256: issuedSha, boxes: doc.boxes, body: doc.body, bodySha256: sha256Hex(doc.body),
         company: { userId: me.id, mobile: me.mobile, realName: company.name },
         parties: {
           2: { ...parties[2], idcardEnc: encryptField(parties[2].idCard, key) },
           3: { ...parties[3], idcardEnc: encryptField(parties[3].idCard, key) },
         },
       });
-      return { id, no };
-    }).catch(async (err: unknown) => {
+      return ok({ id, no: held.no, pdf: contractFileUrl(deps.settings, id, stored) }, '生成成功');
+    } catch (err) {
       const name = stored ? pdfNameOf(stored) : null;
       if (name) await deps.storage.remove(name).catch(() => undefined);
+      await releaseContractNo(db, held).catch(() => undefined);
       throw err;
-    });
-    return ok({ ...made, pdf: contractFileUrl(deps.settings, made.id, stored) }, '生成成功');
+    }
   },
 
   async contractList({ db, input, me }) {

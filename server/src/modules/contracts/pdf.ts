@@ -60,7 +60,7 @@ function loadFont() {
       };
       return subset;
     };
-    return { bytes: new Uint8Array(buf), font };
+    return { bytes: new Uint8Array(buf.buffer, buf.byteOffset, buf.byteLength), font };
   });
   return loaded;
 }

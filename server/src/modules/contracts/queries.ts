@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { sql, type Transaction } from 'kysely';
 import type { ContractRow } from '@quarvo/protocol';
 import type { Db } from '../../db/connect.ts';
@@ -6,6 +7,14 @@ import { dateTimeText } from '../../core/china-time.ts';
 import type { ContractTemplate, Party } from './rules.ts';
 import type { SignBoxes } from './template-types.ts';
 
+/**
+ * A document as a bytea value, sent as base64 text for the database to
+ * decode: the embedded database's driver writes a byte array parameter out as
+ * hex one byte at a time, some 30 ms for a contract, while nothing else runs.
+ */
+export const asBytea = (bytes: Uint8Array) =>
+  sql<Buffer>`decode(${Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64')}, 'base64')`;
+
 /** A kind's stored template, or null when there is none. */
 export async function loadTemplate(db: Db, type: number): Promise<ContractTemplate | null> {
   const row = await db.selectFrom('contract_templates').select(['type', 'name', 'fields', 'party_keys', 'body'])
@@ -13,20 +22,57 @@ export async function loadTemplate(db: Db, type: number): Promise<ContractTempla
   return row ?? null;
 }
 
+/** How long a number stays held for a generation that never comes back (a drawing takes well under a second). */
+const HOLD_MS = 10 * 60_000;
+
+export interface HeldNo {
+  no: string;
+  running: string;
+  token: string;
+}
+
 /**
  * The next contract number: "HT", the day in China, and a running number.
- * Taken inside the transaction that stores the contract (the counter row
- * stays locked until it ends), so a generation that fails leaves no gap.
+ * The counter row is locked only while the number is handed out, so the
+ * document can be drawn before the contract is stored. A number given back
+ * by a failed generation, or left by one that never came back, is handed out
+ * again first, so the running numbers of the stored contracts have no gaps.
  */
-export async function nextContractNo(trx: Transaction<Database>, now = new Date()): Promise<string> {
-  const { last } = await trx.updateTable('contract_no_counter').set({ last: sql`last + 1` })
-    .where('id', '=', 1).returning('last').executeTakeFirstOrThrow();
+export async function holdContractNo(db: Db, now = new Date()): Promise<HeldNo> {
+  const token = randomBytes(12).toString('hex');
+  const until = new Date(Date.now() + HOLD_MS);
+  const running = await db.transaction().execute(async (trx) => {
+    await trx.selectFrom('contract_no_counter').select('last').where('id', '=', 1).forUpdate().executeTakeFirstOrThrow();
+    const lapsed = await trx.selectFrom('contract_no_holds').select('running')
+      .where('until', '<', new Date()).orderBy('running').limit(1).executeTakeFirst();
+    if (lapsed) {
+      await trx.updateTable('contract_no_holds').set({ token, until }).where('running', '=', lapsed.running).execute();
+      return String(lapsed.running);
+    }
+    const { last } = await trx.updateTable('contract_no_counter').set({ last: sql`last + 1` })
+      .where('id', '=', 1).returning('last').executeTakeFirstOrThrow();
+    await trx.insertInto('contract_no_holds').values({ running: last, token, until }).execute();
+    return String(last);
+  });
   const day = new Date(now.getTime() + 8 * 3_600_000).toISOString().slice(0, 10).replace(/-/g, '');
-  return `HT${day}${String(last).padStart(6, '0')}`;
+  return { no: `HT${day}${running.padStart(6, '0')}`, running, token };
+}
+
+/** Take the held number for the contract being stored; fails when the hold lapsed and went to another. */
+async function claimContractNo(trx: Transaction<Database>, held: HeldNo): Promise<void> {
+  const taken = await trx.deleteFrom('contract_no_holds').where('running', '=', held.running).where('token', '=', held.token)
+    .returning('running').executeTakeFirst();
+  if (!taken) throw new Error(`contract number ${held.no}: its hold lapsed`);
+}
+
+/** Give a held number back for the next generation. */
+export async function releaseContractNo(db: Db, held: HeldNo): Promise<void> {
+  await db.updateTable('contract_no_holds').set({ until: new Date(0) })
+    .where('running', '=', held.running).where('token', '=', held.token).execute();
 }
 
 export interface NewContract {
-  no: string;
+  held: HeldNo;
   type: number;
   name: string;
   values: Record<string, string>;
@@ -42,32 +88,35 @@ export interface NewContract {
 }
 
 /**
- * Store a generated contract and its three sides. A party whose phone number
- * belongs to an account is bound to it now; the others when that number
- * signs up (bindSides).
+ * Store a generated contract under its held number, with its three sides, in
+ * one transaction. A party whose phone number belongs to an account is bound
+ * to it now; the others when that number signs up (bindSides).
  */
-export async function insertContract(trx: Transaction<Database>, c: NewContract): Promise<number> {
-  const { id } = await trx.insertInto('contracts').values({
-    no: c.no, type: c.type, name: c.name, values: JSON.stringify(c.values), pdf: c.pdf, pdf_sha256: c.pdfSha256,
-    sign_boxes: JSON.stringify(c.boxes),
-  }).returning('id').executeTakeFirstOrThrow();
-  const accounts = await trx.selectFrom('users').select(['id', 'mobile'])
-    .where('mobile', 'in', [c.parties[2].mobile, c.parties[3].mobile]).execute();
-  const accountOf = (mobile: string) => accounts.find((a) => a.mobile === mobile)?.id ?? null;
-  await trx.insertInto('contract_sides').values([
-    { contract_id: id, role: 1, user_id: c.company.userId, bound: true, mobile: c.company.mobile, real_name: c.company.realName, idcard_enc: '' },
-    ...([2, 3] as const).map((role) => {
-      const userId = accountOf(c.parties[role].mobile);
-      return {
-        contract_id: id, role, user_id: userId, bound: userId !== null, mobile: c.parties[role].mobile,
-        real_name: c.parties[role].name, idcard_enc: c.parties[role].idcardEnc,
-      };
-    }),
-  ]).execute();
-  // version 0 of the document, and the generated file among the files handed out
-  await trx.insertInto('contract_versions').values({ contract_id: id, seq: 0, sha256: c.bodySha256, bytes: c.body }).execute();
-  await trx.insertInto('contract_files').values({ sha256: c.pdfSha256, contract_id: id, url: c.pdf, signatures: 0 }).execute();
-  return id;
+export function insertContract(db: Db, c: NewContract): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    await claimContractNo(trx, c.held);
+    const { id } = await trx.insertInto('contracts').values({
+      no: c.held.no, type: c.type, name: c.name, values: JSON.stringify(c.values), pdf: c.pdf, pdf_sha256: c.pdfSha256,
+      sign_boxes: JSON.stringify(c.boxes),
+    }).returning('id').executeTakeFirstOrThrow();
+    const accounts = await trx.selectFrom('users').select(['id', 'mobile'])
+      .where('mobile', 'in', [c.parties[2].mobile, c.parties[3].mobile]).execute();
+    const accountOf = (mobile: string) => accounts.find((a) => a.mobile === mobile)?.id ?? null;
+    await trx.insertInto('contract_sides').values([
+      { contract_id: id, role: 1, user_id: c.company.userId, bound: true, mobile: c.company.mobile, real_name: c.company.realName, idcard_enc: '' },
+      ...([2, 3] as const).map((role) => {
+        const userId = accountOf(c.parties[role].mobile);
+        return {
+          contract_id: id, role, user_id: userId, bound: userId !== null, mobile: c.parties[role].mobile,
+          real_name: c.parties[role].name, idcard_enc: c.parties[role].idcardEnc,
+        };
+      }),
+    ]).execute();
+    // version 0 of the document, and the generated file among the files handed out
+    await trx.insertInto('contract_versions').values({ contract_id: id, seq: 0, sha256: c.bodySha256, bytes: asBytea(c.body) }).execute();
+    await trx.insertInto('contract_files').values({ sha256: c.pdfSha256, contract_id: id, url: c.pdf, signatures: 0 }).execute();
+    return id;
+  });
 }
 
 /**

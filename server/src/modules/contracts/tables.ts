@@ -57,15 +57,23 @@ export interface SignetsTable {
   created_at: Timestamp;
 }
 
-/** The contracts' running number: one row, taken in the transaction that stores a contract. */
+/** The contracts' running number: one row, locked only while a number is handed out. */
 export interface ContractNoCounterTable {
   id: number;
   last: ColumnType<string, string | number, string | number>;
 }
 
+/** A running number held by a generation in progress, or given back (`until` past) for the next one. */
+export interface ContractNoHoldsTable {
+  running: ColumnType<string, string | number, string | number>;
+  token: string;
+  until: Timestamp;
+}
+
 export interface ContractTables {
   contract_templates: ContractTemplatesTable;
   contract_no_counter: ContractNoCounterTable;
+  contract_no_holds: ContractNoHoldsTable;
   contracts: ContractsTable;
   contract_sides: ContractSidesTable;
   signets: SignetsTable;

@@ -7,9 +7,9 @@
  */
 import { createHash } from 'node:crypto';
 import sharp from 'sharp';
-import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
 import { dateTimeText } from '../../core/china-time.ts';
-import { missingGlyphs, numberPages, renderContractPdf, type PdfBlock } from '../contracts/pdf.ts';
+import type { PdfBlock } from '../contracts/pdf.ts';
+import { issuePdf, stampPdf } from '../contracts/pdf-workers.ts';
 import type { SignBox } from '../contracts/template-types.ts';
 
 export const sha256Hex = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
@@ -17,14 +17,6 @@ export const sha256Hex = (bytes: Uint8Array) => createHash('sha256').update(byte
 /** A picture as PNG, at most `max` pixels on its longer side (seals may be large uploads). */
 async function asPng(bytes: Buffer, max: number): Promise<Buffer> {
   return sharp(bytes).rotate().resize({ width: max, height: max, fit: 'inside', withoutEnlargement: true }).png().toBuffer();
-}
-
-const chinaDay = (at: Date) => dateTimeText(at).slice(0, 10);
-
-/** Scale `w`×`h` into `maxW`×`maxH`, keeping its proportions. */
-function fit(w: number, h: number, maxW: number, maxH: number) {
-  const k = Math.min(maxW / w, maxH / h);
-  return { width: w * k, height: h * k };
 }
 
 export interface Stamp {
@@ -36,29 +28,14 @@ export interface Stamp {
   at: Date;
 }
 
-/** The document with one side's signature (and seal) in its box and the day after "日期：". */
+/**
+ * The document with one side's signature (and seal) in its box and the day
+ * after "日期：". The pictures are made PNG here; the drawing is done on a
+ * PDF thread.
+ */
 export async function stampSignature(pdf: Uint8Array, stamp: Stamp): Promise<Uint8Array> {
-  const doc = await PDFDocument.load(pdf);
-  const page = doc.getPage(stamp.box.page);
-  const { box } = stamp;
-  const signature = await doc.embedPng(await asPng(stamp.signature, 600));
-  if (stamp.seal) {
-    // the seal overlaps the right end of the box, as a stamp does; the signature takes the rest
-    const seal = await doc.embedPng(await asPng(stamp.seal, 400));
-    const side = box.height;
-    const s = fit(seal.width, seal.height, side, side);
-    const area = box.width - s.width * 0.6;
-    const g = fit(signature.width, signature.height, area, box.height - 4);
-    page.drawImage(signature, { x: box.x + 2, y: box.y + (box.height - g.height) / 2, ...g });
-    page.drawImage(seal, { x: box.x + box.width - s.width, y: box.y + (box.height - s.height) / 2, ...s });
-  } else {
-    const g = fit(signature.width, signature.height, box.width - 4, box.height - 4);
-    page.drawImage(signature, { x: box.x + (box.width - g.width) / 2, y: box.y + (box.height - g.height) / 2, ...g });
-  }
-  const latin = await doc.embedFont(StandardFonts.Helvetica);
-  // after the caption "日期：" (three characters of 10.5 points) under the box
-  page.drawText(chinaDay(stamp.at), { x: box.x + 33, y: box.y - 16, size: 10, font: latin, color: rgb(0.1, 0.1, 0.1) });
-  return doc.save();
+  const [signature, seal] = await Promise.all([asPng(stamp.signature, 600), stamp.seal ? asPng(stamp.seal, 400) : undefined]);
+  return stampPdf(pdf, { box: stamp.box, signature, seal, at: stamp.at });
 }
 
 /** One signature as the record lists it. */
@@ -138,31 +115,14 @@ export function recordBlocks(facts: RecordFacts, entries: SignatureEntry[]): Pdf
   return blocks;
 }
 
-/** Characters the font cannot draw (from a device name, say) become "?"; controls are dropped. */
-async function printable(blocks: PdfBlock[]): Promise<PdfBlock[]> {
-  const texts = blocks.flatMap((b) => (b.kind === 'signatures' ? [] : [b.text]));
-  const missing = new Set(await missingGlyphs(texts));
-  const clean = (t: string) => [...t.replace(/[\u0000-\u001f\u007f-\u009f]/g, ' ')].map((c) => (missing.has(c) ? '?' : c)).join('');
-  // the monospace face draws ASCII only
-  const ascii = (t: string) => t.replace(/[^\x20-\x7e]/g, '?');
-  return blocks.map((b) => {
-    if (b.kind === 'signatures') return b;
-    return { ...b, text: b.kind === 'code' ? ascii(b.text) : clean(b.text) };
-  });
-}
-
 /**
  * The file handed out: the signed pages and then the signing record, its
  * pages numbered as one run. The pages of a contract generated before
- * numbering moved here carry their own numbers; then only the record's are added.
+ * numbering moved here carry their own numbers; then only the record's are
+ * added. Drawn on a PDF thread.
  */
-export async function issuedFile(
+export function issuedFile(
   body: Uint8Array, facts: RecordFacts, entries: SignatureEntry[], opts: { pagesNumbered?: boolean } = {},
 ): Promise<Uint8Array> {
-  const record = await renderContractPdf(await printable(recordBlocks(facts, entries)), { no: facts.no, title: '合同签署记录', numbered: false });
-  const doc = await PDFDocument.load(body);
-  const bodyPages = doc.getPageCount();
-  const extra = await PDFDocument.load(record.bytes);
-  for (const page of await doc.copyPages(extra, extra.getPageIndices())) doc.addPage(page);
-  return numberPages(await doc.save(), facts.no, opts.pagesNumbered ? bodyPages : 0);
+  return issuePdf(body, recordBlocks(facts, entries), facts.no, opts.pagesNumbered === true);
 }

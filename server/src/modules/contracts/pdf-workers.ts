@@ -1,0 +1,211 @@
+/**
+ * PDF work (drawing contracts, stamping signatures, the signing record) runs
+ * on a small pool of worker threads, so a burst of generations and signings
+ * never holds the event loop that answers every other request. Each thread
+ * loads the font once and draws one document at a time; jobs beyond the
+ * threads wait in order. A thread that fails or ends takes only its job with
+ * it (the job is rejected, the caller answers a refusal) and a new thread
+ * starts for the next job. Memory stays bounded: at most `workers` threads
+ * (some 60–100 MB each with the font and a document in work), each with a
+ * heap limit; after a burst the threads beyond one end within a second of
+ * having nothing to do, and the last after some minutes.
+ */
+import { Worker } from 'node:worker_threads';
+import type { PdfBlock } from './pdf.ts';
+import type { SignBoxes } from './template-types.ts';
+import type { PngStamp } from '../signing/signed-pdf.ts';
+
+export type PdfJob =
+  | { kind: 'glyphs'; texts: string[] }
+  | { kind: 'contract'; blocks: PdfBlock[]; no: string; title: string }
+  | { kind: 'stamp'; pdf: Uint8Array; stamp: PngStamp }
+  | { kind: 'issue'; body: Uint8Array; record: PdfBlock[]; no: string; bodyNumbered: boolean };
+
+export type PdfResult =
+  | { kind: 'glyphs'; missing: string[] }
+  | { kind: 'contract'; body: Uint8Array; issued: Uint8Array; boxes: SignBoxes }
+  | { kind: 'bytes'; bytes: Uint8Array };
+
+export interface PdfWorkerOptions {
+  /** worker threads drawing PDFs */
+  workers: number;
+  /** a job not answered by then ends its thread and fails */
+  jobTimeoutMs: number;
+  /** a thread beyond the first ends once idle this long, giving its memory back after a burst */
+  spareIdleMs: number;
+  /** the last thread ends once idle this long (the next job starts one again, loading the font) */
+  idleMs: number;
+  /** the thread's entry (tests give one that fails) */
+  entry: URL;
+}
+
+interface Task {
+  id: number;
+  job: PdfJob;
+  transfer: ArrayBuffer[];
+  resolve: (r: PdfResult) => void;
+  reject: (err: Error) => void;
+}
+
+interface Thread {
+  worker: Worker;
+  task: Task | null;
+  timer: NodeJS.Timeout | null;
+}
+
+/** heap of one PDF thread, in MB: the font and a document in work fit many times over */
+const HEAP_MB = 192;
+/**
+ * its young generation, in MB: the font's shaping and subsetting make much
+ * short-lived garbage, which the process's small young generation
+ * (scripts/service-process.mjs) collected at a quarter of the thread's time
+ */
+const YOUNG_MB = 16;
+
+export class PdfWorkers {
+  private threads: Thread[] = [];
+  private waiting: Task[] = [];
+  private nextId = 1;
+
+  constructor(public options: PdfWorkerOptions) {}
+
+  /**
+   * Runs a job on a thread. Buffers in `transfer` move to the thread (the
+   * caller must not use them after), the others are copied; the result's
+   * buffers always move back.
+   */
+  run(job: PdfJob, transfer: ArrayBuffer[] = []): Promise<PdfResult> {
+    return new Promise((resolve, reject) => {
+      this.waiting.push({ id: this.nextId++, job, transfer, resolve, reject });
+      this.dispatch();
+    });
+  }
+
+  /** threads alive and jobs waiting (for tests and the bench) */
+  get load() {
+    return { threads: this.threads.length, busy: this.threads.filter((t) => t.task).length, waiting: this.waiting.length };
+  }
+
+  /** Ends every thread; jobs in work fail. */
+  async close(): Promise<void> {
+    await Promise.all(this.threads.map((t) => t.worker.terminate()));
+  }
+
+  private dispatch(): void {
+    while (this.waiting.length > 0) {
+      const thread = this.threads.find((t) => !t.task) ?? (this.threads.length < this.options.workers ? this.spawn() : undefined);
+      if (!thread) return;
+      const task = this.waiting.shift()!;
+      thread.task = task;
+      if (thread.timer) clearTimeout(thread.timer);
+      thread.timer = setTimeout(() => this.fail(thread, new Error('PDF job timed out')), this.options.jobTimeoutMs);
+      thread.worker.ref(); // a job in work keeps the process alive until it answers
+      thread.worker.postMessage({ id: task.id, job: task.job }, task.transfer);
+    }
+  }
+
+  private spawn(): Thread {
+    const worker = new Worker(this.options.entry, { resourceLimits: { maxOldGenerationSizeMb: HEAP_MB, maxYoungGenerationSizeMb: YOUNG_MB } });
+    const thread: Thread = { worker, task: null, timer: null };
+    this.threads.push(thread);
+    worker.on('message', (msg: { id: number; result?: PdfResult; error?: string }) => {
+      const task = thread.task;
+      if (!task || task.id !== msg.id) return;
+      thread.task = null;
+      if (msg.error !== undefined) task.reject(new Error(`PDF job failed: ${msg.error}`));
+      else task.resolve(msg.result!);
+      this.rest(thread);
+      this.dispatch();
+    });
+    worker.on('error', (err) => this.fail(thread, err));
+    worker.on('exit', (code) => this.fail(thread, new Error(`PDF worker exited with ${code}`)));
+    return thread;
+  }
+
+  /** an idle thread does not keep the process alive, and ends after a while: soon when other threads are alive */
+  private rest(thread: Thread): void {
+    if (thread.timer) clearTimeout(thread.timer);
+    thread.worker.unref();
+    const since = Date.now();
+    const idle = () => {
+      if (thread.task) return;
+      if (this.threads.length > 1 || Date.now() - since >= this.options.idleMs) this.drop(thread);
+      else thread.timer = setTimeout(idle, Math.max(1, this.options.idleMs - (Date.now() - since))).unref();
+    };
+    thread.timer = setTimeout(idle, Math.min(this.options.spareIdleMs, this.options.idleMs)).unref();
+  }
+
+  private drop(thread: Thread): void {
+    const at = this.threads.indexOf(thread);
+    if (at < 0) return;
+    this.threads.splice(at, 1);
+    if (thread.timer) clearTimeout(thread.timer);
+    void thread.worker.terminate();
+  }
+
+  private fail(thread: Thread, err: Error): void {
+    const task = thread.task;
+    thread.task = null;
+    if (!this.threads.includes(thread)) return; // already counted out
+    this.drop(thread);
+    task?.reject(err);
+    this.dispatch();
+  }
+}
+
+let pool: PdfWorkers | null = null;
+const DEFAULTS: PdfWorkerOptions = {
+  workers: 4, jobTimeoutMs: 60_000, spareIdleMs: 1_000, idleMs: 5 * 60_000, entry: new URL('./pdf-worker.mjs', import.meta.url),
+};
+
+/** The process's PDF threads (sized by the setting PDF_WORKERS once the server is built). */
+export function pdfWorkers(): PdfWorkers {
+  return (pool ??= new PdfWorkers({ ...DEFAULTS }));
+}
+
+/** Size the pool: more threads start when needed. */
+export function configurePdfWorkers(workers: number): void {
+  pdfWorkers().options.workers = Math.max(1, workers);
+}
+
+/** The buffer behind `bytes` when `bytes` is all of it, to move instead of copying; a view into a shared buffer is copied. */
+export function movable(bytes: Uint8Array): ArrayBuffer[] {
+  return bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength && bytes.buffer instanceof ArrayBuffer ? [bytes.buffer] : [];
+}
+
+// The jobs, as the service calls them.
+
+/** The characters of `texts` the font cannot draw, each once (see missingGlyphs). */
+export async function glyphsMissing(texts: string[]): Promise<string[]> {
+  const r = await pdfWorkers().run({ kind: 'glyphs', texts });
+  if (r.kind !== 'glyphs') throw new Error('PDF worker answered the wrong job');
+  return r.missing;
+}
+
+/** A generated contract: its pages as generated (`body`), where each side signs, and the file handed out with page numbers. */
+export async function drawContract(blocks: PdfBlock[], no: string, title: string) {
+  const r = await pdfWorkers().run({ kind: 'contract', blocks, no, title });
+  if (r.kind !== 'contract') throw new Error('PDF worker answered the wrong job');
+  return r;
+}
+
+async function bytesOf(job: PdfJob, transfer: ArrayBuffer[]): Promise<Uint8Array> {
+  const r = await pdfWorkers().run(job, transfer);
+  if (r.kind !== 'bytes') throw new Error('PDF worker answered the wrong job');
+  return r.bytes;
+}
+
+/**
+ * `pdf` with a signature drawn in. `pdf` is the caller's and is copied to the
+ * thread (the caller keeps it as the version signed upon); the pictures are
+ * this job's own and move there.
+ */
+export function stampPdf(pdf: Uint8Array, stamp: PngStamp): Promise<Uint8Array> {
+  const transfer = [...movable(stamp.signature), ...(stamp.seal ? movable(stamp.seal) : [])];
+  return bytesOf({ kind: 'stamp', pdf, stamp }, [...new Set(transfer)]);
+}
+
+/** The signed pages followed by the signing record drawn from `record`; `body` is the caller's and is copied to the thread. */
+export function issuePdf(body: Uint8Array, record: PdfBlock[], no: string, bodyNumbered: boolean): Promise<Uint8Array> {
+  return bytesOf({ kind: 'issue', body, record, no, bodyNumbered }, []);
+}

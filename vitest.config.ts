@@ -44,6 +44,10 @@ export default defineConfig({
         test: { name: 'protocol', root: './protocol', include: ['src/**/*.test.ts'] },
       },
       {
+        // the console's page models on a scripted console API: no DOM, no service
+        test: { name: 'admin', root: './admin', include: ['src/**/*.test.ts'], environment: 'node' },
+      },
+      {
         test: { name: 'display', root: './display', include: ['src/**/*.test.ts'] },
       },
     ],

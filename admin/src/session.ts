@@ -1,7 +1,8 @@
+import type { ConsoleReply } from '@quarvo/protocol';
 import { reactive } from 'vue';
-import { act, get } from './api';
+import { api } from './api';
 
-export interface Operator { id: number; name: string }
+export type Operator = ConsoleReply<'/me'>['operator'];
 
 /** Who is signed in, as the service says; `known` once asked. */
 export const session = reactive({
@@ -12,7 +13,7 @@ export const session = reactive({
 
 export async function refreshSession(): Promise<void> {
   try {
-    const me = await get<{ operator: Operator; review_listings: number }>('/me');
+    const me = await api.read('/me');
     session.operator = me.operator;
     session.reviewListings = me.review_listings;
   } catch {
@@ -22,11 +23,11 @@ export async function refreshSession(): Promise<void> {
 }
 
 export async function signIn(name: string, password: string): Promise<void> {
-  await act('/login', { name, password });
+  await api.act('/login', { name, password });
   await refreshSession();
 }
 
 export async function signOut(): Promise<void> {
-  await act('/logout').catch(() => {});
+  await api.act('/logout').catch(() => {});
   session.operator = null;
 }

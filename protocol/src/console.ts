@@ -133,7 +133,7 @@ const reportFields = {
 const template = z.object({
   type: z.number(), name: z.string(), body: z.array(templateBlock),
   fields: z.array(z.object({ key: z.string().optional(), label: z.string() }).loose()),
-  placeholders: z.array(z.object({ key: z.string().optional(), label: z.string().optional() })),
+  placeholders: z.array(z.object({ key: z.string(), label: z.string() })),
   history,
 });
 
@@ -298,8 +298,19 @@ export const consoleRoutes = {
 export type ConsolePath = keyof typeof consoleRoutes;
 type RouteOf<P extends ConsolePath> = (typeof consoleRoutes)[P];
 export type ConsolePathOf<M extends Method> = { [P in ConsolePath]: RouteOf<P>['method'] extends M ? P : never }[ConsolePath];
-/** What the console sends to the route P: path parameters and query or body together. */
-export type ConsoleRequest<P extends ConsolePath> = z.input<RouteOf<P>['request']>;
+/** A field the service fills in when it is left out: optional, or with a default or a fallback. */
+type Loose = z.ZodOptional<z.ZodType> | z.ZodDefault<z.ZodType> | z.ZodCatch<z.ZodType>;
+type FieldsOf<Shape> = { [K in keyof Shape as Shape[K] extends Loose ? K : never]?: z.output<Shape[K]> }
+  & { [K in keyof Shape as Shape[K] extends Loose ? never : K]: z.output<Shape[K]> };
+type RequestOf<S> = S extends z.ZodObject<infer Shape> ? FieldsOf<Shape>
+  : S extends z.ZodDiscriminatedUnion<infer Options> ? RequestOf<Options[number]>
+    : z.output<S>;
+/**
+ * What the console sends to the route P: path parameters and query or body
+ * together, as values (the service's schema reads them from text too); a
+ * field the service fills in may be left out.
+ */
+export type ConsoleRequest<P extends ConsolePath> = RequestOf<RouteOf<P>['request']>;
 /** The request as the service's handler gets it, parsed. */
 export type ConsoleInput<P extends ConsolePath> = z.output<RouteOf<P>['request']>;
 /** The reply's `data` of the route P. */

@@ -55,8 +55,8 @@ export const templateHandlers = {
 
   '/templates/:type': async ({ db, input: { type } }) => {
     const tpl = await template(db, type);
-    return { ...tpl, placeholders: [...tpl.fields.filter((f) => f.key).map((f) => ({ key: f.key, label: f.label })),
-      ...FACTS.map((k) => ({ key: k, label: FACT_NAMES[k] }))],
+    return { ...tpl, placeholders: [...tpl.fields.flatMap((f) => (f.key ? [{ key: f.key, label: f.label }] : [])),
+      ...FACTS.map((k) => ({ key: k, label: FACT_NAMES[k]! }))],
     history: await historyOf(db, `template:${type}`) };
   },
 

@@ -10,4 +10,5 @@ export * from './routes.ts';
 export * from './constants.ts';
 export * from './listing-rules.ts';
 export * from './visit-rules.ts';
+export * from './chat-rules.ts';
 export { dataOf, isOk } from './api.ts';

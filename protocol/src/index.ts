@@ -20,4 +20,6 @@ export * from './signing.ts';
 export * from './saved-searches.ts';
 export * from './visits.ts';
 export * from './visit-rules.ts';
+export * from './chat.ts';
+export * from './chat-rules.ts';
 export * from './console.ts';

@@ -24,6 +24,7 @@ import { reportOps, reservationOps } from './reservations.ts';
 import { signingOps } from './signing.ts';
 import { savedSearchOps } from './saved-searches.ts';
 import { visitOps } from './visits.ts';
+import { chatOps } from './chat.ts';
 
 export * from './routes.ts';
 
@@ -176,6 +177,14 @@ const shapes = {
   visitList: visitOps.visitList,
   visitChange: visitOps.visitChange,
   pushSwitch: messageOps.pushSwitch,
+
+  // live chat (beyond the client's original catalogue)
+  chatOpen: chatOps.chatOpen,
+  chatSend: chatOps.chatSend,
+  chatList: chatOps.chatList,
+  chatMessages: chatOps.chatMessages,
+  chatRead: chatOps.chatRead,
+  chatReport: chatOps.chatReport,
 
 } as const satisfies Record<OperationName, OperationShape>;
 

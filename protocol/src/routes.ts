@@ -170,6 +170,14 @@ export const operationRoutes = {
   // the settings screen's push switch
   pushSwitch: op('user/push', null, true),
 
+  // live chat (beyond the client's original catalogue): the detail's "在线咨询" and the conversations on the messages tab
+  chatOpen: op('chat/open', L, true),
+  chatSend: op('chat/send', null, true),
+  chatList: op('chat/list', null, true),
+  chatMessages: op('chat/messages', null, true),
+  chatRead: op('chat/read', null, true),
+  chatReport: op('chat/report', '提交中', true),
+
 } as const satisfies Record<string, OperationRoute>;
 
 export type OperationName = keyof typeof operationRoutes;

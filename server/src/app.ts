@@ -25,6 +25,7 @@ import { serveDetailPage } from './delivery/detail-page.ts';
 import { compressReplies } from './delivery/compress.ts';
 import { loggerOptions, logSlowRequests } from './delivery/logging.ts';
 import { registerSigningRoutes } from './modules/signing/verify-page.ts';
+import { registerChatSocket } from './modules/chat/socket.ts';
 
 export type { Deps } from './deps.ts';
 
@@ -126,6 +127,8 @@ export async function buildServer(deps: Deps, opts: BuildOptions = {}): Promise<
     }
   });
   registerUpload(app, deps);
+  // live chat: the socket every signed-in client keeps open
+  await registerChatSocket(app, deps);
   await registerSigningRoutes(app, deps);
   await (await import('./modules/membership/payment-routes.ts')).registerPayments(app, deps);
   // the operator console: its API under /admin/api/, its front end under /admin/

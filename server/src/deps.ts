@@ -8,6 +8,7 @@ import { localStorage, type StorageProvider } from './providers/storage/index.ts
 import { s3Storage } from './providers/storage/s3.ts';
 import type { FaceVerifyProvider } from './providers/faceVerify/index.ts';
 import { chooseFaceVerify } from './providers/faceVerify/choose.ts';
+import { chooseChatBus, type ChatBus } from './modules/chat/bus.ts';
 
 /** Everything the service needs from outside; nothing is global. */
 export interface Deps {
@@ -17,6 +18,8 @@ export interface Deps {
   numberAuth: NumberAuthProvider;
   storage: StorageProvider;
   faceVerify: FaceVerifyProvider;
+  /** how live chat events reach the sockets of every service process */
+  chatBus: ChatBus;
 }
 
 /**
@@ -31,5 +34,5 @@ export function makeDeps(settings: Settings, db: Db): Deps {
   const storage: StorageProvider = settings.storage === 's3'
     ? s3Storage(settings.s3)
     : localStorage(settings.dataDir, settings.publicUrl);
-  return { settings, db, sms, numberAuth, storage, faceVerify: chooseFaceVerify(settings, db) };
+  return { settings, db, sms, numberAuth, storage, faceVerify: chooseFaceVerify(settings, db), chatBus: chooseChatBus(db, settings.databaseUrl) };
 }

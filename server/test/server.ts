@@ -8,6 +8,7 @@ import { connectMemory, connectPostgres, type Db } from '../src/db/connect.ts';
 import { localStorage } from '../src/providers/storage/index.ts';
 import { devNumberAuth } from '../src/providers/numberAuth/index.ts';
 import { devFaceVerify } from '../src/providers/faceVerify/dev.ts';
+import { localChatBus } from '../src/modules/chat/bus.ts';
 import type { SmsProvider } from '../src/providers/sms/index.ts';
 import { testSettings } from './settings.ts';
 import { withDatabase } from './global-setup.ts';
@@ -66,7 +67,7 @@ export async function testServer(overrides: Partial<Deps> = {}): Promise<TestSer
   const smsProvider: SmsProvider = { async sendCode(mobile, event, code) { sms.push({ mobile, event, code }); } };
   const deps: Deps = {
     settings, db, sms: smsProvider, numberAuth: devNumberAuth(), faceVerify: devFaceVerify(db),
-    storage: localStorage(settings.dataDir, settings.publicUrl),
+    storage: localStorage(settings.dataDir, settings.publicUrl), chatBus: localChatBus(),
     ...overrides,
   };
   const app = await buildServer(deps);

@@ -8,6 +8,7 @@ import { devNumberAuth } from '../src/providers/numberAuth/index.ts';
 import { devFaceVerify } from '../src/providers/faceVerify/dev.ts';
 import { localStorage } from '../src/providers/storage/index.ts';
 import { devPush } from '../src/providers/push/index.ts';
+import { localChatBus } from '../src/modules/chat/bus.ts';
 import { startMatchWorker } from '../src/modules/saved-searches/matching.ts';
 
 export interface LocalService {
@@ -36,6 +37,7 @@ export async function startLocalService(opts: {
   await seed(db, settings);
   const server = await buildServer({
     settings, db, sms: devSms(opts.log), numberAuth: devNumberAuth(), faceVerify: devFaceVerify(db), storage: localStorage(settings.dataDir, settings.publicUrl),
+    chatBus: localChatBus(),
   });
   try {
     await server.listen({ port: opts.port, host: '127.0.0.1' });

@@ -16,6 +16,7 @@ import { reservationHandlers } from './reservations/handlers.ts';
 import { reportHandlers } from './reports/handlers.ts';
 import { savedSearchHandlers } from './saved-searches/handlers.ts';
 import { visitHandlers } from './visits/handlers.ts';
+import { chatHandlers } from './chat/handlers.ts';
 
 /** Every domain's handlers. Each operation has exactly one. */
 export const domains: Handlers[] = [
@@ -36,4 +37,5 @@ export const domains: Handlers[] = [
   reportHandlers,
   savedSearchHandlers,
   visitHandlers,
+  chatHandlers,
 ];

@@ -30,6 +30,7 @@ import * as contractNumbers from './2027-01-02-1430-contract-numbers.ts';
 import * as contractPageNumbers from './2027-01-02-1431-contract-page-numbers.ts';
 import * as contractClauseNumbers from './2027-01-02-1432-contract-clause-numbers.ts';
 import * as visits from './2027-01-02-1440-visits.ts';
+import * as chat from './2027-01-02-1450-chat.ts';
 import * as contractNumberHolds from './2027-01-02-1445-contract-number-holds.ts';
 
 /**
@@ -68,5 +69,6 @@ export const migrations: Record<string, Migration> = {
   '2027-01-02-1431-contract-page-numbers': contractPageNumbers,
   '2027-01-02-1432-contract-clause-numbers': contractClauseNumbers,
   '2027-01-02-1440-visits': visits,
+  '2027-01-02-1450-chat': chat,
   '2027-01-02-1445-contract-number-holds': contractNumberHolds,
 };

@@ -2,6 +2,7 @@ import type { OperationInput } from '@quarvo/protocol';
 import { notFound, ok } from '../../http/envelope.ts';
 import { defineHandlers } from '../../http/operation.ts';
 import { commentMessages, countOf, deleteSystemMessages, markRead, systemMessages } from './queries.ts';
+import { unreadCount as chatUnread } from '../chat/queries.ts';
 
 /** The message an operation acts on: null for all of them (`is_whole` 1), else the one named. */
 function target(f: OperationInput<'messRead'>): number | null {
@@ -39,11 +40,12 @@ export const messageHandlers = defineHandlers({
   },
 
   async messCount({ db, me }) {
-    const [system, comment] = await Promise.all([
+    const [system, comment, chat] = await Promise.all([
       countOf(db, 'system', me.id, true),
       countOf(db, 'comment', me.id, true),
+      chatUnread(db, me.id),
     ]);
-    return ok(system + comment, '成功');
+    return ok(system + comment + chat, '成功');
   },
 
   async pushSwitch({ db, input, me }) {

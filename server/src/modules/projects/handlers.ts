@@ -8,9 +8,10 @@ import { ownProject, readableProject, type Access } from './access.ts';
 import {
   addEntries, addRoom, buildingOf, buildingsOf, deleteEntry, entryProject, floorOf, floorsOf, unitOf,
 } from './presale.ts';
-import { deleteProject, ownProjects, serviceProject, setProfile } from './projects.ts';
+import { deleteProject, ownProjects, serviceProject, setDescription, setProfile } from './queries.ts';
 import {
-  CERTIFICATES, dateText, momentsOf, PICTURE_KIND, picturesOf, projectsOfEntries, saveMoment, savePicture, type PictureKind,
+  CERTIFICATES, dateText, deleteEntries as deleteEntryRows, momentsOf, PICTURE_KIND, picturesOf, projectPictureUrls, projectsOfEntries,
+  saveMoment, savePicture, type PictureKind,
 } from './profile.ts';
 
 const MEMBER: Access = { member: true, lock: true };
@@ -30,11 +31,7 @@ async function readable(ctx: OpContext, projectId: number) {
 
 /** Pictures must be this service's own uploads (or already on the project). */
 async function checkImages(ctx: OpContext, db: Db, projectId: number, urls: string[]) {
-  const [profile, pictures] = await Promise.all([
-    db.selectFrom('project_profiles').select(CERTIFICATES).where('listing_id', '=', projectId).executeTakeFirst(),
-    db.selectFrom('project_pictures').select('image').where('listing_id', '=', projectId).execute(),
-  ]);
-  const kept = new Set([...Object.values(profile ?? {}), ...pictures.map((p) => p.image)]);
+  const kept = await projectPictureUrls(db, projectId);
   await checkPictures(db, ctx.deps.storage, ctx.me.id, urls.filter(Boolean), kept, '图片地址错误');
 }
 
@@ -44,9 +41,8 @@ async function deleteEntries(ctx: OpContext, table: 'project_moments' | 'project
     const rows = await projectsOfEntries(trx, table, ids, kind);
     if (rows.length !== new Set(ids).size) throw notFound('内容不存在');
     for (const projectId of new Set(rows.map((r) => r.listing_id))) await ownProject(trx, ctx.me, projectId, MEMBER);
-    const done = await trx.deleteFrom(table).where('id', 'in', ids).executeTakeFirst();
     // some were deleted meanwhile by a request that came first
-    if (Number(done.numDeletedRows) !== rows.length) throw notFound('内容不存在');
+    if (await deleteEntryRows(trx, table, ids) !== rows.length) throw notFound('内容不存在');
   });
   return ok(null, '删除成功');
 }
@@ -151,7 +147,7 @@ export const projectHandlers = defineHandlers({
   }),
 
   saveNewHouseDesc: (ctx) => change(ctx, ctx.input.hourse_id, MEMBER, async (trx) => {
-    await trx.updateTable('listings').set({ description: ctx.input.desc }).where('id', '=', ctx.input.hourse_id).execute();
+    await setDescription(trx, ctx.input.hourse_id, ctx.input.desc);
     return ok(null, '保存成功');
   }),
 

@@ -69,9 +69,24 @@ export async function projectsOfEntries(db: Db, table: 'project_moments' | 'proj
   return q.execute();
 }
 
+/** Deletes moments or pictures by id; answers how many were still there. */
+export async function deleteEntries(db: Db, table: 'project_moments' | 'project_pictures', ids: number[]): Promise<number> {
+  const done = await db.deleteFrom(table).where('id', 'in', ids).executeTakeFirst();
+  return Number(done.numDeletedRows);
+}
+
 const CERTIFICATES = ['prove_one', 'prove_two', 'prove_three', 'prove_four', 'prove_five'] as const;
 export type Certificates = Record<(typeof CERTIFICATES)[number], string>;
 export { CERTIFICATES };
+
+/** Every picture address the project holds already (its certificates, honours and album). */
+export async function projectPictureUrls(db: Db, projectId: number): Promise<Set<string>> {
+  const [profile, pictures] = await Promise.all([
+    db.selectFrom('project_profiles').select(CERTIFICATES).where('listing_id', '=', projectId).executeTakeFirst(),
+    db.selectFrom('project_pictures').select('image').where('listing_id', '=', projectId).execute(),
+  ]);
+  return new Set([...Object.values(profile ?? {}), ...pictures.map((p) => p.image)]);
+}
 
 /** Everything the detail screen shows of the profile pages. */
 export async function sectionsOf(db: Db, projectId: number): Promise<ProjectSections> {

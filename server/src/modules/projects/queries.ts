@@ -9,7 +9,7 @@ import { renewedEnd } from '../publishing/validity.ts';
 
 /**
  * The developer's own projects and what is done to a project as a whole:
- * listing it, taking it down, renewing its validity, the report switch and
+ * listing it, taking it down, renewing its validity, its description, the report switch and
  * commission terms, and deleting it with its table, pages and favourites.
  */
 
@@ -73,4 +73,9 @@ export async function deleteProject(db: Db, id: number): Promise<void> {
   if (held) throw refuse('该楼盘有已被预订或已售出的房间，不能删除');
   const done = await db.deleteFrom('listings').where('id', '=', id).executeTakeFirst();
   if (!done.numDeletedRows) throw notFound(NOT_YOURS);
+}
+
+/** The project's description, as its description page writes it. */
+export async function setDescription(db: Db, id: number, description: string): Promise<void> {
+  await db.updateTable('listings').set({ description }).where('id', '=', id).execute();
 }

@@ -17,6 +17,11 @@
  *   expect(t.calls.at(-1)).toMatchObject({ name: 'setCollect', fields: { hourse_id: '3' } });
  *   expect(t.navigations).toContainEqual({ method: 'navigateTo', url: `${LOGIN_ROUTE}?isOneKey=0` });
  *
+ * A scripted success (`code` 1, the default) is checked against the
+ * operation's reply schema: a field of a type or value the service could
+ * never send fails the test (at the next `settle()`, and when the test ends)
+ * naming the operation; fields the script leaves out are allowed.
+ *
  * Every request goes through the real request client and reply side (loading
  * overlay, token header, 401/403 handling: use vi.useFakeTimers() to pass the
  * 1000 ms before the relaunch). An operation without a scripted reply fails
@@ -39,6 +44,7 @@
  */
 import type { ApiResponse, OperationName, UserRecord } from '@quarvo/protocol';
 import { operations } from '@quarvo/protocol';
+import { onTestFinished } from 'vitest';
 import { createConfig, type ClientConfig } from '../src/core/config.ts';
 import { createCore, type Core } from '../src/core/core.ts';
 import { runSharedLoad } from '../src/core/common.ts';
@@ -66,6 +72,16 @@ export function networkError(): NetworkFailure {
 /** A scripted reply with an HTTP status the client does not accept. */
 export function httpStatus(status: number): HttpStatusReply {
   return { [HTTP_STATUS]: status };
+}
+
+const UNCHECKED = new WeakSet<object>();
+/**
+ * A scripted success let past the reply schema on purpose: for the tests that
+ * show how the client copes with a reply out of its shape.
+ */
+export function unchecked<R extends Partial<ApiResponse<unknown>>>(reply: R): R {
+  UNCHECKED.add(reply);
+  return reply;
 }
 
 export type ScriptedReply = Partial<ApiResponse<any>> | NetworkFailure | HttpStatusReply;
@@ -189,11 +205,41 @@ function isHttpStatus(r: unknown): r is HttpStatusReply {
   return !!r && typeof r === 'object' && HTTP_STATUS in r;
 }
 
+/**
+ * What in a scripted success the service could never send: a field of the
+ * wrong type or value, or data where the reply has none. A field the script
+ * leaves out is not a misfit (scripts give only what the screen reads), but
+ * the reply's data itself must be there when the operation answers some.
+ */
+function misfitsOf(schema: (typeof operations)[OperationName]['reply'], data: unknown): string[] {
+  const checked = schema.safeParse(data);
+  if (checked.success) return [];
+  return checked.error.issues
+    .filter((issue) => issue.path.length === 0 || valueAt(data, issue.path) !== undefined)
+    .map((issue) => `${issue.path.join('.') || 'data'} ${issue.message}`);
+}
+
+function valueAt(data: unknown, path: PropertyKey[]): unknown {
+  let at = data;
+  for (const key of path) {
+    if (at === null || typeof at !== 'object') return undefined;
+    at = (at as Record<PropertyKey, unknown>)[key];
+  }
+  return at;
+}
+
 export function createTestContext(opts: TestContextOptions = {}): TestContext {
   const scripts = new Map<OperationName, ReplyScript>(Object.entries(opts.replies ?? {}) as [OperationName, ReplyScript][]);
   const calls: ApiCall[] = [];
   const unscripted: OperationName[] = [];
   const inFlight = new Set<Promise<unknown>>();
+  const misfits: string[] = [];
+  const misfitError = () => new Error(`scripted replies the service could never send:\n${misfits.join('\n')}`);
+  try {
+    onTestFinished(() => { if (misfits.length) throw misfitError(); });
+  } catch {
+    // made outside a running test (beforeAll): settle() still reports them
+  }
 
   // The stored session the store restores from.
   const storage = { ...(opts.platform?.storage ?? {}) };
@@ -241,7 +287,12 @@ export function createTestContext(opts: TestContextOptions = {}): TestContext {
       }
       if (isNetworkFailure(reply)) throw new TypeError('Failed to fetch');
       if (isHttpStatus(reply)) return new Response('', { status: reply[HTTP_STATUS] });
-      return new Response(JSON.stringify({ code: 1, msg: '', data: null, ...reply }), { status: 200 });
+      const envelope = { code: 1, msg: '', data: null, ...reply };
+      if (envelope.code === 1 && operations[name] && !UNCHECKED.has(reply)) {
+        const wrong = misfitsOf(operations[name].reply, envelope.data);
+        if (wrong.length) misfits.push(`${name}: ${wrong.slice(0, 3).join('; ')}`);
+      }
+      return new Response(JSON.stringify(envelope), { status: 200 });
     })();
     inFlight.add(job);
     void job.then(() => inFlight.delete(job), () => inFlight.delete(job));
@@ -305,8 +356,13 @@ export function createTestContext(opts: TestContextOptions = {}): TestContext {
   async function settle() {
     for (let round = 0; round < 100; round++) {
       for (let i = 0; i < 20; i++) await Promise.resolve();
-      if (inFlight.size === 0) return;
+      if (inFlight.size === 0) break;
       await Promise.allSettled([...inFlight]);
+    }
+    if (misfits.length) {
+      const error = misfitError();
+      misfits.length = 0; // reported once
+      throw error;
     }
   }
 

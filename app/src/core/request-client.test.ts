@@ -205,7 +205,7 @@ describe('service catalogue body forms', () => {
     ['a caller body passes unchanged', 'login', { mobile: '13800000000', password: 'pw' }, { mobile: '13800000000', password: 'pw' }],
     ['an absent caller body is empty', 'config', undefined, {}],
   ] as const)('%s', async (_label, name, arg, fields) => {
-    const t = createTestContext({ replies: { [name]: { data: null } } });
+    const t = createTestContext({ replies: { [name]: { code: 0, msg: '' } } });
     await (t.api as any)[name](arg);
     expect(t.calls).toHaveLength(1);
     expect(t.calls[0].fields).toEqual(fields);
@@ -229,7 +229,7 @@ describe('service catalogue body forms', () => {
   });
 
   it('testlogin sends the test account of the settings', async () => {
-    const t = createTestContext({ config: { testAccount: 'demo', testPassword: 'pw1' }, replies: { testlogin: {} } });
+    const t = createTestContext({ config: { testAccount: 'demo', testPassword: 'pw1' }, replies: { testlogin: { code: 0, msg: '' } } });
     await t.api.testlogin();
     expect(t.calls[0]).toMatchObject({ path: 'user/login', fields: { account: 'demo', password: 'pw1' } });
   });

@@ -18,7 +18,7 @@ describe('update decision', () => {
 });
 
 describe('update check', () => {
-  const record = { edition_number: '12', edition_issue: 1, package_type: 0, edition_silence: 0, edition_url: 'https://x/app.apk' };
+  const record = { edition_number: 12, edition_issue: 1, package_type: 0, edition_silence: 0, edition_url: 'https://x/app.apk' };
 
   it('opens the update dialog screen with the record as JSON text', async () => {
     const t = createTestContext({

@@ -14,7 +14,7 @@ afterEach(() => { vi.useRealTimers(); });
 
 describe('profile', () => {
   it('sends every field back as loaded, including the ones without input', async () => {
-    const t = createTestContext({ route: PROFILE_ROUTE, signedIn: ME, replies: { profile: { code: 1, msg: '' } } });
+    const t = createTestContext({ route: PROFILE_ROUTE, signedIn: ME, replies: { profile: { code: 1, msg: '', data: { userinfo: {} } } } });
     const m = await t.open(useProfileScreen);
     m.state.organ = '我爱我家';
     await m.save();

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createTestContext, networkError, type TestContextOptions } from '../../../test/testing.ts';
+import { createTestContext, networkError, unchecked, type TestContextOptions } from '../../../test/testing.ts';
 import { LINK_COPIED_TEXT, useHouseDetailScreen } from './house-detail-screen.ts';
 import { LOGIN_ROUTE, PROFILE_ROUTE } from '../account/routes.ts';
 import { DETAIL_ROUTE, ONLINE_CHECKHOUSE_ROUTE } from './routes.ts';
@@ -66,7 +66,7 @@ describe('loading a listing', () => {
       { key: 'prove_five', label: '商品房预售许可证', image: 'p5.jpg' },
     ]],
   ])('shows the certificates: %s', async (_name, proves, tiles) => {
-    const { t, screen } = open({ id: '2', type: '2' }, { replies: { newHourseInfo: ok({ id: 2, type: 2, name: '江畔云城', ...proves }) } });
+    const { t, screen } = open({ id: '2', type: '2' }, { replies: { newHourseInfo: unchecked(ok({ id: 2, type: 2, name: '江畔云城', ...proves })) } });
     const m = await screen;
     expect(m.view.certificates).toEqual(tiles);
     for (const c of m.view.certificates) m.previewOne(c.image);
@@ -91,7 +91,7 @@ describe('loading a listing', () => {
 describe('the favourite toggle', () => {
   it('sends one request for two taps 300 ms apart and flips only when the reply arrives', async () => {
     vi.useFakeTimers();
-    const { t, screen } = open({ id: '5' }, { signedIn: { id: 3 }, replies: { setCollect: ok(null, '收藏成功') } });
+    const { t, screen } = open({ id: '5' }, { signedIn: { id: 3 }, replies: { setCollect: ok({ is_collect: 1 }, '收藏成功') } });
     const m = await screen;
     m.toggleCollect();
     expect(m.view.collected).toBe(false);

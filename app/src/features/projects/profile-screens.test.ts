@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createTestContext, networkError, type TestContextOptions } from '../../../test/testing.ts';
+import { createTestContext, networkError, unchecked, type TestContextOptions } from '../../../test/testing.ts';
 import { useAddLoupanTimeScreen, EDIT_TITLE } from './add-loupan-time-screen.ts';
 import { useLoupanOverviewScreen } from './loupan-overview-screen.ts';
 import { useLoupanTimeScreen } from './loupan-time-screen.ts';
@@ -19,7 +19,7 @@ describe('the five certificates', () => {
     const t = context({
       platform: { pickedImages: picked(), uploadReply: () => JSON.stringify({ code: 1, data: { fullurl: 'http://test.local/uploads/new.png' } }) },
       replies: {
-        newHourseInfo: { code: 1, data: { prove_one: 'http://a/1.png', prove_two: null, prove_five: 'http://a/5.png' } },
+        newHourseInfo: unchecked({ code: 1, data: { prove_one: 'http://a/1.png', prove_two: null, prove_five: 'http://a/5.png' } }),
         newHourseProve: { code: 1, msg: '保存成功' },
       },
     });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext, networkError } from '../../../test/testing.ts';
+import { createTestContext, networkError, unchecked } from '../../../test/testing.ts';
 import { Entry, NO_CONTRACT_TASK, publishEntries, usePublishOption } from './publish-option.ts';
 import { CONTRACT_LIST_ROUTE } from '../contracts/routes.ts';
 import { PUBLISH_LEASE_ROUTE, PUBLISH_NEW_ROUTE, PUBLISH_SECOND_ROUTE } from './routes.ts';
@@ -53,7 +53,7 @@ describe('publish chooser', () => {
 
   it.each([
     ['no task', { data: 0 }, [NO_CONTRACT_TASK]],
-    ['a count as text "0"', { data: '0' }, [NO_CONTRACT_TASK]],
+    ['a count as text "0"', unchecked({ data: '0' }), [NO_CONTRACT_TASK]],
     ['a failed request', networkError(), []],
   ] as const)('with %s the chooser stays open', async (_l, reply, toasts) => {
     const t = createTestContext({ signedIn: { id: 1, is_broker: 0, is_sales: 0 }, replies: { contractCount: reply } });

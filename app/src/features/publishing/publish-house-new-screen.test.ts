@@ -90,7 +90,7 @@ describe('new-house form', () => {
   });
 
   it('sends a non-sales user\'s project with joint sale and presale off, the lists as JSON, and ends on the new-house result', async () => {
-    const { t, m } = await openNew({ replies: { saveNewHourse: { code: 1, msg: '发布成功' } } });
+    const { t, m } = await openNew({ replies: { saveNewHourse: { code: 1, msg: '发布成功', data: { id: 31 } } } });
     fillAll(m);
     m.openDate('open_time');
     m.confirmDate(['2027', '01', '15']);

@@ -274,7 +274,7 @@ describe('second-hand form: photos', () => {
 
 describe('second-hand form: save', () => {
   async function ready(reply: Record<string, unknown>, modal?: boolean) {
-    const r = await openSecond({ hourse_type: '2' }, { replies: { saveSecondHourse: reply }, platform: modal === undefined ? {} : { modal } });
+    const r = await openSecond({ hourse_type: '2' }, { replies: { saveSecondHourse: { data: { id: 5 }, ...reply } }, platform: modal === undefined ? {} : { modal } });
     fillAll(r.m);
     r.m.state.step = 3;
     r.t.nav.navigateTo(`${PUBLISH_SECOND_ROUTE}?hourse_type=2`);
@@ -341,7 +341,7 @@ describe('second-hand form: editing', () => {
 
   it('answers the opener with "reload" and goes back half a second later', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const t = formContext(PUBLISH_SECOND_ROUTE, { replies: { secondHourseInfo: { code: 1, data: record }, saveSecondHourse: { code: 1, msg: '修改成功' } } });
+    const t = formContext(PUBLISH_SECOND_ROUTE, { replies: { secondHourseInfo: { code: 1, data: record }, saveSecondHourse: { code: 1, msg: '修改成功', data: { id: 5 } } } });
     const answers: unknown[] = [];
     await t.nav.navigateTo(`${PUBLISH_SECOND_ROUTE}?id=5`, { events: { acceptDataFromOpenedPage: (d) => answers.push(d) } });
     const m = useSecondFormScreen(t.core.contextFor(t.nav.current()!));
@@ -387,7 +387,7 @@ describe('rental form', () => {
   });
 
   it('sends facilities and amenities, no property or house types, and ends on the rental result', async () => {
-    const { t, m } = await openLease({ hourse_type: '2' }, { replies: { saveLeaseHourse: { code: 1, msg: '发布成功' } } });
+    const { t, m } = await openLease({ hourse_type: '2' }, { replies: { saveLeaseHourse: { code: 1, msg: '发布成功', data: { id: 32 } } } });
     fillAll(m);
     m.toggleInfra('空调');
     await m.submit();

@@ -74,7 +74,7 @@ describe('the reply dialog', () => {
 
 describe('likes', () => {
   it('like and unlike change the count by one each way without reloading', async () => {
-    const { t, item } = mount(record(0), { replies: { commPraise: { code: 1, msg: '点赞成功', data: null } } });
+    const { t, item } = mount(record(0), { replies: { commPraise: { code: 1, msg: '点赞成功', data: { is_praise: 1, praise_num: 1 } } } });
     await item.togglePraise();
     expect(item.state.comment).toMatchObject({ is_praise: 1, praise_num: 5 });
     await item.togglePraise();
@@ -90,7 +90,7 @@ describe('likes', () => {
   });
 
   it('takes the service figures again when the list refreshes', async () => {
-    const { item, props } = mount(record(0), { replies: { commPraise: { code: 1, msg: '', data: null } } });
+    const { item, props } = mount(record(0), { replies: { commPraise: { code: 1, msg: '', data: { is_praise: 1, praise_num: 1 } } } });
     await item.togglePraise();
     props.data = record(0, { is_praise: 0, praise_num: 9 });
     await nextTick();

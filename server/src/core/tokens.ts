@@ -32,6 +32,13 @@ export async function userByToken(db: Db, token: string): Promise<UserRow | null
   return row ?? null;
 }
 
+/** How the session of a token was signed in ('' for none or an unknown token). */
+export async function signInMethodOf(db: Db, token: string | null): Promise<string> {
+  if (!token) return '';
+  const row = await db.selectFrom('user_tokens').select('sign_in').where('token_hash', '=', sha256(token)).executeTakeFirst();
+  return row?.sign_in ?? '';
+}
+
 /** End every session of the user, except the one whose token is given. */
 export async function revokeTokens(db: Db, userId: number, keepToken?: string): Promise<void> {
   let q = db.deleteFrom('user_tokens').where('user_id', '=', userId);

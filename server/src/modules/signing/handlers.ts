@@ -1,6 +1,5 @@
 import type { Deps } from '../../deps.ts';
-import type { UserRow } from '../../core/tokens.ts';
-import { sha256 } from '../../core/crypto.ts';
+import { signInMethodOf, type UserRow } from '../../core/tokens.ts';
 import { ok, refuse, Refusal } from '../../http/envelope.ts';
 import { defineHandlers, type OpContext } from '../../http/operation.ts';
 import type { OperationInput } from '@quarvo/protocol';
@@ -9,6 +8,7 @@ import { identityToVerify, issueCertifyId, passedCertifyId } from './face.ts';
 import { contractOfSide, needsFace, sideToSign } from './rules.ts';
 import { signContract } from './sign.ts';
 import { contractFileUrl } from './files.ts';
+import { latestSignedFile } from './queries.ts';
 import { BLANK_SIGNATURE, hasStrokes } from './signature-picture.ts';
 import { ownUpload } from '../uploads/queries.ts';
 
@@ -22,13 +22,6 @@ async function ownSignature(deps: Deps, userId: number, url: string) {
   return { name: upload.name, url };
 }
 
-/** How the session of this request was signed in. */
-async function signInOf(deps: Deps, token: string | null): Promise<string> {
-  if (!token) return '';
-  const row = await deps.db.selectFrom('user_tokens').select('sign_in').where('token_hash', '=', sha256(token)).executeTakeFirst();
-  return row?.sign_in ?? '';
-}
-
 /** The generated, not yet signed document of a contract the caller is a side of. */
 async function generatedDocument({ deps, input, me }: OpContext<OperationInput<'viewContract'>>) {
   const { contract } = await contractOfSide(deps.db, input.contract_id, me.id);
@@ -37,7 +30,7 @@ async function generatedDocument({ deps, input, me }: OpContext<OperationInput<'
 }
 
 interface Caller { deps: Deps; me: UserRow; token: string | null; ip: string; userAgent: string }
-const origin = async (c: Caller) => ({ ip: c.ip, device: c.userAgent, signIn: await signInOf(c.deps, c.token) });
+const origin = async (c: Caller) => ({ ip: c.ip, device: c.userAgent, signIn: await signInMethodOf(c.deps.db, c.token) });
 
 export const signingHandlers = defineHandlers({
   /** Sign by hand: a party of a contract without face verification, or the company side with its own seal. */
@@ -88,10 +81,9 @@ export const signingHandlers = defineHandlers({
 
   async signPdf({ deps, input, me }) {
     const { contract } = await contractOfSide(deps.db, input.contract_id, me.id);
-    const signed = await deps.db.selectFrom('contract_files').select('url').where('contract_id', '=', contract.id)
-      .where('signatures', '>', 0).orderBy('signatures', 'desc').limit(1).executeTakeFirst();
+    const signed = await latestSignedFile(deps.db, contract.id);
     if (!signed) throw refuse('合同尚未签署');
-    return ok({ url: contractFileUrl(deps.settings, contract.id, signed.url) }, '成功');
+    return ok({ url: contractFileUrl(deps.settings, contract.id, signed) }, '成功');
   },
 
   // two operations of the protocol name the same generated document

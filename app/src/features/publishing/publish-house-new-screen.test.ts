@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PUBLISH_NEW_ROUTE, PUBLISH_SUCCESS_ROUTE } from '../publish/routes.ts';
-import { formContext, picture, uploadReply } from './fixture.test-support.ts';
+import { formContext, picture, uploadReply } from '../../../test/fixtures/publishing.ts';
 import { useNewFormScreen, type NewFormScreen } from './publish-house-new-screen.ts';
 
 async function openNew(extra: Parameters<typeof formContext>[1] = {}, query: Record<string, string> = {}) {

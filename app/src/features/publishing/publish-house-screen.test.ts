@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PUBLISH_LEASE_ROUTE, PUBLISH_SECOND_ROUTE, PUBLISH_SUCCESS_ROUTE } from '../publish/routes.ts';
 import { BROKER_SOURCE_REFUSED } from '@quarvo/protocol';
 import { areaText } from './area-picker.ts';
-import { deferred, formContext, picture, SHENZHEN, uploadReply, AREAS } from './fixture.test-support.ts';
+import { deferred, formContext, picture, SHENZHEN, uploadReply, AREAS } from '../../../test/fixtures/publishing.ts';
 import { useLeaseFormScreen, useSecondFormScreen, type HomeFormScreen } from './publish-house-screen.ts';
 
 afterEach(() => { vi.useRealTimers(); });

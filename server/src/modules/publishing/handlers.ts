@@ -3,7 +3,7 @@ import { defineHandlers, type OpContext, type ShapeHandler } from '../../http/op
 import { ok } from '../../http/envelope.ts';
 import { hasMembership } from '../account/user-record.ts';
 import { saveListing, type SaveInput } from './save.ts';
-import { deleteListing, maintainListing, ownListings, type OwnKind } from './mine.ts';
+import { deleteListing, maintainListing, ownListings, type OwnKind } from './queries.ts';
 
 type Ops = typeof publishingOps;
 

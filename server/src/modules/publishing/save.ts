@@ -7,6 +7,7 @@ import type { StorageProvider } from '../../providers/storage/index.ts';
 import type { ListingsTable } from '../listings/tables.ts';
 import { checkAreas, checkPictures, distinct } from './rules.ts';
 import { notifyPriceDrop } from './price-drop.ts';
+import { insertListing, listingForEdit, updateListing, type PreviousRow } from './queries.ts';
 import { freshEnd, renewedEnd } from './validity.ts';
 import { queueMatches } from '../saved-searches/matching.ts';
 
@@ -86,11 +87,6 @@ function picturesOf(input: SaveInput): string[] {
   return out;
 }
 
-interface PreviousRow {
-  id: number; user_id: number; name: string; price: string | number; images: string[];
-  hx: unknown; serve: unknown; is_joint: number; is_presale: number; prop: string;
-}
-
 function storedPictures(row: PreviousRow | undefined): Set<string> {
   if (!row) return new Set();
   const images = (v: unknown) => (Array.isArray(v) ? v.map((x) => String((x as { image?: unknown })?.image ?? '')) : []);
@@ -110,11 +106,7 @@ export async function saveListing(db: Db, env: SaveEnv, publisher: Publisher, in
   return db.transaction().execute(async (trx) => {
     let previous: PreviousRow | undefined;
     if (values.id) {
-      previous = await trx.selectFrom('listings')
-        .select(['id', 'user_id', 'name', 'price', 'images', 'hx', 'serve', 'is_joint', 'is_presale', 'prop'])
-        .where('id', '=', values.id).where('kind', '=', kind)
-        .forUpdate()
-        .executeTakeFirst();
+      previous = await listingForEdit(trx, values.id, kind);
       // someone else's listing gets the same answer as a missing one
       if (!previous || previous.user_id !== publisher.id) throw notFound('房源不存在');
     }
@@ -130,13 +122,12 @@ export async function saveListing(db: Db, env: SaveEnv, publisher: Publisher, in
       updated_at: sql<Date>`now()` as never,
     };
     if (!previous) {
-      const { id } = await trx.insertInto('listings')
-        .values({ ...columns, end_time: freshEnd(env.settings.listingValidityDays), kind, user_id: publisher.id, name: values.name } as never)
-        .returning('id').executeTakeFirstOrThrow();
+      const id = await insertListing(trx,
+        { ...columns, end_time: freshEnd(env.settings.listingValidityDays), kind, user_id: publisher.id, name: values.name } as never);
       if (!review) await queueMatches(trx, id);
       return { id, msg: review ? SAVED.publishedForReview : SAVED.published };
     }
-    await trx.updateTable('listings').set(columns).where('id', '=', previous.id).execute();
+    await updateListing(trx, previous.id, columns);
     if (!review) await queueMatches(trx, previous.id);
     await notifyPriceDrop(trx, { id: previous.id, kind, name: values.name, user_id: publisher.id }, Number(previous.price), values.price);
     return { id: previous.id, msg: review ? SAVED.editedForReview : SAVED.edited };

@@ -1,10 +1,16 @@
-import { sql } from 'kysely';
+import { sql, type Insertable, type Updateable } from 'kysely';
 import type { OwnListingRow } from '@quarvo/protocol';
 import { notFound } from '../../http/envelope.ts';
 import type { Db } from '../../db/connect.ts';
 import { queueMatches } from '../saved-searches/matching.ts';
 import { dateText } from '../../core/china-time.ts';
+import type { ListingsTable } from '../listings/tables.ts';
 import { renewedEnd } from './validity.ts';
+
+/**
+ * The SQL of the publisher's listings: saving one (the row an edit starts
+ * from, the insert and the update), the own lists, maintenance and deletion.
+ */
 
 export type OwnKind = 1 | 3;
 
@@ -66,4 +72,28 @@ export async function deleteListing(db: Db, userId: number, kind: 1 | 2 | 3, id:
     await ownRow(trx, userId, kind, id);
     await trx.deleteFrom('listings').where('id', '=', id).execute();
   });
+}
+
+/** What an edit keeps from the stored listing: its owner, its price (for the price-drop notice) and its pictures and marks. */
+export interface PreviousRow {
+  id: number; user_id: number; name: string; price: string | number; images: string[];
+  hx: unknown; serve: unknown; is_joint: number; is_presale: number; prop: string;
+}
+
+/** The listing an edit changes, locked until the save's transaction ends; undefined when there is none of the kind. */
+export function listingForEdit(db: Db, id: number, kind: 1 | 2 | 3): Promise<PreviousRow | undefined> {
+  return db.selectFrom('listings')
+    .select(['id', 'user_id', 'name', 'price', 'images', 'hx', 'serve', 'is_joint', 'is_presale', 'prop'])
+    .where('id', '=', id).where('kind', '=', kind)
+    .forUpdate()
+    .executeTakeFirst();
+}
+
+export async function insertListing(db: Db, row: Insertable<ListingsTable>): Promise<number> {
+  const { id } = await db.insertInto('listings').values(row).returning('id').executeTakeFirstOrThrow();
+  return id;
+}
+
+export async function updateListing(db: Db, id: number, columns: Updateable<ListingsTable>): Promise<void> {
+  await db.updateTable('listings').set(columns).where('id', '=', id).execute();
 }

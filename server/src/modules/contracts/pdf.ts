@@ -127,6 +127,30 @@ export function wrap(text: string, width: number, measure: (s: string) => number
 }
 
 /**
+ * A measure of text in the document face at `size` for the lines of
+ * `text`, equal to pdf-lib's `widthOfTextAtSize` (the advances of the shaped
+ * glyphs, scaled the same way). Breaking a paragraph measures each line as it
+ * grows, and shaping every one of those texts was most of a contract's
+ * drawing time; so when shaping `text` leaves each character as its own
+ * glyph, its parts are measured by adding the characters' advances, and
+ * otherwise by shaping each.
+ */
+function measurer(kit: KitFont, face: PDFFont, size: number, text: string): (s: string) => number {
+  const chars = [...text];
+  const shaped = kit.layout(text).glyphs;
+  const plain = shaped.length === chars.length && shaped.every((g, i) => g.id === kit.glyphForCodePoint(chars[i]!.codePointAt(0)!).id);
+  if (!plain) return (s) => face.widthOfTextAtSize(s, size);
+  const scale = 1000 / kit.unitsPerEm;
+  const advance = new Map<string, number>();
+  for (let i = 0; i < chars.length; i++) advance.set(chars[i]!, shaped[i]!.advanceWidth * scale);
+  return (s) => {
+    let total = 0;
+    for (const ch of s) total += advance.get(ch) ?? NaN;
+    return Number.isNaN(total) ? face.widthOfTextAtSize(s, size) : total * (size / 1000);
+  };
+}
+
+/**
  * Lay the blocks out on A4 pages. With `numbered` (the default) each page's
  * footer gets the contract number and the page numbers; a document that is
  * handed out with more pages after it (the signing record) is laid out
@@ -171,7 +195,8 @@ export async function renderContractPdf(
     if (block.kind === 'code') return wrap(block.text, usable - CODE_INDENT, (t) => mono.widthOfTextAtSize(t, style.size));
     // a paragraph starts two characters in
     const indent = block.kind === 'para' ? '\u3000\u3000' : '';
-    return wrap(indent + block.text, usable, (t) => font.widthOfTextAtSize(t, style.size));
+    const text = indent + block.text;
+    return wrap(text, usable, measurer(kitFont, font, style.size, text));
   };
   const heightOf = (block: PdfBlock): number => {
     if (block.kind === 'signatures') return 16 + 2 * signatureRow;

@@ -14,7 +14,7 @@ import { startGuide } from './demo/guide.ts';
 import { demoAccountsLeft } from './demo/left-in-production.ts';
 import { startMatchWorker } from './modules/saved-searches/matching.ts';
 import { startLapseWorker } from './modules/reservations/lapse.ts';
-import { choosePush } from './providers/push/index.ts';
+import { choosePush } from './providers/push/choose.ts';
 import { startPushWorker } from './modules/messages/events.ts';
 import { startReminderWorker } from './modules/visits/reminders.ts';
 

@@ -3,7 +3,7 @@ import { smsInProduction } from './providers/sms/index.ts';
 import { numberAuthInProduction } from './providers/numberAuth/index.ts';
 import { paymentInProduction } from './providers/payment/settings.ts';
 import { faceVerifyInProduction } from './providers/faceVerify/settings.ts';
-import { pushInProduction } from './providers/push/index.ts';
+import { pushInProduction } from './providers/push/settings.ts';
 
 /**
  * Production mode (NODE_ENV=production) refuses to start while anything meant

@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { availableParallelism } from 'node:os';
 import { loadPaymentSettings, type PaymentSettings } from './providers/payment/settings.ts';
 import { loadFaceVerifySettings, type FaceVerifySettings } from './providers/faceVerify/settings.ts';
-import { loadPushSettings, type PushSettings } from './providers/push/index.ts';
+import { loadPushSettings, type PushSettings } from './providers/push/settings.ts';
 
 export const DEV_DATA_KEY = 'dev-only-data-key-change-me';
 

@@ -1,4 +1,3 @@
-import type { Settings } from '../../settings.ts';
 
 /** The face-verification settings (docs/settings.md). */
 export interface FaceVerifySettings {
@@ -33,7 +32,7 @@ export function loadFaceVerifySettings(env: Env): FaceVerifySettings {
  * Production mode refuses the development provider: its sandbox lets the
  * phone itself say that a face matched. A check of the production list.
  */
-export function faceVerifyInProduction(s: Settings): string[] {
+export function faceVerifyInProduction(s: { faceVerify: FaceVerifySettings }): string[] {
   return s.faceVerify.provider === 'dev'
     ? ['FACE_VERIFY_PROVIDER: dev lets the phone itself pass any face verification; set FACE_VERIFY_PROVIDER=aliyun with the ALIYUN_FACE_* settings']
     : [];

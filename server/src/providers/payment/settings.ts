@@ -1,6 +1,5 @@
 import type { WechatPaySettings } from './wechat.ts';
 import type { AlipaySettings } from './alipay.ts';
-import type { Settings } from '../../settings.ts';
 
 /** The payment settings (docs/settings.md). */
 export interface PaymentSettings {
@@ -55,7 +54,7 @@ export function loadPaymentSettings(env: Env, publicUrl: string): PaymentSetting
 }
 
 /** The sandbox is refused in production mode (NODE_ENV=production): its payments are played in-process. */
-export function paymentInProduction(s: Settings): string[] {
+export function paymentInProduction(s: { payment: PaymentSettings }): string[] {
   return s.payment.provider === 'sandbox'
     ? ['PAYMENT_PROVIDER: sandbox plays both vendors in-process, so anybody can pay with it; set PAYMENT_PROVIDER=live and the merchant keys']
     : [];

@@ -1,7 +1,9 @@
 import { createVerify, generateKeyPairSync } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fakeVendor, type FakeVendor, type SeenRequest } from '../fake-http.ts';
-import { choosePush, ExpiredClientId, loadPushSettings, pushInProduction } from './index.ts';
+import { ExpiredClientId } from './index.ts';
+import { choosePush } from './choose.ts';
+import { loadPushSettings, pushInProduction } from './settings.ts';
 import { FCM_SCOPE, fcmPush, type FcmSettings } from './fcm.ts';
 
 describe('the push provider', () => {

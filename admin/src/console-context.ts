@@ -12,6 +12,10 @@ export const consoleContext: ConsoleContext = {
       confirmButtonText: opts.confirm, cancelButtonText: '取消', type: opts.type, ...(opts.danger ? { confirmButtonClass: 'el-button--danger' } : {}),
     })
       .then(() => true, () => false),
+    prompt: (label, title, opts) => ElMessageBox.prompt(label, title, {
+      inputValue: opts.value ?? '', confirmButtonText: opts.confirm, cancelButtonText: '取消',
+      inputValidator: (v) => (v.trim() ? true : opts.required),
+    }).then((r) => r.value.trim(), () => ''),
   },
 };
 

@@ -10,6 +10,8 @@ export interface Notifier {
   error(msg: string): void;
   /** true when the operator confirmed */
   confirm(message: string, title: string, opts: { confirm: string; type: 'success' | 'warning'; danger?: boolean }): Promise<boolean>;
+  /** a line of text asked for: what was entered, trimmed, or '' when the operator cancelled */
+  prompt(label: string, title: string, opts: { value?: string; confirm: string; required: string }): Promise<string>;
 }
 
 export interface ConsoleContext { api: ConsoleApi; notify: Notifier }

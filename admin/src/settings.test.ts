@@ -3,6 +3,8 @@ import type { ServiceConfig } from '@quarvo/protocol';
 import { refuse, testContext } from '../test/console-testing';
 import { useConfigRecord } from './config';
 import { useOptionsPage, type SearchOption } from './pages/options-page';
+import { useDistrictsPage } from './pages/districts-page';
+import { useMessagesPage } from './pages/messages-page';
 
 const config: ServiceConfig = {
   version: { edition_number: 3, edition_name: '1.0.3', edition_issue: 1, package_type: 0, edition_silence: 0, edition_force: 0, edition_url: '', describe: '' },
@@ -11,6 +13,7 @@ const config: ServiceConfig = {
     platform_yhxy: '', platform_ysxy: '', platform_broker: '', platform_sales: '',
   },
   vip: { pay_status: 1, broker_price: '365.00', broker_yprice: '499.00', sales_price: '199.00', sales_yprice: '299.00', pay_images_arr: [] },
+  loan: { business_rate: 3.5, fund_rate: 2.6 },
 };
 
 describe('a config record', () => {
@@ -96,5 +99,59 @@ describe('the option lists', () => {
     t.answers.confirm = true;
     await page.remove(rows[2]!);
     expect(t.sent('/options/:id/delete')).toEqual([{ id: 3 }]);
+  });
+});
+
+describe('the business districts', () => {
+  const tianhe = { id: 440106, name: '天河区', quarters: [{ id: 440106001, name: '珠江新城', listings: 3, seeded: true }] };
+  const script = () => ({
+    '/districts': () => [tianhe],
+    '/districts/add': () => ({ msg: '已添加', data: { id: 440106009 } }),
+    '/districts/:id/rename': () => ({ msg: '已保存', data: null }),
+  });
+
+  it('renames only to a new name, and adds under the district clicked, reloading the city after each change', async () => {
+    const t = testContext(script(), { prompt: '珠江新城' });
+    const page = useDistrictsPage(t.ctx);
+    await page.load();
+    const quarter = page.state.districts[0]!.quarters[0]!;
+
+    await page.rename(quarter);
+    t.answers.prompt = '';
+    await page.rename(quarter);
+    t.answers.prompt = '花城广场';
+    await page.rename(quarter);
+    await page.add(page.state.districts[0]!);
+
+    expect(t.sent('/districts/:id/rename')).toEqual([{ id: 440106001, name: '花城广场' }]);
+    expect(t.sent('/districts/add')).toEqual([{ district_id: 440106, name: '花城广场' }]);
+    expect(t.sent('/districts')).toEqual(Array(3).fill({ city_id: 440100 }));
+  });
+});
+
+describe('system messages', () => {
+  const script = () => ({
+    '/actions': () => ({ list: [], total: 0 }),
+    '/messages/send': ({ to }: { to: string }) => ({ msg: to === 'all' ? '已发送给2位用户' : '已发送', data: to === 'all' ? { count: 2 } : null }),
+  });
+
+  it('asks before writing to every account, and clears the text but not the addressee once sent', async () => {
+    const t = testContext(script(), { confirm: false });
+    const page = useMessagesPage(t.ctx);
+    Object.assign(page.state.form, { to: 'all', title: '春节放假', content: '客服春节期间暂停服务。' });
+    await page.send();
+    expect(t.sent('/messages/send')).toEqual([]);
+
+    t.answers.confirm = true;
+    await page.send();
+    Object.assign(page.state.form, { to: 'one', mobile: '13800000001', title: '您好', content: '请补充房源图片。' });
+    await page.send();
+
+    expect(t.sent('/messages/send')).toEqual([
+      { to: 'all', mobile: '', title: '春节放假', content: '客服春节期间暂停服务。' },
+      { to: 'one', mobile: '13800000001', title: '您好', content: '请补充房源图片。' },
+    ]);
+    expect(t.shown.filter((s) => s.kind === 'confirm')).toHaveLength(2);
+    expect(page.state.form).toEqual({ to: 'one', mobile: '13800000001', title: '', content: '' });
   });
 });

@@ -50,8 +50,11 @@ export function scriptedApi(script: Script) {
   return { api, calls, sent };
 }
 
-export function recordingNotifier(answers: { confirm?: boolean } = {}) {
-  const shown: { kind: 'success' | 'error' | 'confirm'; text: string }[] = [];
+/** What the operator answers: to confirmations (yes unless told) and to prompts (cancelled unless told). */
+export interface Answers { confirm?: boolean; prompt?: string }
+
+export function recordingNotifier(answers: Answers = {}) {
+  const shown: { kind: 'success' | 'error' | 'confirm' | 'prompt'; text: string }[] = [];
   const notify: Notifier = {
     success: (text) => { shown.push({ kind: 'success', text }); },
     error: (text) => { shown.push({ kind: 'error', text }); },
@@ -59,12 +62,16 @@ export function recordingNotifier(answers: { confirm?: boolean } = {}) {
       shown.push({ kind: 'confirm', text });
       return answers.confirm ?? true;
     },
+    async prompt(label, title, opts) {
+      shown.push({ kind: 'prompt', text: `${title}：${opts.value ?? ''}` });
+      return answers.prompt ?? '';
+    },
   };
-  return { notify, shown, set confirm(v: boolean) { answers.confirm = v; } };
+  return { notify, shown };
 }
 
-/** A model's context over a script; `confirm` is what the operator answers to each confirmation. */
-export function testContext(script: Script, answers: { confirm?: boolean } = {}) {
+/** A model's context over a script and the operator's answers, which a test may change between steps. */
+export function testContext(script: Script, answers: Answers = {}) {
   const scripted = scriptedApi(script);
   const notifier = recordingNotifier(answers);
   const ctx: ConsoleContext = { api: scripted.api, notify: notifier.notify };
@@ -80,8 +87,8 @@ export function deferred<T>() {
 
 /** A second-hand listing as the service's detail answers it, with the fields a test names. */
 export function listingDetail(over: Partial<ListingDetail> = {}): ListingDetail {
-  return {
-    id: 1, type: 1, image: '', name: '阳光花园 3室2厅', sales_status: 0, price: 120, space: 89, room: 3, hall: 2, toilet: 1,
+  const fields = {
+    id: 1, type: 1 as const, image: '', name: '阳光花园 3室2厅', sales_status: 0, price: 120, space: 89, room: 3, hall: 2, toilet: 1,
     renov: '精装', unit_price: '13483元/㎡', featuresArr: [], address: '示例路 1 号', hourse_type: 1, city_id: 440100, area_id: 440106,
     imagesArr: [], displayArr: [], thumbArr: [], user_id: 7, username: '房东', mobile: '13800000007',
     province_id: 440000, province: '广东省', city: '广州市', area: '天河区', detail_id: null, detail: '', lat: '', lng: '',
@@ -89,7 +96,8 @@ export function listingDetail(over: Partial<ListingDetail> = {}): ListingDetail 
     use: '', useArr: [], features: '', matched: '', matchedArr: [], infras: '', infrasArr: [], desc: '', hxArr: [], serveArr: [],
     developer: '', presale_no: '', open_time: '', delivery_time: '', land_space: '', green: '', plot: '', school: '', traffic: '',
     shop: '', hospital: '', park: '', is_presale: 0, is_joint: 0, prop: '', time: [], honor: [], photo: [],
-    user: { id: 7, avatar: '', organ: '', username: '房东' }, status: 0, reject: '', is_up: 1, end_time: '2027-12-31', is_collect: 0,
-    ...over,
+    user: { id: 7, avatar: '', organ: '', username: '房东' }, status: 0, reject: '', is_up: 1, end_time: '2027-12-31', is_collect: 0 as const,
+    is_real: 0 as const,
   };
+  return { ...fields, ...over };
 }

@@ -3,6 +3,7 @@
  * client, service catalogue, navigator, notifier, number authentication and
  * upload, and the screen context each screen is built on.
  */
+import type { ServiceApi } from '@quarvo/protocol';
 import type { ClientConfig } from './config.ts';
 import { createCommonState } from './common.ts';
 import { createEventChannel } from './event-channel.ts';
@@ -12,19 +13,11 @@ import { createNumberAuthService, type NumberAuthService } from './number-auth.t
 import type { NumberAuthPlugin, PnsPageConfig } from './platform/number-auth.ts';
 import type { Platform } from './platform/ports.ts';
 import { createRequestClient, joinUrl, type RequestClient } from './request-client.ts';
-import type { ScreenContext, ServiceApi } from './screen.ts';
+import type { CoreRoutes, ScreenContext } from './screen.ts';
 import { createServiceApi, createUploader } from './service-api.ts';
 import { createSessionStore, type SessionStore } from './session.ts';
 
-/** The few routes core itself opens; the shell's route table supplies them. */
-export interface CoreRoutes {
-  /** the entry screen */
-  entry: string;
-  /** the login screen (after a lost sign-in, and for one-key sign-in) */
-  login: string;
-  /** the update dialog screen (opened with `obj` = the update record as JSON text) */
-  updateDialog: string;
-}
+export type { CoreRoutes };
 
 export interface CoreOptions {
   platform: Platform;

@@ -1,4 +1,8 @@
-import type { EventChannel } from './navigator.ts';
+/** The two ends' view of the channel between an opener and the screen it opened. */
+export interface EventChannel {
+  emit(event: string, data?: unknown): void;
+  on(event: string, listener: (data: any) => void): () => void;
+}
 
 /**
  * The channel between an opener and the screen it opened. Both sides hold the

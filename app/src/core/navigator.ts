@@ -1,15 +1,10 @@
 import { reactive } from 'vue';
-import { createEventChannel } from './event-channel.ts';
+import { createEventChannel, type EventChannel } from './event-channel.ts';
 import { parseUrl } from './route-url.ts';
 
 /** Events between an opener and the screen it opened. */
 export const FROM_OPENER = 'acceptDataFromOpenerPage';
 export const FROM_OPENED = 'acceptDataFromOpenedPage';
-
-export interface EventChannel {
-  emit(event: string, data?: unknown): void;
-  on(event: string, listener: (data: any) => void): () => void;
-}
 
 export interface OpenedPage {
   route: string;

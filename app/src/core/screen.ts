@@ -1,14 +1,24 @@
 import type { ApiResponse, ServiceApi } from '@quarvo/protocol';
 import type { Platform } from './platform/ports.ts';
 import type { SessionStore } from './session.ts';
-import type { Navigator, EventChannel } from './navigator.ts';
+import type { Navigator } from './navigator.ts';
+import type { EventChannel } from './event-channel.ts';
 import type { Notifier } from './notifier.ts';
 import type { NumberAuthService } from './number-auth.ts';
 import type { ClientConfig } from './config.ts';
-import type { CoreRoutes } from './core.ts';
 
 /** The catalogue: one call per operation, typed by the operation table (request fields in, reply `data` out). */
 export type { ServiceApi };
+
+/** The few routes core itself opens; the shell's route table supplies them. */
+export interface CoreRoutes {
+  /** the entry screen */
+  entry: string;
+  /** the login screen (after a lost sign-in, and for one-key sign-in) */
+  login: string;
+  /** the update dialog screen (opened with `obj` = the update record as JSON text) */
+  updateDialog: string;
+}
 
 /** Fields every screen's state starts with. */
 export interface CommonState {

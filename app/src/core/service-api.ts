@@ -2,7 +2,7 @@ import { operationRoutes, UPLOAD_PATH, type ApiResponse, type OperationName, typ
 import type { ClientConfig } from './config.ts';
 import type { TransferPort } from './platform/ports.ts';
 import { joinUrl, RequestError, type Fields, type RequestClient } from './request-client.ts';
-import type { ServiceApi } from './screen.ts';
+import type { ServiceApi } from '@quarvo/protocol';
 
 /** The body an operation sends for what the caller passed. */
 export function bodyFor(definition: OperationRoute, arg: unknown, config: Pick<ClientConfig, 'testAccount' | 'testPassword'>): Fields {

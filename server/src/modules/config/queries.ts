@@ -41,6 +41,12 @@ export async function currentConfig(db: Db): Promise<ServiceConfig> {
   return structuredClone(kept.config);
 }
 
+/** The record stored under one key as it was written (no defaults filled in); {} when none is. */
+export async function storedConfig(db: Db, key: ConfigKey): Promise<Record<string, unknown>> {
+  const row = await db.selectFrom('app_config').select('value').where('key', '=', key).executeTakeFirst();
+  return (row?.value && typeof row.value === 'object' && !Array.isArray(row.value) ? row.value : {}) as Record<string, unknown>;
+}
+
 /** An operator's record of one key, in place of the one stored before. */
 export async function saveConfig(db: Db, key: ConfigKey, value: Record<string, unknown>): Promise<void> {
   await db.insertInto('app_config').values({ key, value: JSON.stringify(value) })

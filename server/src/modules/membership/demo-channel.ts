@@ -7,6 +7,7 @@
 import { createHash } from 'node:crypto';
 import sharp from 'sharp';
 import type { Db } from '../../db/connect.ts';
+import { storedConfig, saveConfig } from '../config/queries.ts';
 import { storeServicePicture } from '../uploads/store.ts';
 import type { StorageProvider } from '../../providers/storage/index.ts';
 
@@ -65,12 +66,9 @@ export async function transferCardPicture(): Promise<Buffer> {
 
 /** Store the card and make it the one transfer channel, unless channels are set already. */
 export async function seedDemoTransferChannel(db: Db, storage: StorageProvider): Promise<void> {
-  const row = await db.selectFrom('app_config').select('value').where('key', '=', 'vip').executeTakeFirst();
-  const vip = (row?.value && typeof row.value === 'object' ? row.value : {}) as Record<string, unknown>;
+  const vip = await storedConfig(db, 'vip');
   if (Array.isArray(vip.pay_images_arr) && vip.pay_images_arr.length) return;
   const picture = await storeServicePicture({ db, storage }, await transferCardPicture(), createHash('sha256').update('quarvo-demo:transfer-channel').digest('hex').slice(0, 32));
   if (!picture) throw new Error('the demo transfer card does not decode');
-  await db.insertInto('app_config').values({ key: 'vip', value: JSON.stringify({ ...vip, pay_images_arr: [picture.fullurl] }) })
-    .onConflict((oc) => oc.column('key').doUpdateSet({ value: JSON.stringify({ ...vip, pay_images_arr: [picture.fullurl] }) }))
-    .execute();
+  await saveConfig(db, 'vip', { ...vip, pay_images_arr: [picture.fullurl] });
 }

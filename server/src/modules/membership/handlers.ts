@@ -2,7 +2,8 @@ import { ok } from '../../http/envelope.ts';
 import { defineHandlers } from '../../http/operation.ts';
 import { paymentFor } from '../../providers/payment/choose.ts';
 import { dateTimeText } from '../../core/china-time.ts';
-import { pendingTransfersOf, placeOrder } from './orders.ts';
+import { placeOrder } from './orders.ts';
+import { pendingTransfersOf } from './queries.ts';
 
 export const membershipHandlers = defineHandlers({
   async buyVip({ deps, db, input, me, log }) {

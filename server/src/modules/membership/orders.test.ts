@@ -9,7 +9,8 @@ import { isSandbox, paymentFor } from '../../providers/payment/choose.ts';
 import type { SandboxPayment } from '../../providers/payment/sandbox.ts';
 import { verifyAppPayParams } from '../../providers/payment/wechat-sign.ts';
 import { SANDBOX_PATH } from './payment-routes.ts';
-import { approveTransfer, pendingTransfers, rejectTransfer } from './transfers.ts';
+import { pendingTransfers } from './queries.ts';
+import { approveTransfer, rejectTransfer } from './transfers.ts';
 import { MAX_OPEN_ORDERS, NO_TRANSFER_CHANNEL, OPEN_ORDER_MINUTES, TOO_MANY_OPEN_ORDERS } from './orders.ts';
 
 let s: TestServer;

@@ -9,6 +9,7 @@ import type { StorageProvider } from '../../providers/storage/index.ts';
 import { yuanToFen, type PaymentProvider } from '../../providers/payment/index.ts';
 import { readConfig } from '../config/queries.ts';
 import { ownUpload } from '../uploads/queries.ts';
+import { insertOrder, lockBuyer, openOrdersOf } from './queries.ts';
 import { isPermanent, membershipColumns } from './renewal.ts';
 
 export type BuyVipInput = OperationInput<'buyVip'>;
@@ -48,13 +49,8 @@ type NewOrder = { order_no: string; user_id: number; type: number; time_type: nu
  */
 async function orderToPay(db: Db, order: Omit<NewOrder, 'order_no'>): Promise<string> {
   return db.transaction().execute(async (tx) => {
-    await tx.selectFrom('users').select('id').where('id', '=', order.user_id).forUpdate().executeTakeFirstOrThrow();
-    const openSince = new Date(Date.now() - OPEN_ORDER_MINUTES * 60_000);
-    const open = await tx.selectFrom('vip_orders')
-      .select(['order_no', 'type', 'time_type', 'pay_type', 'amount_fen'])
-      .where('user_id', '=', order.user_id).where('status', '=', 'pending')
-      .where((eb) => eb.or([eb('pay_type', '=', PayType.transfer), eb('created_at', '>', openSince)]))
-      .orderBy('id', 'desc').execute();
+    await lockBuyer(tx, order.user_id);
+    const open = await openOrdersOf(tx, order.user_id, new Date(Date.now() - OPEN_ORDER_MINUTES * 60_000));
     if (order.pay_type === PayType.transfer) {
       if (open.some((o) => o.pay_type === PayType.transfer && o.type === order.type)) throw refuse(TRANSFER_UNDER_REVIEW);
     } else {
@@ -64,7 +60,7 @@ async function orderToPay(db: Db, order: Omit<NewOrder, 'order_no'>): Promise<st
     }
     if (open.length >= MAX_OPEN_ORDERS) throw refuse(TOO_MANY_OPEN_ORDERS);
     const orderNo = newOrderNo();
-    await tx.insertInto('vip_orders').values({ ...order, order_no: orderNo }).execute();
+    await insertOrder(tx, { ...order, order_no: orderNo });
     return orderNo;
   });
 }
@@ -119,11 +115,4 @@ export async function placeOrder(
 async function transferChannels(db: Db): Promise<unknown[]> {
   const images: unknown = (await readConfig(db)).vip.pay_images_arr;
   return Array.isArray(images) ? images.filter((v) => typeof v === 'string' && v) : [];
-}
-
-/** The user's transfers still under review, newest first: what the membership centre shows as pending. */
-export async function pendingTransfersOf(db: Db, userId: number) {
-  return db.selectFrom('vip_orders').select(['type', 'time_type', 'amount_fen', 'created_at'])
-    .where('user_id', '=', userId).where('status', '=', 'pending').where('pay_type', '=', PayType.transfer)
-    .orderBy('id', 'desc').execute();
 }

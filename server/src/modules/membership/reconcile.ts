@@ -1,6 +1,7 @@
 import { PayType } from '@quarvo/protocol';
 import type { Db } from '../../db/connect.ts';
 import type { PaymentProvider } from '../../providers/payment/index.ts';
+import { unpaidVendorOrders } from './queries.ts';
 import { settleVendorTrade, type SettleOutcome } from './settle.ts';
 
 /**
@@ -14,12 +15,8 @@ export async function queryUnpaidOrders(
   opts: { olderThanSeconds?: number; withinHours?: number; limit?: number; log?: (msg: string) => void } = {},
 ): Promise<Array<{ orderNo: string; outcome: SettleOutcome | 'not-at-vendor' | 'query-failed' }>> {
   const now = Date.now();
-  const rows = await db.selectFrom('vip_orders').select(['order_no', 'pay_type'])
-    .where('status', '=', 'pending')
-    .where('pay_type', 'in', [PayType.wxpay, PayType.alipay])
-    .where('created_at', '<', new Date(now - (opts.olderThanSeconds ?? 60) * 1000))
-    .where('created_at', '>', new Date(now - (opts.withinHours ?? 24) * 3_600_000))
-    .orderBy('created_at').limit(opts.limit ?? 50).execute();
+  const rows = await unpaidVendorOrders(db,
+    new Date(now - (opts.withinHours ?? 24) * 3_600_000), new Date(now - (opts.olderThanSeconds ?? 60) * 1000), opts.limit ?? 50);
   const results = [];
   for (const row of rows) {
     const gateway = row.pay_type === PayType.wxpay ? payment.wxpay : payment.alipay;

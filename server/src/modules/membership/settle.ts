@@ -1,12 +1,11 @@
-import type { Selectable } from 'kysely';
 import { PayType, type MembershipKind, type MembershipTerm } from '@quarvo/protocol';
 import type { Db } from '../../db/connect.ts';
 import { writeSystemMessage } from '../messages/system.ts';
 import type { PaymentGateway, VendorTrade } from '../../providers/payment/index.ts';
 import { membershipColumns, renewedUntil, untilText } from './renewal.ts';
-import type { VipOrdersTable } from './tables.ts';
+import { lockMembership, lockOrder, markPaid, setMembership, type OrderRow } from './queries.ts';
 
-export type OrderRow = Selectable<VipOrdersTable>;
+export type { OrderRow };
 
 export type SettleOutcome =
   | 'granted'
@@ -40,15 +39,11 @@ export function tradeMismatch(order: OrderRow, gateway: PaymentGateway, trade: V
 async function grantLocked(tx: Db, order: OrderRow, vendorTradeNo: string, nowSeconds: number): Promise<number> {
   const kind = order.type as MembershipKind;
   const cols = membershipColumns[kind];
-  const user = await tx.selectFrom('users').select(['id', cols.flag, cols.until]).where('id', '=', order.user_id)
-    .forUpdate().executeTakeFirstOrThrow();
-  const row = user as unknown as Record<string, number>;
-  const renewing = Number(row[cols.flag]) === 1 && Number(row[cols.until]) > nowSeconds;
-  const until = renewedUntil(row[cols.flag]!, row[cols.until]!, order.time_type as MembershipTerm, nowSeconds);
-  await tx.updateTable('users').set({ [cols.flag]: 1, [cols.until]: until }).where('id', '=', order.user_id).execute();
-  await tx.updateTable('vip_orders')
-    .set({ status: 'paid', vendor_trade_no: vendorTradeNo, granted_until: until, settled_at: new Date() })
-    .where('id', '=', order.id).execute();
+  const held = await lockMembership(tx, order.user_id, kind);
+  const renewing = held.flag === 1 && held.until > nowSeconds;
+  const until = renewedUntil(held.flag, held.until, order.time_type as MembershipTerm, nowSeconds);
+  await setMembership(tx, order.user_id, kind, until);
+  await markPaid(tx, order.id, vendorTradeNo, until);
   const title = renewing ? `${cols.name}会员续费成功` : `${cols.name}会员开通成功`;
   await writeSystemMessage(tx, order.user_id, title,
     `您的${cols.name}会员已${renewing ? '续费' : '开通'}，有效期至${untilText(until)}。订单号：${order.order_no}`);
@@ -58,7 +53,7 @@ async function grantLocked(tx: Db, order: OrderRow, vendorTradeNo: string, nowSe
 /** Settle an order with a trade the vendor reported (a notification or an order query). */
 export async function settleVendorTrade(db: Db, gateway: PaymentGateway, trade: VendorTrade, log?: (msg: string) => void): Promise<SettleOutcome> {
   return db.transaction().execute(async (tx) => {
-    const order = await tx.selectFrom('vip_orders').selectAll().where('order_no', '=', trade.orderNo).forUpdate().executeTakeFirst();
+    const order = await lockOrder(tx, { orderNo: trade.orderNo });
     if (!order) return 'unknown-order';
     if (order.status === 'paid') return 'already';
     if (order.status !== 'pending') return 'closed';
@@ -75,7 +70,7 @@ export async function settleVendorTrade(db: Db, gateway: PaymentGateway, trade: 
 
 /** Grant an open order that needs no vendor (an approved transfer), in `tx`. */
 export async function grantOpenOrder(tx: Db, orderId: number): Promise<'granted' | 'already' | 'unknown-order' | 'closed'> {
-  const order = await tx.selectFrom('vip_orders').selectAll().where('id', '=', orderId).forUpdate().executeTakeFirst();
+  const order = await lockOrder(tx, { id: orderId });
   if (!order) return 'unknown-order';
   if (order.status === 'paid') return 'already';
   if (order.status !== 'pending') return 'closed';

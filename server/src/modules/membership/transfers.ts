@@ -1,6 +1,7 @@
 import { PayType } from '@quarvo/protocol';
 import type { Db } from '../../db/connect.ts';
 import { writeSystemMessage } from '../messages/system.ts';
+import { lockOrder, markRejected, payTypeOf } from './queries.ts';
 import { grantOpenOrder } from './settle.ts';
 import { membershipColumns } from './renewal.ts';
 
@@ -12,17 +13,8 @@ import { membershipColumns } from './renewal.ts';
 
 export type ReviewOutcome = 'granted' | 'rejected' | 'already' | 'unknown-order' | 'closed';
 
-/** Pending transfers, oldest first, for the reviewer. */
-export async function pendingTransfers(db: Db, limit = 50) {
-  return db.selectFrom('vip_orders')
-    .select(['id', 'order_no', 'user_id', 'type', 'time_type', 'amount_fen', 'voucher', 'created_at'])
-    .where('status', '=', 'pending').where('pay_type', '=', PayType.transfer)
-    .orderBy('id').limit(limit).execute();
-}
-
 async function isTransfer(tx: Db, orderId: number): Promise<boolean> {
-  const row = await tx.selectFrom('vip_orders').select('pay_type').where('id', '=', orderId).executeTakeFirst();
-  return row?.pay_type === PayType.transfer;
+  return (await payTypeOf(tx, orderId)) === PayType.transfer;
 }
 
 export async function approveTransfer(db: Db, orderId: number): Promise<ReviewOutcome> {
@@ -36,12 +28,11 @@ export async function rejectTransfer(db: Db, orderId: number, reason: string): P
   const why = reason.trim().slice(0, 200);
   if (!why) throw new Error('a rejection needs a reason');
   return db.transaction().execute(async (tx) => {
-    const order = await tx.selectFrom('vip_orders').selectAll().where('id', '=', orderId).forUpdate().executeTakeFirst();
+    const order = await lockOrder(tx, { id: orderId });
     if (!order || order.pay_type !== PayType.transfer) return 'unknown-order';
     if (order.status === 'paid') return 'already';
     if (order.status !== 'pending') return 'closed';
-    await tx.updateTable('vip_orders').set({ status: 'rejected', reject_reason: why, settled_at: new Date() })
-      .where('id', '=', orderId).execute();
+    await markRejected(tx, orderId, why);
     const name = membershipColumns[order.type as 1 | 2].name;
     await writeSystemMessage(tx, order.user_id, `${name}会员开通未通过`,
       `您提交的${name}会员转账凭证未通过审核，原因：${why}。如已付款，请联系客服。`);

@@ -127,7 +127,8 @@ describe('settings the client reads', () => {
     expect((await s.call('moreSearch', { type: 1 })).data.features.map((o: { search: string }) => o.search)).toContain('地铁上盖');
     expect(await op.act('/options/add', { kind: 1, grp: 'price', search: '100~200' })).toMatchObject({ code: 0 });
     expect(await op.act('/options/add', { kind: 1, grp: 'price', search: '900', type: 0 })).toMatchObject({ code: 0, msg: '单个数值的区间须选择“以下”或“以上”' });
-    expect(await op.act(`/options/${added.data.id}/delete`)).toMatchObject({ code: 1 });
+    // the address names the record, whatever id the body carries
+    expect(await op.act(`/options/${added.data.id}/delete`, { id: 1 })).toMatchObject({ code: 1 });
     expect((await s.call('moreSearch', { type: 1 })).data.features.map((o: { search: string }) => o.search)).not.toContain('地铁上盖');
   });
 

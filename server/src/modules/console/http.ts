@@ -9,13 +9,16 @@
  * cross-site form or script acts in an operator's name. The client's
  * `token` header is never read here.
  *
- * Reads answer data; actions answer a message and the entry of the action
- * log, which the wrapper writes once the action has succeeded, so every
- * change made through the console is in the log.
+ * Every route is a row of the console's route table in the protocol; its
+ * request (the path's parameters with the query or the body) is parsed by
+ * the row's schema before the handler. Reads answer data; actions answer a
+ * message and the entry of the action log, which the wrapper writes once
+ * the action has succeeded, so every change made through the console is in
+ * the log.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
-import { CONSOLE_MAX_ID, consoleRoutes as consoleRouteTable, type ConsoleInput, type ConsolePath, type ConsoleReply } from '@quarvo/protocol';
+import { consoleRoutes as consoleRouteTable, type ConsoleInput, type ConsolePath, type ConsoleReply } from '@quarvo/protocol';
 import type { Deps } from '../../deps.ts';
 import type { Db } from '../../db/connect.ts';
 import { envelope, Refusal } from '../../http/envelope.ts';
@@ -44,8 +47,6 @@ export interface ActionResult<P extends ConsolePath = ConsolePath> {
 /** An action's result; `data` may be left out where the route answers null. */
 export type ActionAnswer<P extends ConsolePath> = null extends ConsoleReply<P>
   ? Omit<ActionResult<P>, 'data'> & { data?: ConsoleReply<P> } : ActionResult<P>;
-
-export const MAX_ID = CONSOLE_MAX_ID;
 
 /** Parse with a schema; the first problem becomes the refusal's message. */
 export function parse<S extends z.ZodType>(schema: S, value: unknown): z.output<S> {

@@ -1,5 +1,6 @@
 /** Sign-in, registration, codes and the user's own record: what the account operations carry. */
 import { z } from 'zod';
+import { isIdCardNumber } from './constants.ts';
 import { mobile, optInt, text, withInput } from './fields.ts';
 import { userRecord } from './records.ts';
 
@@ -79,6 +80,22 @@ export const profileRequest = z.object({
   company_image: maybe(500, '营业执照图片无效，请重新上传'),
 });
 
+/**
+ * A real-name verification: the name and identity-card number as typed,
+ * checked like a contract party's; the face verification's certify id is
+ * issued for them and only ever verifies them.
+ */
+const realIdentity = {
+  real_name: text('请输入真实姓名', 32),
+  idcard: z.string({ error: '请输入身份证号码' }).trim().toUpperCase()
+    .refine((v) => v !== '', '请输入身份证号码')
+    .refine((v) => v === '' || isIdCardNumber(v), '请输入正确的身份证号码'),
+};
+
+export const realNameCertifyRequest = z.object({ ...realIdentity, metaInfo: text('设备信息有误', 4000) });
+export const realNameCertifyReply = z.object({ certifyId: z.string() });
+export const realNamePassRequest = z.object({ ...realIdentity, certifyId: text('人脸验证信息无效，请重新验证', 64) });
+
 export const userClientRequest = z.object({ client_id: text('参数错误', 128) });
 
 /** Reply of every sign-in, of registration, of the profile save and of `getUserinfo`. */
@@ -99,4 +116,8 @@ export const accountOps = {
   getUserinfo: { request: noFields, reply: userInfoReply },
   profile: { request: profileRequest, reply: userInfoReply },
   setUserClient: { request: userClientRequest, reply: nothing },
+  /** a certify id for the face verification of the identity sent */
+  realNameCertify: { request: realNameCertifyRequest, reply: realNameCertifyReply },
+  /** after the verification: the identity is the user's, verified; answers the user's record */
+  realNamePass: { request: realNamePassRequest, reply: userInfoReply },
 } as const;

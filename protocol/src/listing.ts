@@ -44,14 +44,16 @@ export const listingQuery = z.object({
   /** new houses: 1 only projects that accept referral reports, or open to joint sale */
   is_report: optionalCode(['0', '1'], '参数错误'),
   is_joint: optionalCode(['0', '1'], '参数错误'),
+  /** 1: only listings of real-name verified publishers */
+  is_real: optionalCode(['0', '1'], '参数错误'),
   sortName: choice(['price', 'space'], '排序方式错误'),
   orderBy: withInput<'' | 'DESC' | 'ASC' | undefined>()(z.preprocess((v) => (typeof v === 'string' ? v.trim().toUpperCase() : v),
     choice(['DESC', 'ASC'], '排序方式错误'))) as unknown as OptField<'' | 'DESC' | 'ASC', '' | 'DESC' | 'ASC'>,
 });
-/** The list filters as a screen holds them: every field present. */
-type ProjectListFlags = 'is_report' | 'is_joint';
-export type ListingQuery = Required<Omit<z.input<typeof listingQuery>, ProjectListFlags>> &
-  Pick<z.input<typeof listingQuery>, ProjectListFlags>;
+/** The list filters as a screen holds them: every field present but the flags only some screens offer. */
+type OptionalListFlags = 'is_report' | 'is_joint' | 'is_real';
+export type ListingQuery = Required<Omit<z.input<typeof listingQuery>, OptionalListFlags>> &
+  Pick<z.input<typeof listingQuery>, OptionalListFlags>;
 
 /** A house type of a listing (`hx` JSON text on save, `hxArr` in replies). */
 export const houseTypeEntry = z.object({
@@ -88,6 +90,8 @@ export const listingSummary = z.object({
   hourse_type: z.number(),
   city_id: z.number().nullable(),
   area_id: z.number().nullable(),
+  /** 1 when the publisher is real-name verified ("已实名") */
+  is_real: flag,
   /** new houses: the commission terms for reporting brokers and the joint-sale commission */
   zhuz_prop: z.string().optional(),
   shangy_prop: z.string().optional(),

@@ -186,6 +186,10 @@ const shapes = {
   chatRead: chatOps.chatRead,
   chatReport: chatOps.chatReport,
 
+  // real-name verification (beyond the client's original catalogue)
+  realNameCertify: accountOps.realNameCertify,
+  realNamePass: accountOps.realNamePass,
+
 } as const satisfies Record<OperationName, OperationShape>;
 
 type Routes = typeof operationRoutes;

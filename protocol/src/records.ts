@@ -32,6 +32,8 @@ export const userRecord = z.object({
   is_sales: flag,
   sales_time: z.number(),
   expire_count: z.number(),
+  /** 1 when the user's face matched their `real_name` and `idcard` (real-name verified) */
+  is_real: flag,
   /** the session token; present in sign-in replies */
   token: z.string().optional(),
 });

@@ -178,6 +178,10 @@ export const operationRoutes = {
   chatRead: op('chat/read', null, true),
   chatReport: op('chat/report', '提交中', true),
 
+  // real-name verification (beyond the client's original catalogue): the profile's "实名认证"
+  realNameCertify: op('user/real_certify', L, true),
+  realNamePass: op('user/real_pass', '验证中', true),
+
 } as const satisfies Record<string, OperationRoute>;
 
 export type OperationName = keyof typeof operationRoutes;

@@ -32,6 +32,7 @@ import * as contractClauseNumbers from './2027-01-02-1432-contract-clause-number
 import * as visits from './2027-01-02-1440-visits.ts';
 import * as chat from './2027-01-02-1450-chat.ts';
 import * as contractNumberHolds from './2027-01-02-1445-contract-number-holds.ts';
+import * as verifiedPublishers from './2027-01-02-1500-verified-publishers.ts';
 
 /**
  * Every migration, by name; names sort in the order they run. A migration is
@@ -71,4 +72,5 @@ export const migrations: Record<string, Migration> = {
   '2027-01-02-1440-visits': visits,
   '2027-01-02-1450-chat': chat,
   '2027-01-02-1445-contract-number-holds': contractNumberHolds,
+  '2027-01-02-1500-verified-publishers': verifiedPublishers,
 };

@@ -1,7 +1,7 @@
 import { MOBILE_PATTERN, ONE_KEY_FAILED, type accountOps } from '@quarvo/protocol';
 import { encryptField, hashPassword } from '../../core/crypto.ts';
 import { revokeTokens } from '../../core/tokens.ts';
-import { ok, refuse } from '../../http/envelope.ts';
+import { ok, refuse, Refusal } from '../../http/envelope.ts';
 import { defineHandlers, type ShapeHandler } from '../../http/operation.ts';
 import { AddressGate } from '../../core/hashing.ts';
 import { sweepUploads } from '../uploads/removal.ts';
@@ -10,7 +10,8 @@ import { checkPicture } from './profile.ts';
 import { createAccount, deleteAccount, moveNumber, setClientId, setPasswordHash, updateUser, userByMobile } from './queries.ts';
 import { ALREADY_REGISTERED, NOT_REGISTERED, passwordMatches, refusalOfSend, signedIn, TAKEN } from './sign-in.ts';
 import { forgetCodes, sendCode, SmsDeliveryError, useCode } from './sms-codes.ts';
-import { userRecord } from './user-record.ts';
+import { issueRealNameCertifyId, passRealName } from './real-name.ts';
+import { identityChanged, userRecord } from './user-record.ts';
 
 /** Password checks from one address at a time; more are refused at once instead of waiting. */
 const SLOW_PER_ADDRESS = 2;
@@ -133,13 +134,41 @@ export const accountHandlers = defineHandlers({
     if (f.company_image !== undefined) {
       await checkPicture(db, deps.storage, me.id, f.company_image, me.company_image, '营业执照图片无效，请重新上传');
     }
-    const row = await updateUser(db, me, {
-      username: f.username, real_name: f.real_name, career: f.career, organ: f.organ, life: f.life,
-      avatar: f.avatar, company_image: f.company_image,
-      // the screen has no way to clear the number, so an empty value is a stale copy: keep the stored one
-      idcard_enc: f.idcard ? encryptField(f.idcard, deps.settings.dataKey) : undefined,
+    const row = await db.transaction().execute(async (trx) => {
+      // under the row's lock: a verification finishing meanwhile is compared with, not overwritten
+      const current = await trx.selectFrom('users').selectAll().where('id', '=', me.id).forUpdate().executeTakeFirstOrThrow();
+      return updateUser(trx, current, {
+        username: f.username, real_name: f.real_name, career: f.career, organ: f.organ, life: f.life,
+        avatar: f.avatar, company_image: f.company_image,
+        // the screen has no way to clear the number, so an empty value is a stale copy: keep the stored one
+        idcard_enc: f.idcard ? encryptField(f.idcard, deps.settings.dataKey) : undefined,
+        // the verification was of the name and number as they stood
+        real_verified_at: current.real_verified_at && identityChanged(current, f, deps.settings.dataKey) ? null : undefined,
+      });
     });
     return ok({ userinfo: await userRecord(db, deps.settings.dataKey, row) }, '保存成功');
+  },
+
+  async realNameCertify({ deps, input, me, log }) {
+    const outcome = await issueRealNameCertifyId(deps, {
+      userId: me.id, identity: { realName: input.real_name, idCard: input.idcard }, metaInfo: input.metaInfo,
+    }).catch((err: unknown) => {
+      if (err instanceof Refusal) throw err;
+      log.error({ err }, 'real-name verification: certify id failed');
+      throw refuse('实人认证服务暂不可用，请稍后再试');
+    });
+    if ('error' in outcome) throw refuse(outcome.error);
+    return ok({ certifyId: outcome.certifyId }, '成功');
+  },
+
+  async realNamePass({ deps, input, me, log }) {
+    const row = await passRealName(deps, {
+      userId: me.id, identity: { realName: input.real_name, idCard: input.idcard }, certifyId: input.certifyId,
+    }).catch((err: { cause?: unknown }) => {
+      if (err.cause) log.error({ err: err.cause }, 'real-name verification: result query failed');
+      throw err;
+    });
+    return ok({ userinfo: await userRecord(deps.db, deps.settings.dataKey, row) }, '实名认证成功');
   },
 
   async setUserClient({ db, input, me, token }) {

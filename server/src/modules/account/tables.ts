@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
 import type { Timestamp } from '../../db/timestamp.ts';
 
 export interface UsersTable {
@@ -26,6 +26,8 @@ export interface UsersTable {
   /** referring user's id, when the account was made through a referral */
   super_id: number | null;
   created_at: Timestamp;
+  /** when the user's face last matched their `real_name` and identity-card number; null: not verified */
+  real_verified_at: ColumnType<Date | null, Date | null | undefined, Date | null>;
 }
 
 export interface UserTokensTable {
@@ -53,8 +55,23 @@ export interface SmsCodesTable {
   created_at: Timestamp;
 }
 
+/** A certify id of a real-name verification, bound to the user and the identity it was issued for. */
+export interface IdentityCertificationsTable {
+  certify_id: string;
+  user_id: number;
+  provider: string;
+  /** SHA-256 of the name and the number */
+  identity_hash: string;
+  created_at: Timestamp;
+  expires_at: Timestamp;
+  used_at: ColumnType<Date | null, Date | null | undefined, Date | null>;
+  /** 'issued', 'verified', or 'failed' with the vendor's code */
+  outcome: Generated<string>;
+}
+
 export interface AccountTables {
   users: UsersTable;
   user_tokens: UserTokensTable;
   sms_codes: SmsCodesTable;
+  identity_certifications: IdentityCertificationsTable;
 }

@@ -18,6 +18,12 @@ export function readIdcard(stored: string, dataKey: string): string {
   }
 }
 
+/** Whether a profile change names another person than the stored name and number (absent or empty fields keep theirs). */
+export function identityChanged(row: UserRow, change: { real_name?: string; idcard?: string }, dataKey: string): boolean {
+  if (change.real_name !== undefined && change.real_name !== row.real_name) return true;
+  return !!change.idcard && change.idcard !== readIdcard(row.idcard_enc, dataKey);
+}
+
 /**
  * The user's own record, as sign-in, registration and the user-information
  * refresh answer it. It holds personal data (the identity-card number in the
@@ -42,6 +48,7 @@ export async function userRecord(db: Db, dataKey: string, row: UserRow, token?: 
     is_sales: sales ? 1 : 0,
     sales_time: Number(row.sales_time),
     expire_count: await countExpiredListings(db, row.id),
+    is_real: row.real_verified_at ? 1 : 0,
   };
   if (token) record.token = token;
   return record;

@@ -5,6 +5,7 @@ import { parseFields, type Fields } from '../../http/fields.ts';
 import { refuse } from '../../http/envelope.ts';
 import { priceScale } from '../options/defaults.ts';
 import { visible } from './visibility.ts';
+import { publisherVerified } from './rows.ts';
 import { reportsOn } from '../projects/project-list.ts';
 
 /**
@@ -143,6 +144,7 @@ export const FILTERS = {
   salesStatus: { reads: ['sales_status'], where: (eb, q) => (q.sales_status !== null ? [eb('listings.sales_status', '=', q.sales_status)] : []) },
   source: { reads: ['hourse_type'], where: (eb, q) => (q.hourse_type !== null ? [eb('listings.hourse_type', '=', q.hourse_type)] : []) },
   joint: { reads: ['is_joint'], byValue: ['is_joint'], where: (eb, q, kind) => (kind === 2 && q.is_joint === 1 ? [eb('listings.is_joint', '=', 1)] : []) },
+  verified: { reads: ['is_real'], byValue: ['is_real'], where: (_eb, q) => (q.is_real === 1 ? [publisherVerified()] : []) },
   reports: { reads: ['is_report'], byValue: ['is_report'], where: (eb, q, kind) => (kind === 2 && q.is_report === 1 ? [reportsOn(eb)] : []) },
 } satisfies Record<string, ListFilter>;
 

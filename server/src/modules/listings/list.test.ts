@@ -28,6 +28,9 @@ beforeAll(async () => {
   ] as const;
   const ids = await makeListings(t.db, owner, rows.map(({ label: _l, ...r }) => ({ ...r, toward: [...(r as any).toward ?? []], renov: [...(r as any).renov ?? []], features: [...(r as any).features ?? []], use: [...(r as any).use ?? []], matched: [...(r as any).matched ?? []] })) as never);
   rows.forEach((r, i) => { id[r.label] = ids[i]!; });
+  // c and the rental rent2 are published by a real-name verified user
+  const verified = await makeUser(t.db, '13900000002', { real_verified_at: new Date() });
+  await t.db.updateTable('listings').set({ user_id: verified }).where('id', 'in', [id.c!, id.rent2!]).execute();
 });
 
 const labels = (list: { id: number }[]) => list.map((r) => Object.keys(id).find((k) => id[k] === r.id));
@@ -70,6 +73,8 @@ describe('second-hand list filters', () => {
     ['use', { use: '别墅,公寓' }, ['d', 'c']],
     ['features: any chosen value', { features: '学区房,满五唯一' }, ['b', 'a']],
     ['source', { hourse_type: 2 }, ['c', 'b']],
+    ['verified publishers only', { is_real: 1 }, ['c']],
+    ['verified publishers not asked for', { is_real: 0 }, ['e', 'd', 'c', 'b', 'a']],
     ['conditions together', { city_id: GZ, area_id: TIANHE, price: '200-400', room: 3, features: '近地铁', toward: '南' }, ['e', 'a']],
     ['conditions together, nothing left', { city_id: SZ, features: '近地铁' }, []],
     ['price low to high, ties by id', { sortName: 'price', orderBy: 'ASC' }, ['d', 'b', 'a', 'e', 'c']],
@@ -99,8 +104,9 @@ describe('second-hand list filters', () => {
     const { list } = await second({ search: '越秀雅苑' });
     expect(list[0]).toMatchObject({
       id: id.b, type: 1, name: '越秀雅苑', price: 180, space: 60, room: 2, hall: 0, toilet: 0,
-      renov: '简装', featuresArr: ['学区房'], unit_price: '30000元/㎡', address: '东风中路', image: '',
+      renov: '简装', featuresArr: ['学区房'], unit_price: '30000元/㎡', address: '东风中路', image: '', is_real: 0,
     });
+    expect((await second({ search: '珠江帝景' })).list[0]).toMatchObject({ id: id.c, is_real: 1 });
   });
 });
 
@@ -109,6 +115,7 @@ describe('rental and new-house lists', () => {
     ['leaseHourseList', {}, ['rent2', 'rent']],
     ['leaseHourseList', { matched: '空调' }, ['rent']],
     ['leaseHourseList', { price: '2000', priceType: 1 }, ['rent2']],
+    ['leaseHourseList', { is_real: 1 }, ['rent2']],
     ['newHourseList', {}, ['new2', 'new1']],
     ['newHourseList', { sales_status: 0 }, ['new2']],
     // new-house price options speak of 万元 per ㎡

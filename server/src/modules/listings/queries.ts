@@ -303,7 +303,7 @@ export async function loadDetail(db: Db, id: number): Promise<DetailRow | undefi
     .leftJoin('areas as d', 'd.id', 'listings.detail_id')
     .selectAll('listings')
     .select([
-      'u.avatar as user_avatar', 'u.organ as user_organ', 'u.username as user_name',
+      'u.avatar as user_avatar', 'u.organ as user_organ', 'u.username as user_name', 'u.real_verified_at as user_verified_at',
       'p.name as province', 'c.name as city', 'a.name as area', 'd.name as detail',
     ])
     .select((eb) => visible(eb).as('is_visible'))

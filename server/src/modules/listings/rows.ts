@@ -14,12 +14,18 @@ export const summaryColumns = [
   'listings.address', 'listings.hourse_type', 'listings.city_id', 'listings.area_id',
   sql<string>`coalesce(listings.images[1], '')`.as('image'),
   sql<string>`array_to_string(listings.renov, ',')`.as('renov_text'),
+  publisherVerified().as('is_real'),
 ] as const;
+
+/** Whether the listing's publisher is real-name verified (a look-up of one user by its key). */
+export function publisherVerified() {
+  return sql<SqlBool>`exists (select 1 from users where users.id = listings.user_id and users.real_verified_at is not null)`;
+}
 
 export interface SummarySource {
   id: number; kind: HouseKind; image: string; name: string; sales_status: number; price: number; space: number;
   room: number; hall: number; toilet: number; renov_text: string; features: string[]; address: string;
-  hourse_type: number; city_id: number | null; area_id: number | null;
+  hourse_type: number; city_id: number | null; area_id: number | null; is_real: SqlBool;
 }
 
 /** Price per ㎡ of a second-hand home as shown on its card: "35000元/㎡". */
@@ -48,12 +54,13 @@ export function toSummary(r: SummarySource): ListingSummary {
     hourse_type: r.hourse_type,
     city_id: r.city_id,
     area_id: r.area_id,
+    is_real: r.is_real ? 1 : 0,
   };
 }
 
 /** A listing row with its publisher's card fields, its place names and whether anybody may see it. */
 export type DetailRow = Selectable<ListingsTable> & {
-  user_avatar: string; user_organ: string; user_name: string;
+  user_avatar: string; user_organ: string; user_name: string; user_verified_at: Date | null;
   province: string | null; city: string | null; area: string | null; detail: string | null;
   is_visible: SqlBool;
 };
@@ -65,7 +72,7 @@ const cleanList = <T extends object>(v: unknown, keys: (keyof T)[]): T[] =>
 export function toDetail(r: DetailRow, isCollect: boolean): ListingDetail {
   const ownListing = r.kind !== 2;
   return {
-    ...toSummary({ ...r, image: r.images[0] ?? '', renov_text: r.renov.join(',') }),
+    ...toSummary({ ...r, image: r.images[0] ?? '', renov_text: r.renov.join(','), is_real: r.user_verified_at !== null }),
     image: r.images[0] ?? '',
     imagesArr: r.images,
     // the carousel shows the display sizes (and the thumbnails on narrow screens); the preview the pictures
@@ -103,6 +110,7 @@ export function toDetail(r: DetailRow, isCollect: boolean): ListingDetail {
     reject: r.reject,
     is_up: r.is_up,
     end_time: dateText(r.end_time),
+    publish_time: dateText(r.created_at),
     is_collect: isCollect ? 1 : 0,
   };
 }

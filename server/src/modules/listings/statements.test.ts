@@ -82,6 +82,7 @@ describe('list statements kept per shape of request', () => {
     salesStatus: [[2, { sales_status: '0' }], [2, { sales_status: '1' }]],
     source: [[1, { hourse_type: '1' }], [1, { hourse_type: '2' }]],
     joint: [[2, { is_joint: '1' }], [2, { is_joint: '0' }], [1, { is_joint: '1' }]],
+    verified: [[1, { is_real: '1' }], [1, { is_real: '0' }], [3, { city_id: '440100', is_real: '1' }]],
     reports: [[2, { is_report: '1' }], [2, { is_report: '0' }], [2, { is_joint: '1', is_report: '1' }]],
     ordering: [
       [1, { sortName: 'price', orderBy: 'ASC' }], [1, { sortName: 'price', orderBy: 'DESC' }],

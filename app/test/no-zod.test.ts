@@ -26,7 +26,7 @@ describe('zod in the client build', () => {
   it('is absent from what the client takes of the protocol', async () => {
     const { modules, exports } = await bundle(`export * from '@quarvo/protocol';`);
     const protocol = modules.filter((m) => m.includes('/protocol/src/')).map((m) => m.replace(/.*\/protocol\/src\//, '')).sort();
-    expect(protocol).toEqual(['api.ts', 'constants.ts', 'listing-rules.ts', 'routes.ts', 'visit-rules.ts']);
+    expect(protocol).toEqual(['api.ts', 'chat-rules.ts', 'constants.ts', 'listing-rules.ts', 'routes.ts', 'visit-rules.ts']);
     expect(modules.filter((m) => m.includes('/node_modules/'))).toEqual([]);
     expect(exports).toEqual(expect.arrayContaining(['operationRoutes', 'UPLOAD_PATH', 'isOk', 'HouseKind', 'MOBILE_PATTERN', 'isIdCardNumber']));
     expect(exports).not.toContain('operations');

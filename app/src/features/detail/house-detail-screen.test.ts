@@ -4,6 +4,7 @@ import { LINK_COPIED_TEXT, useHouseDetailScreen } from './house-detail-screen.ts
 import { LOGIN_ROUTE, PROFILE_ROUTE } from '../account/routes.ts';
 import { DETAIL_ROUTE, ONLINE_CHECKHOUSE_ROUTE } from './routes.ts';
 import { visitFormUrl } from '../visits/routes.ts';
+import { CHAT_ROUTE, chatUrl } from '../chat/routes.ts';
 
 const ok = (data: unknown, msg = '') => ({ code: 1, msg, data });
 
@@ -251,6 +252,35 @@ describe('booking a viewing from the detail', () => {
     m.bookVisit();
     await t.settle();
     // without a SIM the one-key check falls back to the login screen
+    expect(t.navigations.at(-1)).toEqual({ method: 'navigateTo', url: `${LOGIN_ROUTE}?isOneKey=0` });
+  });
+});
+
+describe('"在线咨询" on the detail', () => {
+  it('opens the conversation with the publisher about this listing', async () => {
+    const { t, screen } = open({ id: '9', type: '3' }, { signedIn: { id: 3 }, replies: { chatOpen: ok({ conversation_id: 12 }) } });
+    const m = await screen;
+    expect(m.view.chatButton).toBe(true);
+    await m.openChat();
+    expect(t.calls.find((c) => c.name === 'chatOpen')!.fields).toEqual({ hourse_id: '9', type: '3' });
+    expect(t.navigations.at(-1)).toEqual({ method: 'navigateTo', url: chatUrl(12) });
+  });
+
+  it('says why when the service refuses, and is not offered on one\'s own listing', async () => {
+    const { t, screen } = open({ id: '5' }, { signedIn: { id: 3 }, replies: { chatOpen: { code: 0, msg: '房源不存在', data: null } } });
+    const m = await screen;
+    await m.openChat();
+    expect(t.records.toasts.at(-1)).toBe('房源不存在');
+    expect(t.navigations.filter((n) => n.url?.startsWith(CHAT_ROUTE))).toEqual([]);
+    const own = await open({ id: '5' }, { signedIn: { id: 7 } }).screen;
+    expect(own.view.chatButton).toBe(false);
+  });
+
+  it('starts the sign-in flow when nobody is signed in', async () => {
+    const { t, screen } = open({ id: '5' });
+    const m = await screen;
+    await m.openChat();
+    expect(t.calls.filter((c) => c.name === 'chatOpen')).toEqual([]);
     expect(t.navigations.at(-1)).toEqual({ method: 'navigateTo', url: `${LOGIN_ROUTE}?isOneKey=0` });
   });
 });

@@ -15,6 +15,7 @@ import { carouselSlides } from './carousel.ts';
 import { PROFILE_ROUTE } from '../account/routes.ts';
 import { detailAddress, ONLINE_CHECKHOUSE_ROUTE } from './routes.ts';
 import { visitFormUrl } from '../visits/routes.ts';
+import { chatUrl } from '../chat/routes.ts';
 
 
 /** After sharing fell back to copying the listing's link. */
@@ -90,6 +91,8 @@ export function useHouseDetailScreen(ctx: ScreenContext) {
     presaleBar: computed(() => (info.value ? showsPresaleBar(info.value, state.type) : false)),
     /** "预约看房" in the bottom bar: homes and rentals, not one's own */
     visitBar: computed(() => !!info.value && state.type !== HouseKind.new && !isOwnListing()),
+    /** "在线咨询" beside it: any kind, not one's own */
+    chatButton: computed(() => !!info.value && !isOwnListing()),
     /** the publisher row of a second-hand or rental listing */
     publisher: computed(() => {
       const d = info.value;
@@ -182,6 +185,23 @@ export function useHouseDetailScreen(ctx: ScreenContext) {
     void ctx.nav.navigateTo(visitFormUrl(state.dataInfo.id, state.type));
   }
 
+  /** The conversation with the listing's publisher; signed out, the sign-in flow first. */
+  async function openChat() {
+    if (!state.dataInfo) return;
+    if (!ctx.session.isLogin) {
+      ctx.numberAuth.checkLoginEnvAvailable();
+      return;
+    }
+    const res = await attempt(ctx, '打开会话失败:', () => ctx.api.chatOpen({ hourse_id: state.dataInfo!.id, type: state.type }));
+    if (!res) return;
+    const opened = dataOf(res);
+    if (!opened) {
+      ctx.notify.error(res.msg);
+      return;
+    }
+    void ctx.nav.navigateTo(chatUrl(opened.conversation_id));
+  }
+
   function openPresale() {
     if (!state.dataInfo) return;
     void ctx.nav.navigateTo(`${ONLINE_CHECKHOUSE_ROUTE}?hourse_id=${state.dataInfo.id}`);
@@ -226,7 +246,7 @@ export function useHouseDetailScreen(ctx: ScreenContext) {
 
   return {
     state, view, comments,
-    onLoad, onSwipeChange, previewPhotos, previewOne, toggleCollect, call, openPublisher, openPresale, bookVisit, share,
+    onLoad, onSwipeChange, previewPhotos, previewOne, toggleCollect, call, openPublisher, openPresale, bookVisit, openChat, share,
     publishComment, onReply,
   };
 }

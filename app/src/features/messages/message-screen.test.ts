@@ -15,7 +15,7 @@ function tab(replies: TestContextOptions['replies']) {
   const t = createTestContext({
     route: MESSAGE_ROUTE,
     signedIn: { id: 3 },
-    replies: { messRead: ok(null, '操作成功'), messCount: ok(0), userMess: ok({ list: [sys(2), sys(1, 1)] }), commMess: ok({ list: [] }), ...replies },
+    replies: { messRead: ok(null, '操作成功'), messCount: ok(0), userMess: ok({ list: [sys(2), sys(1, 1)] }), commMess: ok({ list: [] }), chatList: ok({ list: [], total: 0 }), ...replies },
   });
   return { t, screen: t.open(useMessageScreen) };
 }
@@ -37,6 +37,7 @@ describe('the messages tab', () => {
     const { t, screen } = tab({ commMess: ok({ list: [commentMessage(0)] }) });
     const m = await screen;
     expect(t.calls.map((c) => [c.name, c.fields])).toEqual([
+      ['chatList', { page: '1', limit: '50' }],
       ['commMess', { page: '1' }],
       ['messRead', { is_whole: '1' }],
       ['messCount', {}],

@@ -12,6 +12,7 @@ import type { ScreenContext } from '../../core/screen.ts';
 import { createPagedList } from '../../core/paged-list.ts';
 import { useCommon } from '../../core/common.ts';
 import { COMMENT_MESSAGE_ROUTE } from './routes.ts';
+import { useConversationList } from '../chat/conversation-list.ts';
 
 
 export interface SystemMessageRow extends SystemMessageRecord {
@@ -25,6 +26,9 @@ export function useMessageScreen(ctx: ScreenContext) {
     commList: [] as CommentMessageRecord[],
     swipeAction: { text: '删除', background: '#dd524d' },
   });
+
+  // the conversations above the rows, live while the tab is in front; each change sets the badge again
+  const conversations = useConversationList(ctx, { onChange: () => { void common.messCount(); } });
 
   const messages = createPagedList<SystemMessageRow>(ctx, {
     auto: false,
@@ -51,6 +55,8 @@ export function useMessageScreen(ctx: ScreenContext) {
   }
 
   async function onShow() {
+    conversations.listen();
+    void conversations.load();
     await loadCommentSummary();
     try {
       await ctx.api.messRead();
@@ -63,6 +69,7 @@ export function useMessageScreen(ctx: ScreenContext) {
   }
 
   function onHide() {
+    conversations.stop();
     void common.messCount();
   }
 
@@ -94,7 +101,7 @@ export function useMessageScreen(ctx: ScreenContext) {
     }
   }
 
-  return { state, messages, latestComment, onShow, onHide, openCommentMessages, toggleMessage, deleteMessage };
+  return { state, messages, conversations, latestComment, onShow, onHide, openCommentMessages, toggleMessage, deleteMessage };
 }
 
 export type MessageScreen = ReturnType<typeof useMessageScreen>;

@@ -22,4 +22,5 @@ export * from './visits.ts';
 export * from './visit-rules.ts';
 export * from './chat.ts';
 export * from './chat-rules.ts';
+export * from './history.ts';
 export * from './console.ts';

@@ -177,6 +177,8 @@ export const listingDetail = listingSummary.extend({
   is_up: z.number(),
   /** the end of the validity as a date, "2026-12-23" */
   end_time: z.string(),
+  /** when it was first published, as a date: "2026-12-23" */
+  publish_time: z.string(),
   /** 1 when the signed-in caller has it among the favourites */
   is_collect: flag,
 });

@@ -25,6 +25,7 @@ import { signingOps } from './signing.ts';
 import { savedSearchOps } from './saved-searches.ts';
 import { visitOps } from './visits.ts';
 import { chatOps } from './chat.ts';
+import { historyOps } from './history.ts';
 
 export * from './routes.ts';
 
@@ -185,6 +186,11 @@ const shapes = {
   chatMessages: chatOps.chatMessages,
   chatRead: chatOps.chatRead,
   chatReport: chatOps.chatReport,
+
+  // browsing history and similar listings (beyond the client's original catalogue)
+  historyList: historyOps.historyList,
+  historyClear: historyOps.historyClear,
+  similarList: historyOps.similarList,
 
   // real-name verification (beyond the client's original catalogue)
   realNameCertify: accountOps.realNameCertify,

@@ -178,6 +178,11 @@ export const operationRoutes = {
   chatRead: op('chat/read', null, true),
   chatReport: op('chat/report', '提交中', true),
 
+  // browsing history and similar listings (beyond the client's original catalogue): "浏览记录" and the detail's end
+  historyList: op('history/list', null, true),
+  historyClear: op('history/clear', L, true, fixed({})),
+  similarList: op('hourse/similar', null, false),
+
   // real-name verification (beyond the client's original catalogue): the profile's "实名认证"
   realNameCertify: op('user/real_certify', L, true),
   realNamePass: op('user/real_pass', '验证中', true),

@@ -18,6 +18,7 @@ import type { SavedSearchTables } from '../modules/saved-searches/tables.ts';
 import type { VisitTables } from '../modules/visits/tables.ts';
 import type { UploadTables } from '../modules/uploads/tables.ts';
 import type { ChatTables } from '../modules/chat/tables.ts';
+import type { HistoryTables } from '../modules/history/tables.ts';
 
 /**
  * Table types of the whole database. Each domain declares its own tables
@@ -39,4 +40,4 @@ export interface CoreTables {
 // Domains add their table interfaces to this list.
 export interface Database extends CoreTables, AccountTables, ConfigTables, MessageTables, CommentTables,
   ListingTables, AreaTables, SearchTables, ContractTables, MembershipTables, ConsoleTables, ProjectTables, ReservationTables, ReportTables, SigningTables,
-  SavedSearchTables, VisitTables, UploadTables, ChatTables {}
+  SavedSearchTables, VisitTables, UploadTables, ChatTables, HistoryTables {}

@@ -33,6 +33,7 @@ import * as visits from './2027-01-02-1440-visits.ts';
 import * as chat from './2027-01-02-1450-chat.ts';
 import * as contractNumberHolds from './2027-01-02-1445-contract-number-holds.ts';
 import * as verifiedPublishers from './2027-01-02-1500-verified-publishers.ts';
+import * as browsingHistory from './2027-01-02-1505-browsing-history.ts';
 
 /**
  * Every migration, by name; names sort in the order they run. A migration is
@@ -73,4 +74,5 @@ export const migrations: Record<string, Migration> = {
   '2027-01-02-1450-chat': chat,
   '2027-01-02-1445-contract-number-holds': contractNumberHolds,
   '2027-01-02-1500-verified-publishers': verifiedPublishers,
+  '2027-01-02-1505-browsing-history': browsingHistory,
 };

@@ -6,6 +6,7 @@ import { isCollected, listPage, loadDetail, newestListings } from './queries.ts'
 import { toDetail } from './rows.ts';
 import { projectSections } from './project-sections.ts';
 import { withProjectTerms } from '../projects/project-list.ts';
+import { recordView } from '../history/queries.ts';
 
 function list(kind: HouseKind): ShapeHandler<typeof listingOps.list> {
   return async ({ db, input }) => ok(await listPage(db, kind, listFilters(input, kind)));
@@ -16,12 +17,14 @@ function list(kind: HouseKind): ShapeHandler<typeof listingOps.list> {
  * its owner also while it is under review, taken down or expired (to edit it).
  */
 function info(kind: HouseKind): ShapeHandler<typeof listingOps.info> {
-  return async ({ db, input: { id }, user }) => {
+  return async ({ db, input: { id }, user, log }) => {
     const row = await loadDetail(db, id);
     if (!row || row.kind !== kind) throw notFound('房源不存在');
     if (!row.is_visible && user?.id !== row.user_id) throw notFound('房源不存在');
     const detail = toDetail(row, user ? await isCollected(db, user.id, id) : false);
     if (kind === HouseKind.new) Object.assign(detail, await projectSections(db, id));
+    // a signed-in reader's browsing history keeps what was opened; the listing is answered even when that fails
+    if (user) await recordView(db, user.id, id).catch((err: unknown) => log.warn({ err }, 'browsing history not written'));
     return ok(detail);
   };
 }

@@ -14,6 +14,7 @@ export const pages: RouteRecordRaw[] = [
   { path: 'search/reports', name: 'reports', component: () => import('./pages/ReportsPage.vue'), meta: { title: '报备', group: '查询' } },
   { path: 'settings/platform', name: 'platform', component: () => import('./pages/PlatformPage.vue'), meta: { title: '平台信息与协议', group: '设置' } },
   { path: 'settings/vip', name: 'vip', component: () => import('./pages/VipPage.vue'), meta: { title: '会员价格', group: '设置' } },
+  { path: 'settings/loan', name: 'loan', component: () => import('./pages/LoanPage.vue'), meta: { title: '贷款利率', group: '设置' } },
   { path: 'settings/version', name: 'version', component: () => import('./pages/VersionPage.vue'), meta: { title: '版本更新', group: '设置' } },
   { path: 'settings/options', name: 'options', component: () => import('./pages/OptionsPage.vue'), meta: { title: '筛选选项', group: '设置' } },
   { path: 'settings/districts', name: 'districts', component: () => import('./pages/DistrictsPage.vue'), meta: { title: '商圈', group: '设置' } },

@@ -41,11 +41,20 @@ export const vipInfo = z.object({
   pay_images_arr: z.array(z.string()),
 }).loose();
 
-export const serviceConfig = z.object({ version: versionInfo, platform: platformInfo, vip: vipInfo });
+/** The yearly loan rates in percent that the monthly-payment calculator starts from. */
+export const loanInfo = z.object({
+  /** a commercial loan's rate */
+  business_rate: z.number(),
+  /** a provident-fund loan's rate */
+  fund_rate: z.number(),
+}).loose();
+
+export const serviceConfig = z.object({ version: versionInfo, platform: platformInfo, vip: vipInfo, loan: loanInfo });
 export type ServiceConfig = z.infer<typeof serviceConfig>;
 export type VersionInfo = z.infer<typeof versionInfo>;
 export type PlatformInfo = z.infer<typeof platformInfo>;
 export type VipInfo = z.infer<typeof vipInfo>;
+export type LoanInfo = z.infer<typeof loanInfo>;
 
 export const configOps = {
   config: { request: noFields, reply: serviceConfig },

@@ -11,7 +11,7 @@
  * `draft` a POST answering a file made from the body (it changes nothing).
  */
 import { z } from 'zod';
-import { serviceConfig, platformInfo, versionInfo, vipInfo } from './config.ts';
+import { serviceConfig, platformInfo, versionInfo, vipInfo, loanInfo } from './config.ts';
 import { listingDetail } from './listing.ts';
 import { TEXT_OPTION_GROUPS } from './options.ts';
 import { page } from './records.ts';
@@ -38,6 +38,8 @@ const address = z.string().max(500).refine((v) => v === '' || /^(https?:\/\/|\/(
 const price = z.string().trim().refine((v) => /^\d{1,6}(\.\d{1,2})?$/.test(v) && Number(v) > 0, '价格须为大于0的金额，最多两位小数');
 const text = (max: number) => z.string().max(max, `内容不能超过${max}个字`);
 const flag = z.union([z.literal(0), z.literal(1)]);
+/** a yearly loan rate in percent: above 0, below 20, at most two decimals */
+const rate = z.number({ error: '利率须为数字' }).gt(0, '利率须大于0').lt(20, '利率须小于20%').refine((v) => Math.abs(Math.round(v * 100) - v * 100) < 1e-6, '利率最多两位小数');
 
 export const configForms = {
   version: versionInfo.extend({
@@ -55,12 +57,14 @@ export const configForms = {
     broker_price: price, broker_yprice: price, sales_price: price, sales_yprice: price,
     pay_images_arr: z.array(address).max(10, '最多10张收款图片'),
   }),
+  loan: loanInfo.extend({ business_rate: rate, fund_rate: rate }),
 } as const;
 export type ConfigKey = keyof typeof configForms;
 const configSave = z.discriminatedUnion('key', [
   z.object({ key: z.literal('version'), value: configForms.version }),
   z.object({ key: z.literal('platform'), value: configForms.platform }),
   z.object({ key: z.literal('vip'), value: configForms.vip }),
+  z.object({ key: z.literal('loan'), value: configForms.loan }),
 ], { error: '配置项不存在' });
 
 const kind = z.coerce.number().int().refine((k) => k === 1 || k === 2 || k === 3, '房源类型无效');

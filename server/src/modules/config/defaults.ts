@@ -64,4 +64,9 @@ export const defaultConfig: ServiceConfig = {
     /** one picture per transfer channel */
     pay_images_arr: [],
   },
+  /** the yearly rates in percent the monthly-payment calculator starts from */
+  loan: {
+    business_rate: 3.5,
+    fund_rate: 2.6,
+  },
 };

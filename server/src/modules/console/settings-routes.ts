@@ -14,7 +14,7 @@ import type { ConsoleHandlers } from './http.ts';
 import { districtHandlers } from './district-routes.ts';
 import { KIND_NAMES } from './labels.ts';
 
-const CONFIG_NAMES: Record<ConfigKey, string> = { version: '版本更新', platform: '平台信息与协议', vip: '会员价格与收款方式' };
+const CONFIG_NAMES: Record<ConfigKey, string> = { version: '版本更新', platform: '平台信息与协议', vip: '会员价格与收款方式', loan: '贷款利率' };
 
 /** What the log calls each field. */
 const FIELD_NAMES: Record<string, string> = {
@@ -25,6 +25,7 @@ const FIELD_NAMES: Record<string, string> = {
   platform_broker: '经纪人会员介绍', platform_sales: '新房销售会员介绍',
   pay_status: 'iOS会员入口', broker_price: '经纪人会员现价', broker_yprice: '经纪人会员原价',
   sales_price: '新房销售会员现价', sales_yprice: '新房销售会员原价', pay_images_arr: '转账收款图片',
+  business_rate: '商业贷款利率', fund_rate: '公积金贷款利率',
 };
 
 /** The log's entry of a saved record: which fields changed, short values shown from and to. */

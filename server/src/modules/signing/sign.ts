@@ -11,10 +11,11 @@
  */
 import { randomBytes } from 'node:crypto';
 import type { Deps } from '../../deps.ts';
-import type { Transaction } from 'kysely';
+import { sql, type Transaction } from 'kysely';
 import type { Db } from '../../db/connect.ts';
 import type { Database } from '../../db/schema.ts';
 import { notFound, refuse } from '../../http/envelope.ts';
+import { asBytea } from '../contracts/queries.ts';
 import type { SignBoxes } from '../contracts/template-types.ts';
 import { issuedFile, sha256Hex, stampSignature, type SignatureEntry } from './document.ts';
 import { pdfNameOf } from './files.ts';
@@ -60,9 +61,10 @@ type ContractRow = { id: number; pdf: string; pdf_sha256: string; created_at: Da
  * its file are recorded with the signature).
  */
 async function latestVersion(deps: Deps, db: Db | Trx, contract: ContractRow) {
-  const latest = await db.selectFrom('contract_versions').select(['seq', 'sha256', 'bytes'])
+  // the document as base64 text: the embedded database's driver reads bytea out of hex one byte at a time
+  const latest = await db.selectFrom('contract_versions').select(['seq', 'sha256', sql<string>`encode(bytes, 'base64')`.as('base64')])
     .where('contract_id', '=', contract.id).orderBy('seq', 'desc').limit(1).executeTakeFirst();
-  if (latest) return { seq: latest.seq, sha256: latest.sha256, bytes: new Uint8Array(latest.bytes), legacy: false };
+  if (latest) return { seq: latest.seq, sha256: latest.sha256, bytes: new Uint8Array(Buffer.from(latest.base64, 'base64')), legacy: false };
   const name = pdfNameOf(contract.pdf);
   const bytes = name ? await deps.storage.get(name) : null;
   if (!bytes) throw new Error(`contract ${contract.id}: its document cannot be read`);
@@ -163,12 +165,12 @@ async function record(trx: Trx, req: SignRequest, d: Drawn): Promise<void> {
   await checkCertifyId(trx, contract.id, req, true);
 
   if (d.before.legacy) {
-    await trx.insertInto('contract_versions').values({ contract_id: contract.id, seq: 0, sha256: d.before.sha256, bytes: d.before.bytes }).execute();
+    await trx.insertInto('contract_versions').values({ contract_id: contract.id, seq: 0, sha256: d.before.sha256, bytes: asBytea(d.before.bytes) }).execute();
     // the generated file was handed out too
     await trx.insertInto('contract_files').values({ sha256: d.before.sha256, contract_id: contract.id, url: contract.pdf, signatures: 0, created_at: contract.created_at })
       .onConflict((oc) => oc.column('sha256').doNothing()).execute();
   }
-  await trx.insertInto('contract_versions').values({ contract_id: contract.id, seq: d.seq, sha256: entry.shaAfter, bytes: d.body }).execute();
+  await trx.insertInto('contract_versions').values({ contract_id: contract.id, seq: d.seq, sha256: entry.shaAfter, bytes: asBytea(d.body) }).execute();
   await trx.insertInto('contract_signatures').values({
     contract_id: contract.id, role: req.role, user_id: req.userId, seq: d.seq, signer: entry.signer,
     signed_at: entry.signedAt, ip: entry.ip, device: entry.device, sign_in: entry.signIn, certify_id: entry.certifyId,

@@ -4,6 +4,7 @@
  * script answering what the service could never send fails the test), and a
  * notifier that records messages and answers confirmations as told.
  */
+import { onTestFinished } from 'vitest';
 import { consoleRoutes, type ConsolePath, type ConsoleReply, type ConsoleRequest, type ListingDetail } from '@quarvo/protocol';
 import { ApiRefusal, type ActPath, type ConsoleApi, type ReadPath } from '../src/api';
 import type { ConsoleContext, Notifier } from '../src/context';
@@ -24,9 +25,17 @@ export function scriptedApi(script: Script) {
     if (!fn) throw new Error(`no scripted reply for ${path}`);
     return fn(request ?? {});
   }
+  // a model shows a failed call as a message; the test that scripted a wrong reply fails by its name too
+  const problems: string[] = [];
+  onTestFinished(() => {
+    if (problems.length) throw new Error(problems.join('\n'));
+  });
   function checked(path: ConsolePath, data: unknown): unknown {
     const r = consoleRoutes[path].reply.safeParse(data);
-    if (!r.success) throw new Error(`the scripted reply of ${path} is not one the service sends: ${JSON.stringify(r.error.issues.slice(0, 3))}`);
+    if (!r.success) {
+      problems.push(`the scripted reply of ${path} is not one the service sends: ${JSON.stringify(r.error.issues.slice(0, 3))}`);
+      throw new Error(problems.at(-1));
+    }
     return data;
   }
   const api: ConsoleApi = {
@@ -97,7 +106,7 @@ export function listingDetail(over: Partial<ListingDetail> = {}): ListingDetail 
     developer: '', presale_no: '', open_time: '', delivery_time: '', land_space: '', green: '', plot: '', school: '', traffic: '',
     shop: '', hospital: '', park: '', is_presale: 0, is_joint: 0, prop: '', time: [], honor: [], photo: [],
     user: { id: 7, avatar: '', organ: '', username: '房东' }, status: 0, reject: '', is_up: 1, end_time: '2027-12-31', is_collect: 0 as const,
-    is_real: 0 as const,
+    is_real: 0 as const, publish_time: '2027-01-02',
   };
   return { ...fields, ...over };
 }

@@ -56,6 +56,11 @@ export function parse<S extends z.ZodType>(schema: S, value: unknown): z.output<
   return r.data;
 }
 
+/** The address of a console route for the front end, its `:params` filled in. */
+export function consoleAddress(path: ConsolePath, params: Record<string, string | number>): string {
+  return `/admin/api${path.replace(/:(\w+)/g, (_, name: string) => encodeURIComponent(String(params[name])))}`;
+}
+
 export function readCookie(req: FastifyRequest, name: string): string {
   const header = req.headers.cookie ?? '';
   for (const part of header.split(';')) {

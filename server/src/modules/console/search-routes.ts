@@ -12,7 +12,7 @@ import { toDetail } from '../listings/rows.ts';
 import { dateTimeText } from '../../core/china-time.ts';
 import { Refusal } from '../../http/envelope.ts';
 import { historyOf } from './actions.ts';
-import type { ConsoleHandlers } from './http.ts';
+import { consoleAddress, type ConsoleHandlers } from './http.ts';
 import { pdfNameOf } from '../signing/files.ts';
 import { CONTRACT_KINDS, KIND_NAMES, LISTING_STATUS, maskIdcard, ORDER_STATUS, PAY_TYPES } from './labels.ts';
 
@@ -188,7 +188,7 @@ const contractHandlers = {
       .sort((a, b) => a.time.localeCompare(b.time));
     return {
       // the file itself answers only the contract's sides; the operator reads it through the console
-      contract: { ...c, pdf: c.pdf ? `/admin/api/contracts/${c.id}/pdf` : '', kind_name: CONTRACT_KINDS[c.type], created: when(c.created_at) },
+      contract: { ...c, pdf: c.pdf ? consoleAddress('/contracts/:id/pdf', { id: c.id }) : '', kind_name: CONTRACT_KINDS[c.type], created: when(c.created_at) },
       sides: sides.map((s) => ({
         role: s.role, role_name: roleNames[s.role], user_id: s.user_id, mobile: s.mobile, real_name: s.real_name,
         idcard: maskIdcard(s.idcard_enc, deps.settings.dataKey), signed: when(s.signed_at), sign_img: s.sign_img, signet: s.signet,

@@ -6,6 +6,7 @@ export const pages: RouteRecordRaw[] = [
   { path: '', name: 'overview', component: () => import('./pages/OverviewPage.vue'), meta: { title: '工作台', group: '' } },
   { path: 'review/listings', name: 'review-listings', component: () => import('./pages/ListingReviewPage.vue'), meta: { title: '房源审核', group: '审核' } },
   { path: 'review/transfers', name: 'review-transfers', component: () => import('./pages/TransferReviewPage.vue'), meta: { title: '转账审核', group: '审核' } },
+  { path: 'review/chats', name: 'review-chats', component: () => import('./pages/ChatReviewPage.vue'), meta: { title: '会话举报', group: '审核' } },
   { path: 'search/users', name: 'users', component: () => import('./pages/UsersPage.vue'), meta: { title: '用户', group: '查询' } },
   { path: 'search/listings', name: 'listings', component: () => import('./pages/ListingsPage.vue'), meta: { title: '房源', group: '查询' } },
   { path: 'search/orders', name: 'orders', component: () => import('./pages/OrdersPage.vue'), meta: { title: '会员订单', group: '查询' } },

@@ -117,6 +117,12 @@ const waitingTransfer = z.object({
   voucher: z.string(), created: z.string(),
   user: person.extend({ real_name: z.string(), idcard: z.string() }).nullable(),
 });
+/** A conversation reported by one of its sides, waiting for an operator. */
+const reportedChat = z.object({
+  id: z.number(), listing: z.string(), user: person, publisher: person,
+  reports: z.array(z.object({ reporter: z.string(), reason: z.string(), time: z.string() })),
+});
+const chatLine = z.object({ id: z.number(), user_id: z.number(), username: z.string(), content: z.string(), image: z.string(), time: z.string() });
 const district = z.object({
   id: z.number(), name: z.string(),
   quarters: z.array(z.object({ id: z.number(), name: z.string(), listings: z.number(), seeded: z.boolean() })),
@@ -191,6 +197,14 @@ export const consoleRoutes = {
   '/review/transfers': read(none, z.array(waitingTransfer)),
   '/review/transfers/:id/approve': act(z.object({ id })),
   '/review/transfers/:id/reject': act(z.object({ id, reason })),
+  // reported conversations: read them, mute one side for some days, or close the reports
+  '/review/chats': read(none, z.array(reportedChat)),
+  '/review/chats/:id': read(z.object({ id }), z.object({ messages: z.array(chatLine) })),
+  '/review/chats/:id/mute': act(z.object({
+    id, user_id: positive('请选择禁言的用户'),
+    days: z.coerce.number({ error: '请选择禁言天数' }).int('请选择禁言天数').min(1, '禁言天数须为1-365天').max(365, '禁言天数须为1-365天'),
+  })),
+  '/review/chats/:id/dismiss': act(z.object({ id })),
 
   // settings
   '/config': read(none, serviceConfig),

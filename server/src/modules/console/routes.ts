@@ -15,6 +15,7 @@ import { listActions, recordAction } from './actions.ts';
 import { consoleRoutes, readCookie, SESSION_COOKIE, sessionCookie, type ConsoleHandlers } from './http.ts';
 import { endSession, listOperators, operatorBySession, pruneSessions, signIn } from './operators.ts';
 import { reviewHandlers } from './review-routes.ts';
+import { chatReviewHandlers } from './chat-routes.ts';
 import { settingsHandlers } from './settings-routes.ts';
 import { uploadHandlers } from './upload-route.ts';
 import { searchHandlers } from './search-routes.ts';
@@ -79,6 +80,7 @@ export async function registerConsole(app: FastifyInstance, deps: Deps): Promise
     r.handle(sessionHandlers(deps));
     r.handle(homeHandlers);
     r.handle(reviewHandlers);
+    r.handle(chatReviewHandlers);
     r.handle(settingsHandlers);
     r.handle(uploadHandlers);
     r.handle(searchHandlers);

@@ -86,9 +86,16 @@ export class PdfWorkers {
     return { threads: this.threads.length, busy: this.threads.filter((t) => t.task).length, waiting: this.waiting.length };
   }
 
-  /** Ends every thread; jobs in work fail. */
+  /** Ends every thread; jobs in work or waiting fail. A later job starts threads again. */
   async close(): Promise<void> {
-    await Promise.all(this.threads.map((t) => t.worker.terminate()));
+    for (const task of this.waiting.splice(0)) task.reject(new Error('PDF workers closed'));
+    const all = this.threads.splice(0);
+    await Promise.all(all.map((t) => {
+      if (t.timer) clearTimeout(t.timer);
+      t.task?.reject(new Error('PDF workers closed'));
+      t.task = null;
+      return t.worker.terminate();
+    }));
   }
 
   private dispatch(): void {

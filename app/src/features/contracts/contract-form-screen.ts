@@ -5,7 +5,7 @@
  * screens share this model; form-kinds.ts holds what differs.
  */
 import { reactive } from 'vue';
-import type { ContractField, PaymentLine } from '@quarvo/protocol';
+import { isOk, type ContractField, type PaymentLine } from '@quarvo/protocol';
 import type { ScreenContext } from '../../core/screen.ts';
 import { FROM_OPENED } from '../../core/navigator.ts';
 import {
@@ -205,7 +205,7 @@ export function useContractForm(ctx: ScreenContext, kind: FormKind) {
       ctx.log('生成合同失败:', err);
     }
     ctx.platform.ui.hideLoading();
-    if (res?.code === 1) {
+    if (isOk(res)) {
       ctx.notify.success(res.msg || '生成成功');
       backTimer = setTimeout(() => {
         backTimer = null;

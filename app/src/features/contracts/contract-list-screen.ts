@@ -5,7 +5,7 @@
  * reloads the list; coming back to the front alone does not.
  */
 import { reactive } from 'vue';
-import type { ContractRole, ContractRow } from '@quarvo/protocol';
+import { dataOf, type ContractRole, type ContractRow } from '@quarvo/protocol';
 import type { ScreenContext } from '../../core/screen.ts';
 import { createPagedList } from '../../core/paged-list.ts';
 import { FROM_OPENED } from '../../core/navigator.ts';
@@ -26,7 +26,8 @@ export function useContractListScreen(ctx: ScreenContext) {
     auto: false,
     async query(page, limit, complete) {
       const res = await ctx.api.contractList({ page, limit, user_type: state.type });
-      complete(res.code === 1 && Array.isArray(res.data?.list) ? res.data.list : false);
+      const list = dataOf(res)?.list;
+      complete(Array.isArray(list) ? list : false);
     },
   });
 

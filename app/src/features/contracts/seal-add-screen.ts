@@ -3,6 +3,7 @@
  * bytes, uploaded at once; "保存" adds the seal and tells the opener to
  * refresh.
  */
+import { dataOf } from '@quarvo/protocol';
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../core/screen.ts';
 import { FROM_OPENED } from '../../core/navigator.ts';
@@ -37,7 +38,8 @@ export function useSealAddScreen(ctx: ScreenContext) {
     }
     try {
       const res = await ctx.upload(picked.file, picked.name);
-      if (res.code === 1 && res.data?.fullurl) state.form.image = res.data.fullurl;
+      const url = dataOf(res)?.fullurl;
+      if (url) state.form.image = url;
     } catch (err) {
       // a failed upload leaves the picture box as it was
       ctx.log('上传印章失败:', err);

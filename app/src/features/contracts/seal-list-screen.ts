@@ -3,7 +3,7 @@
  * opener; a swipe deletes it; the round button adds one, after which the
  * list reloads.
  */
-import type { SealRecord } from '@quarvo/protocol';
+import { dataOf, type SealRecord } from '@quarvo/protocol';
 import type { ScreenContext } from '../../core/screen.ts';
 import { createPagedList } from '../../core/paged-list.ts';
 import { FROM_OPENED } from '../../core/navigator.ts';
@@ -15,7 +15,8 @@ export function useSealListScreen(ctx: ScreenContext) {
     async query(page, limit, complete) {
       const res = await ctx.api.signetList({ page, limit });
       // this list's rows are the reply's data itself
-      complete(res.code === 1 && Array.isArray(res.data) ? res.data : false);
+      const rows = dataOf(res);
+      complete(Array.isArray(rows) ? rows : false);
     },
   });
 

@@ -8,7 +8,7 @@
  * transfer channel the transfer method says so and cannot be chosen.
  */
 import { computed, reactive } from 'vue';
-import { isOk, membershipDescription, PERMANENT, type MembershipTerm } from '@quarvo/protocol';
+import { dataOf, isOk, membershipDescription, PERMANENT, type MembershipTerm } from '@quarvo/protocol';
 import { PaymentError } from '../../core/platform/payment.ts';
 import type { Query, ScreenContext } from '../../core/screen.ts';
 import { sanitizeRichText } from '@quarvo/display';
@@ -223,8 +223,8 @@ export function useVipScreen(ctx: ScreenContext) {
       if (!picked) return;
       try {
         const res = await ctx.upload(picked.file, picked.name);
-        const url = res?.data?.fullurl;
-        if (res?.code === 1 && typeof url === 'string' && url) state.voucher = url;
+        const url = dataOf(res)?.fullurl;
+        if (typeof url === 'string' && url) state.voucher = url;
       } catch {
         // the previous proof (or the placeholder) stays
       }

@@ -7,7 +7,7 @@
  * signing the opener gets "reload" and the record is loaded again 1500 ms later.
  */
 import { reactive } from 'vue';
-import type { ContractRecord, SealRecord } from '@quarvo/protocol';
+import { dataOf, isOk, type ContractRecord, type SealRecord } from '@quarvo/protocol';
 import type { Query, ScreenContext } from '../../core/screen.ts';
 import { FROM_OPENED } from '../../core/navigator.ts';
 import { passed } from '../../core/platform/face-verify.ts';
@@ -111,7 +111,7 @@ export function useContractDetailScreen(ctx: ScreenContext) {
     try {
       const file = await ctx.platform.files.read(state.signImage);
       const res = await ctx.upload(file, 'signature.png');
-      return res.code === 1 && res.data?.fullurl ? res.data.fullurl : null;
+      return dataOf(res)?.fullurl || null;
     } catch (err) {
       ctx.log('上传签名失败:', err);
       return null;
@@ -137,7 +137,7 @@ export function useContractDetailScreen(ctx: ScreenContext) {
     const res = await ctx.api.signWork({ contract_id: state.id, img: state.signImageTemp, signet: state.sealObj.image || '' })
       .catch((err: unknown) => failure(err));
     ctx.platform.ui.hideLoading();
-    if (res.code === 1) signed(res.msg);
+    if (isOk(res)) signed(res.msg);
     else ctx.notify.error(res.msg || '签署失败');
   }
 
@@ -167,7 +167,7 @@ export function useContractDetailScreen(ctx: ScreenContext) {
     const pass = await ctx.api.faceVerifyPass({ contract_id: state.id, img: state.signImageTemp, certifyId: answer.certifyId })
       .catch((err: unknown) => failure(err));
     ctx.platform.ui.hideLoading();
-    if (pass.code === 1) signed(pass.msg || '签署成功');
+    if (isOk(pass)) signed(pass.msg || '签署成功');
     else ctx.notify.error(pass.msg || '验证失败');
   }
 

@@ -10,7 +10,7 @@
  * "下一步" checks the current step; the final button checks every step again.
  */
 import { reactive } from 'vue';
-import { BROKER_SOURCE, BROKER_SOURCE_REFUSED, PERSONAL_SOURCE, isLiveBroker, type ApiResponse, type FieldRule } from '@quarvo/protocol';
+import { BROKER_SOURCE, BROKER_SOURCE_REFUSED, PERSONAL_SOURCE, isLiveBroker, type ApiResponse, type FieldRule, type ServiceApi } from '@quarvo/protocol';
 import type { Query, ScreenContext } from '../../core/screen.ts';
 import { areaPickerState, useAreaPicker, type AreaPick, type AreaPickerState, type CurrentCity } from './area-picker.ts';
 import { usePhotoGrid, type PendingPhoto } from './photo-grid.ts';
@@ -60,13 +60,20 @@ export type FormState<E> = BaseFormState & E;
  */
 export type Check<S> = readonly [keyof S | ((s: S) => boolean), string] | ((s: S) => string);
 
-type Op = 'secondHourseInfo' | 'leaseHourseInfo' | 'newHourseInfo' | 'saveSecondHourse' | 'saveLeaseHourse' | 'saveNewHourse' | 'moreSearch';
+/**
+ * A save request as the form builds it: text and numbers in the order sent.
+ * The form's own rules have checked them and the service parses them by the
+ * operation's schema, so a definition hands them on as its operation's fields.
+ */
+export type FormFields = Record<string, string | number>;
 
 export interface FormDefinition<E extends object> {
   /** `type` of `moreSearch` */
   optionsType: 1 | 2 | 3;
-  infoOp: 'secondHourseInfo' | 'leaseHourseInfo' | 'newHourseInfo';
-  saveOp: 'saveSecondHourse' | 'saveLeaseHourse' | 'saveNewHourse';
+  /** the edited listing's record, by the form's own info operation */
+  load(api: ServiceApi, id: string): Promise<ApiResponse<unknown>>;
+  /** sends the save request (`request` below) by the form's own save operation */
+  save(api: ServiceApi, fields: FormFields): Promise<ApiResponse<unknown>>;
   editTitle: string;
   /** where a new listing ends */
   resultUrl: string;
@@ -84,7 +91,7 @@ export interface FormDefinition<E extends object> {
   /** checks of the final button after those of both steps */
   final?: Check<FormState<E>>[];
   /** the save request, fields in the order sent */
-  request(state: FormState<E>): Record<string, string | number>;
+  request(state: FormState<E>): FormFields;
 }
 
 export const str = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
@@ -141,9 +148,6 @@ export function useListingForm<E extends object>(ctx: ScreenContext, form: FormD
   const photos = usePhotoGrid(ctx, state);
   let backTimer: ReturnType<typeof setTimeout> | null = null;
 
-  const call = (op: Op, fields: Record<string, unknown>) =>
-    (ctx.api[op] as unknown as (f: Record<string, unknown>) => Promise<ApiResponse<any>>)(fields);
-
   function fillShared(r: Record<string, unknown>) {
     state.username = str(r.username);
     state.mobile = str(r.mobile);
@@ -178,7 +182,7 @@ export function useListingForm<E extends object>(ctx: ScreenContext, form: FormD
 
   async function loadRecord(id: string) {
     try {
-      const res = await call(form.infoOp, { id });
+      const res = await form.load(ctx.api, id);
       if (res?.data && typeof res.data === 'object') fillShared(res.data as Record<string, unknown>);
     } catch {
       // the form stays empty; the request client has told the user
@@ -187,7 +191,7 @@ export function useListingForm<E extends object>(ctx: ScreenContext, form: FormD
 
   async function loadOptions(isNew: boolean) {
     try {
-      const res = await call('moreSearch', { type: form.optionsType });
+      const res = await ctx.api.moreSearch({ type: form.optionsType });
       if (res?.data && typeof res.data === 'object') form.applyOptions(state, res.data as Record<string, unknown>, isNew);
     } catch {
       // no options: the chips stay empty
@@ -236,7 +240,7 @@ export function useListingForm<E extends object>(ctx: ScreenContext, form: FormD
     state.saving = true;
     let res: ApiResponse<unknown>;
     try {
-      res = await call(form.saveOp, form.request(state));
+      res = await form.save(ctx.api, form.request(state));
     } catch {
       return; // nothing arrived: the form stays as it was
     } finally {

@@ -5,7 +5,7 @@
  * mode is fixed at opening and goes with every list request.
  */
 import { reactive } from 'vue';
-import type { ApiResponse } from '@quarvo/protocol';
+import type { ApiResponse, ServiceApi } from '@quarvo/protocol';
 import { createPagedList } from '../../core/paged-list.ts';
 import { buildUrl } from '../../core/route-url.ts';
 import type { Query, ScreenContext } from '../../core/screen.ts';
@@ -34,12 +34,25 @@ export interface MyListingRow {
 export const MY_TABS = ['二手房', '租房'] as const;
 export const EXPIRED_TITLE = '过期房源';
 
-const OPS = [
-  { list: 'secondHourseUList', service: 'serviceSecondHourse', del: 'delSecondHourse' },
-  { list: 'leaseHourseUList', service: 'serviceLeaseHourse', del: 'delLeaseHourse' },
-] as const;
+/** A tab's three operations: its page of the owner's listings, maintaining one, deleting one. */
+interface TabOperations {
+  list(api: ServiceApi, q: { page: number; limit: number; is_expire: 0 | 1 }): Promise<ApiResponse<{ list?: unknown }>>;
+  maintain(api: ServiceApi, id: number): Promise<ApiResponse<unknown>>;
+  remove(api: ServiceApi, id: number): Promise<ApiResponse<unknown>>;
+}
 
-type Op = (typeof OPS)[number][keyof (typeof OPS)[number]];
+const OPS: readonly TabOperations[] = [
+  {
+    list: (api, q) => api.secondHourseUList(q),
+    maintain: (api, id) => api.serviceSecondHourse({ hourse_id: id, is_up: 1 }),
+    remove: (api, id) => api.delSecondHourse({ hourse_id: id }),
+  },
+  {
+    list: (api, q) => api.leaseHourseUList(q),
+    maintain: (api, id) => api.serviceLeaseHourse({ hourse_id: id, is_up: 1 }),
+    remove: (api, id) => api.delLeaseHourse({ hourse_id: id }),
+  },
+];
 
 /** The price line of a row: "元/月" for a rental, "万" otherwise. */
 export const priceText = (row: Pick<MyListingRow, 'type' | 'price'>) => `${row.price}${Number(row.type) === 3 ? '元/月' : '万'}`;
@@ -56,16 +69,14 @@ export const TAKEN_DOWN = '已下架';
 export const isTakenDown = (row: Pick<MyListingRow, 'is_up'>) => Number(row.is_up) === 0;
 
 export function useMyListingsScreen(ctx: ScreenContext) {
-  const state = reactive({ tabIndex: 0, tabList: [...MY_TABS], is_expire: 0, errMsg: '', showReason: false });
+  const state = reactive({ tabIndex: 0, tabList: [...MY_TABS], is_expire: 0 as 0 | 1, errMsg: '', showReason: false });
 
-  const call = (op: Op, fields: Record<string, unknown>) =>
-    (ctx.api[op] as unknown as (f: Record<string, unknown>) => Promise<ApiResponse<any>>)(fields);
   const ops = () => OPS[state.tabIndex]!;
 
   const list = createPagedList<MyListingRow>(ctx, {
     async query(page, limit, complete) {
       try {
-        const res = await call(ops().list, { page, limit, is_expire: state.is_expire });
+        const res = await ops().list(ctx.api, { page, limit, is_expire: state.is_expire });
         const rows = res?.data?.list;
         complete(Array.isArray(rows) ? rows : false);
       } catch {
@@ -99,7 +110,7 @@ export function useMyListingsScreen(ctx: ScreenContext) {
   async function maintain(row: MyListingRow) {
     let res;
     try {
-      res = await call(ops().service, { hourse_id: row.id, is_up: 1 });
+      res = await ops().maintain(ctx.api, row.id);
     } catch {
       return;
     }
@@ -112,7 +123,7 @@ export function useMyListingsScreen(ctx: ScreenContext) {
     if (!answer.confirm) return;
     let res;
     try {
-      res = await call(ops().del, { hourse_id: row.id });
+      res = await ops().remove(ctx.api, row.id);
     } catch {
       return;
     }

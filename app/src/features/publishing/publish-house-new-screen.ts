@@ -4,7 +4,7 @@
  * contacts edited through their dialogs, and the joint-sale and presale
  * settings that only sales members see.
  */
-import { NEW_HOUSE_RULES as N, dayText, projectDateRange } from '@quarvo/protocol';
+import { NEW_HOUSE_RULES as N, dayText, projectDateRange, type OperationFields } from '@quarvo/protocol';
 import type { ScreenContext } from '../../core/screen.ts';
 import { addOtherOption, distinct, firstOf, optionList, textList, toggle, toggleKeepOne, OTHER_USE } from './chips.ts';
 import { useContactDialog, useHouseTypeDialog } from './entry-dialogs.ts';
@@ -62,8 +62,8 @@ const contacts = (v: unknown): Contact[] =>
 
 export const newForm: FormDefinition<NewExtra> = {
   optionsType: 2,
-  infoOp: 'newHourseInfo',
-  saveOp: 'saveNewHourse',
+  load: (api, id) => api.newHourseInfo({ id }),
+  save: (api, fields) => api.saveNewHourse(fields as OperationFields<'saveNewHourse'>),
   editTitle: '新房编辑',
   resultUrl: `${PUBLISH_SUCCESS_ROUTE}?source=new`,
   sourceFromQuery: false,

@@ -4,7 +4,7 @@
  * marks use, floor and height as required, adds basic facilities and
  * amenities, and answers its first step with its own texts.
  */
-import { DESC_MAX, LEASE_RULES, SECOND_RULES, floorWithinHeight, type HomeRules } from '@quarvo/protocol';
+import { DESC_MAX, LEASE_RULES, SECOND_RULES, floorWithinHeight, type HomeRules, type OperationFields } from '@quarvo/protocol';
 import type { ScreenContext } from '../../core/screen.ts';
 import { addOtherOption, distinct, firstOf, optionList, textList, toggleKeepOne, OTHER_PROPERTY, OTHER_USE, type ChipOption } from './chips.ts';
 import { areaFields, byRule, str, useListingForm, type Check, type FormDefinition, type FormState, type HouseType } from './listing-form.ts';
@@ -117,8 +117,8 @@ const rooms = (s: HomeState) => ({
 
 export const secondForm: FormDefinition<HomeExtra> = {
   optionsType: 1,
-  infoOp: 'secondHourseInfo',
-  saveOp: 'saveSecondHourse',
+  load: (api, id) => api.secondHourseInfo({ id }),
+  save: (api, fields) => api.saveSecondHourse(fields as OperationFields<'saveSecondHourse'>),
   editTitle: '二手房编辑',
   resultUrl: PUBLISH_SUCCESS_ROUTE,
   sourceFromQuery: true,
@@ -146,8 +146,8 @@ export const secondForm: FormDefinition<HomeExtra> = {
 
 export const leaseForm: FormDefinition<HomeExtra> = {
   optionsType: 3,
-  infoOp: 'leaseHourseInfo',
-  saveOp: 'saveLeaseHourse',
+  load: (api, id) => api.leaseHourseInfo({ id }),
+  save: (api, fields) => api.saveLeaseHourse(fields as OperationFields<'saveLeaseHourse'>),
   editTitle: '租房编辑',
   resultUrl: `${PUBLISH_SUCCESS_ROUTE}?source=zu`,
   sourceFromQuery: true,

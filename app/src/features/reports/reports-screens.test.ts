@@ -14,7 +14,7 @@ afterEach(() => { vi.useRealTimers(); });
 type Ctx = ReturnType<typeof createTestContext>;
 const sent = (t: Ctx, name: string) => t.calls.filter((c) => c.name === name).map((c) => c.fields);
 
-const project = { id: 9, type: 2, name: '天河壹号', sales_status: 1, price: 65000, zhuz_prop: '1.5', brokerage: 2 } as unknown as ListingSummary;
+const project = { id: 9, type: 2, name: '天河壹号', sales_status: 1, price: 65000, zhuz_prop: '1.5', brokerage: 2 } as ListingSummary;
 const report = (extra: Partial<ReportRecord> = {}): ReportRecord => ({
   id: 3, hourse_id: 9, hourse_name: '天河壹号', name: '张三', sex: 1, mobile: '13712345678', status: 1, remark: '',
   reason: '', createtime_text: '2026-12-24 10:05', is_check: 0, check_text: '', user: { avatar: '', username: '李娜', mobile: '13800138001' },

@@ -11,7 +11,8 @@ export const PROGRESS_BAR_COLOR = '#CC0000';
 
 /** The test page's identity: build settings, else a made-up person with a well-formed number. */
 export function testIdentity(): { realName: string; idCard: string } {
-  const env = (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
+  // absent where the module runs outside a Vite build
+  const env: Record<string, string | undefined> = import.meta.env ?? {};
   return { realName: env.VITE_FACE_TEST_NAME || '测试用户', idCard: env.VITE_FACE_TEST_ID_CARD || '110105199003071239' };
 }
 

@@ -163,23 +163,23 @@ const shapes = {
   signetDel: contractOps.signetDel,
   getFacialRecognitionCertifyId: signingOps.getFacialRecognitionCertifyId,
 
-  // saved searches (beyond the client's original catalogue): the home screen's search kept, with alerts of new matches
+  // saved searches: the home screen's search kept, with alerts of new matches
   savedSearchSave: savedSearchOps.savedSearchSave,
   savedSearchList: savedSearchOps.savedSearchList,
   savedSearchDel: savedSearchOps.savedSearchDel,
   savedSearchAlert: savedSearchOps.savedSearchAlert,
   savedSearchOpen: savedSearchOps.savedSearchOpen,
 
-  // membership (beyond the client's original catalogue): the user's transfers still under review
+  // membership: the user's transfers still under review
   vipPending: membershipOps.vipPending,
 
-  // viewing appointments (beyond the client's original catalogue)
+  // viewing appointments
   visitApply: visitOps.visitApply,
   visitList: visitOps.visitList,
   visitChange: visitOps.visitChange,
   pushSwitch: messageOps.pushSwitch,
 
-  // live chat (beyond the client's original catalogue)
+  // live chat
   chatOpen: chatOps.chatOpen,
   chatSend: chatOps.chatSend,
   chatList: chatOps.chatList,
@@ -187,12 +187,12 @@ const shapes = {
   chatRead: chatOps.chatRead,
   chatReport: chatOps.chatReport,
 
-  // browsing history and similar listings (beyond the client's original catalogue)
+  // browsing history and similar listings
   historyList: historyOps.historyList,
   historyClear: historyOps.historyClear,
   similarList: historyOps.similarList,
 
-  // real-name verification (beyond the client's original catalogue)
+  // real-name verification
   realNameCertify: accountOps.realNameCertify,
   realNamePass: accountOps.realNamePass,
 

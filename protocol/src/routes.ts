@@ -153,24 +153,24 @@ export const operationRoutes = {
   signetDel: op('user/signet_del', L, true),
   getFacialRecognitionCertifyId: op('index/real', L, true),
 
-  // saved searches (beyond the client's original catalogue): the home screen's search kept, with alerts of new matches
+  // saved searches: the home screen's search kept, with alerts of new matches
   savedSearchSave: op('search/save', '保存中', true),
   savedSearchList: op('search/list', null, true),
   savedSearchDel: op('search/del', L, true),
   savedSearchAlert: op('search/alert', null, true),
   savedSearchOpen: op('search/open', L, true),
 
-  // membership (beyond the client's original catalogue): the user's transfers still under review
+  // membership: the user's transfers still under review
   vipPending: op('vip/pending', null, true, fixed({})),
 
-  // viewing appointments (beyond the client's original catalogue): the detail's "预约看房" and the personal centre's "看房预约"
+  // viewing appointments: the detail's "预约看房" and the personal centre's "看房预约"
   visitApply: op('visit/apply', '提交中', true),
   visitList: op('visit/list', null, true),
   visitChange: op('visit/change', L, true),
   // the settings screen's push switch
   pushSwitch: op('user/push', null, true),
 
-  // live chat (beyond the client's original catalogue): the detail's "在线咨询" and the conversations on the messages tab
+  // live chat: the detail's "在线咨询" and the conversations on the messages tab
   chatOpen: op('chat/open', L, true),
   chatSend: op('chat/send', null, true),
   chatList: op('chat/list', null, true),
@@ -178,12 +178,12 @@ export const operationRoutes = {
   chatRead: op('chat/read', null, true),
   chatReport: op('chat/report', '提交中', true),
 
-  // browsing history and similar listings (beyond the client's original catalogue): "浏览记录" and the detail's end
+  // browsing history and similar listings: "浏览记录" and the detail's end
   historyList: op('history/list', null, true),
   historyClear: op('history/clear', L, true, fixed({})),
   similarList: op('hourse/similar', null, false),
 
-  // real-name verification (beyond the client's original catalogue): the profile's "实名认证"
+  // real-name verification: the profile's "实名认证"
   realNameCertify: op('user/real_certify', L, true),
   realNamePass: op('user/real_pass', '验证中', true),
 

@@ -23,6 +23,7 @@ import { COLLECT_ROUTE, HOME_ROUTE, searchRoutes } from '../features/search/rout
 import { UPDATE_DIALOG_ROUTE, updateRoutes } from '../features/update/routes.ts';
 import { savedSearchRoutes } from '../features/saved-searches/routes.ts';
 import { visitRoutes } from '../features/visits/routes.ts';
+import { mortgageRoutes } from '../features/mortgage/routes.ts';
 import { chatRoutes } from '../features/chat/routes.ts';
 
 export type PageGroup = 'main' | 'pagesLogin' | 'pagesIndex' | 'pagesMessage' | 'pagesMine';
@@ -92,6 +93,7 @@ const featureRoutes: readonly FeatureRoute[][] = [
   signingRoutes,
   savedSearchRoutes,
   visitRoutes,
+  mortgageRoutes,
   chatRoutes,
 ];
 

@@ -5,7 +5,7 @@
  */
 import { computed, reactive } from 'vue';
 import { dataOf, HouseKind, isOk } from '@quarvo/protocol';
-import type { CommentRecord, ListingDetail } from '@quarvo/protocol';
+import type { CommentRecord, ListingDetail, ListingSummary } from '@quarvo/protocol';
 import { certificateTiles, factRows, isEmpty, keyFigures, momentSteps, saleBadge, showsPresaleBar, surroundings } from '@quarvo/display';
 import type { Query, ScreenContext } from '../../core/screen.ts';
 import { createPagedList } from '../../core/paged-list.ts';
@@ -15,6 +15,9 @@ import { carouselSlides } from './carousel.ts';
 import { PROFILE_ROUTE } from '../account/routes.ts';
 import { detailAddress, ONLINE_CHECKHOUSE_ROUTE } from './routes.ts';
 import { visitFormUrl } from '../visits/routes.ts';
+import { listingTotal, loanBrief } from '../mortgage/listing-loan.ts';
+import { loanRates, type LoanRates } from '../mortgage/rates.ts';
+import { mortgageUrl } from '../mortgage/routes.ts';
 import { chatUrl } from '../chat/routes.ts';
 
 
@@ -62,6 +65,10 @@ export function useHouseDetailScreen(ctx: ScreenContext) {
     swiperIndex: 0,
     rootCommentId: 0,
     rootComment: '',
+    /** the listings like this one, shown at the end */
+    similar: [] as ListingSummary[],
+    /** the loan rates of "月供参考", once the service has named them */
+    rates: null as LoanRates | null,
   });
 
   // Comments: the list waits for the listing and is reloaded when it arrives.
@@ -105,6 +112,15 @@ export function useHouseDetailScreen(ctx: ScreenContext) {
       };
     }),
     commentCount: computed(() => comments.rows.length),
+    /** "月供参考" of a second-hand home or a new house: the usual loan's down payment and monthly payment */
+    loan: computed(() => (info.value && state.rates && state.type !== HouseKind.lease
+      ? loanBrief(info.value, state.type, state.rates.business_rate) : null)),
+    /** a second-hand home's price per ㎡ and the day it was published */
+    listingFacts: computed(() => {
+      const d = info.value;
+      if (!d || state.type !== HouseKind.second) return [];
+      return [{ label: '单价', value: d.unit_price }, { label: '发布时间', value: d.publish_time }].filter((r) => !isEmpty(r.value));
+    }),
   });
 
   async function onLoad(query: Query) {
@@ -125,6 +141,24 @@ export function useHouseDetailScreen(ctx: ScreenContext) {
     state.type = kindOf(record.type);
     comments.reload();
     if (state.type === HouseKind.second && record.name) ctx.nav.setTitle(record.name);
+    void loadSimilar(record.id);
+    if (state.type !== HouseKind.lease) state.rates = await loanRates(ctx);
+  }
+
+  async function loadSimilar(id: number) {
+    const res = await attempt(ctx, '获取相似房源失败:', () => ctx.api.similarList({ id }));
+    state.similar = dataOf(res)?.list ?? [];
+  }
+
+  /** The calculator with this home's total price. */
+  function openLoan() {
+    if (!state.dataInfo) return;
+    const total = listingTotal(state.dataInfo, state.type);
+    if (total) void ctx.nav.navigateTo(mortgageUrl(total));
+  }
+
+  function openSimilar(row: Pick<ListingSummary, 'id' | 'type'>) {
+    void ctx.nav.navigateTo(detailAddress(row.id, row.type));
   }
 
   function onSwipeChange(index: number) {
@@ -247,6 +281,7 @@ export function useHouseDetailScreen(ctx: ScreenContext) {
   return {
     state, view, comments,
     onLoad, onSwipeChange, previewPhotos, previewOne, toggleCollect, call, openPublisher, openPresale, bookVisit, openChat, share,
+    openLoan, openSimilar,
     publishComment, onReply,
   };
 }

@@ -91,6 +91,8 @@ export interface RunningApp {
   signInByPassword(mobile: string): Promise<void>;
   /** signs in through the service and starts the client again with that session; answers the token */
   signInAs(mobile: string): Promise<string>;
+  /** a second browser context at the same phone size (another person on another phone), closed by stop() */
+  otherContext(): Promise<{ context: BrowserContext; page: Page }>;
   stop(): Promise<void>;
 }
 
@@ -112,10 +114,12 @@ export async function startApp(): Promise<RunningApp> {
     await service.close();
     throw err;
   }
-  const context = await browser.newContext({
+  const phone = {
     viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN',
     userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
-  });
+  };
+  const context = await browser.newContext(phone);
+  const others: BrowserContext[] = [];
   const page = await context.newPage();
   page.on('console', (msg) => logs.push(`[client] ${msg.text()}`));
   page.on('pageerror', (err) => logs.push(`[client error] ${err.message}`));
@@ -202,11 +206,19 @@ export async function startApp(): Promise<RunningApp> {
       await page.locator('.page-frame').first().waitFor({ state: 'visible' });
       return login.data.userinfo.token as string;
     },
+    async otherContext() {
+      const other = await browser.newContext(phone);
+      others.push(other);
+      const otherPage = await other.newPage();
+      otherPage.on('pageerror', (err) => logs.push(`[client error] ${err.message}`));
+      return { context: other, page: otherPage };
+    },
     async quietShot(name) {
       await expect.poll(() => page.locator('.van-toast, .van-dialog, .van-overlay').locator('visible=true').count(), { timeout: 8000 }).toBe(0);
       return this.shot(name);
     },
     async stop() {
+      for (const other of others) await other.close().catch(() => {});
       await context.close().catch(() => {});
       await browser.close().catch(() => {});
       await service.close();

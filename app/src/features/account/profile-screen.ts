@@ -6,7 +6,8 @@ import { reactive } from 'vue';
 import { dataOf } from '@quarvo/protocol';
 import { createPermissionExplainer } from '../../core/permission.ts';
 import type { ScreenContext } from '../../core/screen.ts';
-import { LOGIN_ROUTE, UPDATE_MOBILE_ROUTE } from './routes.ts';
+import { FROM_OPENED } from '../../core/navigator.ts';
+import { LOGIN_ROUTE, REAL_NAME_ROUTE, UPDATE_MOBILE_ROUTE } from './routes.ts';
 
 export const PictureKind = { avatar: 1, licence: 2 } as const;
 
@@ -17,6 +18,20 @@ export function useProfileScreen(ctx: ScreenContext) {
   const state = reactive(Object.fromEntries(FIELDS.map((f) => [f, ''])) as Record<ProfileField, string>);
   const explainer = createPermissionExplainer(ctx.platform.permission, { onRefused: (t) => ctx.notify.error(t) });
   const mobile = () => String(ctx.session.state.userInfo.mobile ?? '');
+  /** "已认证" once the user's face matched the name and number they gave */
+  const verified = () => Number(ctx.session.state.userInfo.is_real) === 1;
+
+  /** The real-name verification; the name and number it verified replace the form's, which a save would otherwise send back. */
+  function openRealName() {
+    return ctx.nav.navigateTo(REAL_NAME_ROUTE, {
+      events: {
+        [FROM_OPENED]: (identity: { real_name?: string; idcard?: string }) => {
+          state.real_name = String(identity?.real_name ?? state.real_name);
+          state.idcard = String(identity?.idcard ?? state.idcard);
+        },
+      },
+    });
+  }
 
   function onLoad() {
     const user = ctx.session.state.userInfo as Record<string, unknown>;
@@ -78,11 +93,13 @@ export function useProfileScreen(ctx: ScreenContext) {
     state,
     explainer,
     mobile,
+    verified,
     onLoad,
     choosePicture,
     save,
     logout,
     openUpdateMobile: () => ctx.nav.navigateTo(UPDATE_MOBILE_ROUTE),
+    openRealName,
   };
 }
 

@@ -93,6 +93,7 @@ export function applyConditions(filters: ListingFilters, values: ConditionValues
   };
   more.state.salesStatus = m.sales_status;
   more.state.source = m.hourse_type;
+  more.state.verified = m.is_real === 1;
 }
 
 /**

@@ -187,6 +187,8 @@ export interface MoreDialogState {
   picked: Record<MoreListKey, string[]>;
   salesStatus: 0 | 1 | 2 | '';
   source: 1 | 2 | '';
+  /** "已实名房源": only listings of verified publishers, on every kind */
+  verified: boolean;
 }
 
 export interface MoreDialog extends FilterDialog<MoreConditions> {
@@ -197,6 +199,7 @@ export interface MoreDialog extends FilterDialog<MoreConditions> {
   isTextChosen(key: MoreListKey, text: string): boolean;
   toggleSalesStatus(value: 0 | 1 | 2): void;
   toggleSource(value: 1 | 2): void;
+  toggleVerified(): void;
   /** the fixed section shown: "在售状态" for new houses (`type` 1), else "来源" */
   fixedSection(): 'sales' | 'source';
   /** whether the chosen area range is one of the ranges shown now */
@@ -209,7 +212,7 @@ const emptyPicked = (): Record<MoreListKey, string[]> => ({ toward: [], renov: [
 /** Further conditions of the kind; option lists are fetched at every opening, choices stay. */
 export function createMoreDialog(ctx: ScreenContext, opts: DialogOptions<MoreConditions> = {}): MoreDialog {
   const state = reactive<MoreDialogState>({
-    show: false, type: 0, options: emptyLists(), space: emptySpace(), picked: emptyPicked(), salesStatus: '', source: '',
+    show: false, type: 0, options: emptyLists(), space: emptySpace(), picked: emptyPicked(), salesStatus: '', source: '', verified: false,
   });
 
   const dialog: MoreDialog = {
@@ -226,6 +229,7 @@ export function createMoreDialog(ctx: ScreenContext, opts: DialogOptions<MoreCon
       state.picked = emptyPicked();
       state.salesStatus = '';
       state.source = '';
+      state.verified = false;
     },
     chooseSpace(option) { state.space = { ...option }; },
     isSpaceChosen(option) {
@@ -241,6 +245,7 @@ export function createMoreDialog(ctx: ScreenContext, opts: DialogOptions<MoreCon
     isTextChosen(key, text) { return state.picked[key].includes(text); },
     toggleSalesStatus(value) { state.salesStatus = state.salesStatus === value ? '' : value; },
     toggleSource(value) { state.source = state.source === value ? '' : value; },
+    toggleVerified() { state.verified = !state.verified; },
     fixedSection() { return Number(state.type) === 1 ? 'sales' : 'source'; },
     // Only what the panel shows for this kind goes out: a choice made for another kind (an
     // orientation the new-house list does not offer, a source on the new-house tab) would
@@ -262,6 +267,7 @@ export function createMoreDialog(ctx: ScreenContext, opts: DialogOptions<MoreCon
         currentMatched: joined('matched'),
         sales_status: fixed === 'sales' ? state.salesStatus : '',
         hourse_type: fixed === 'source' ? state.source : '',
+        is_real: state.verified ? 1 : '',
       };
     },
     isSpaceShown() { return state.options.space.some((option) => dialog.isSpaceChosen(option)); },

@@ -31,6 +31,8 @@ export interface MoreConditions {
   sales_status: 0 | 1 | 2 | Empty;
   /** 1 个人房源, 2 经纪人房源, or '' */
   hourse_type: 1 | 2 | Empty;
+  /** 1: only listings of real-name verified publishers ("已实名房源"), or '' */
+  is_real: 1 | Empty;
 }
 
 export const ROOM_OPTIONS: readonly RoomOption[] = [
@@ -76,6 +78,7 @@ export function emptyMoreConditions(): MoreConditions {
     currentMatched: '',
     sales_status: '',
     hourse_type: '',
+    is_real: '',
   };
 }
 
@@ -98,5 +101,5 @@ export function isMoreChosen(more: MoreConditions | Empty | null | undefined): b
   if (space && filled(space.type) && Number(space.type) !== 0 && filled(space.search)) return true;
   const texts = [more.currentToward, more.currentRenov, more.currentProperty, more.currentUse, more.currentFeatures, more.currentMatched];
   if (texts.some(filled)) return true;
-  return filled(more.sales_status) || filled(more.hourse_type);
+  return filled(more.sales_status) || filled(more.hourse_type) || filled(more.is_real);
 }

@@ -36,6 +36,7 @@ describe('the More value counts as chosen', () => {
     ['a facility', { currentMatched: '空调' }, true],
     ['sale status 0', { sales_status: 0 }, true],
     ['a source', { hourse_type: 2 }, true],
+    ['verified publishers only', { is_real: 1 }, true],
   ];
   it.each(cases)('%s', (_name, patch, chosen) => {
     expect(isMoreChosen(more(patch))).toBe(chosen);
@@ -48,7 +49,7 @@ describe('the list request', () => {
     expect(q).toEqual({
       page: 1, limit: 10, city_id: '', search: '', area_id: '', price: '', priceType: '', room: '', roomType: '',
       space: '', spaceType: '', toward: '', renov: '', property: '', use: '', features: '', matched: '',
-      sales_status: '', hourse_type: '', sortName: '', orderBy: '',
+      sales_status: '', hourse_type: '', is_real: '', sortName: '', orderBy: '',
     });
   });
 
@@ -59,13 +60,13 @@ describe('the list request', () => {
         area: { id: 440106, name: '天河区' },
         price: { id: 3, search: '150-200', type: 0 },
         fangxing: { name: '五室以上', room: 6, roomType: 2 },
-        more: more({ currentSpace: { id: 9, search: '90-120', type: 0 }, currentToward: '南,南北', sales_status: 0, hourse_type: 1 }),
+        more: more({ currentSpace: { id: 9, search: '90-120', type: 0 }, currentToward: '南,南北', sales_status: 0, hourse_type: 1, is_real: 1 }),
         paixu: { name: '价格由低到高', sortName: 'price', orderBy: 'ASC' },
       }),
     });
     expect(q).toMatchObject({
       page: 2, limit: 20, city_id: 440100, search: '花园', area_id: 440106, price: '150-200', priceType: 0,
-      room: 6, roomType: 2, space: '90-120', spaceType: 0, toward: '南,南北', renov: '', sales_status: 0, hourse_type: 1,
+      room: 6, roomType: 2, space: '90-120', spaceType: 0, toward: '南,南北', renov: '', sales_status: 0, hourse_type: 1, is_real: 1,
       sortName: 'price', orderBy: 'ASC',
     });
   });
@@ -192,6 +193,7 @@ describe('More dialog', () => {
     d.chooseSpace(d.state.options.space[0]!);
     d.toggleText('toward', '南');
     d.toggleSource(2);
+    d.toggleVerified();
     d.cancel();
     expect(d.state.show).toBe(true);
     expect(d.confirm()).toEqual(emptyMoreConditions());
@@ -221,10 +223,16 @@ describe('More dialog', () => {
     d.toggleText('toward', '东');
     d.toggleText('toward', '南');
     d.toggleSource(1);
+    d.toggleVerified();
     await d.open(3);
     expect(t.calls.map((c) => c.fields.type)).toEqual(['1', '3']);
     expect(d.state.options.toward.map((o) => [o.search, d.isTextChosen('toward', o.search)])).toEqual([['南', true], ['北', false]]);
-    expect(d.confirm()).toMatchObject({ currentToward: '南', hourse_type: 1 });
+    expect(d.confirm()).toMatchObject({ currentToward: '南', hourse_type: 1, is_real: 1 });
+    // on the new-house tab too: the mark is the publisher's, whatever the kind
+    d.state.type = 1;
+    expect(d.value()).toMatchObject({ hourse_type: '', is_real: 1 });
+    d.toggleVerified();
+    expect(d.value().is_real).toBe('');
   });
 
   it('hands on only the choices its panel shows for the kind, and keeps the others for their kind', async () => {

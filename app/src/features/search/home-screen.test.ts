@@ -38,7 +38,7 @@ describe('home screen', () => {
     expect(t.calls.map((c) => c.name)).toContain('config');
     expect(lists(t)).toHaveLength(1);
     expect(lists(t)[0]).toMatchObject({ name: 'secondHourseList', fields: { page: '1', limit: '10', city_id: '', search: '', room: '', sortName: '' } });
-    expect(Object.keys(lists(t)[0]!.fields)).toHaveLength(21);
+    expect(Object.keys(lists(t)[0]!.fields)).toHaveLength(22);
     expect(m.list.rows.map((r) => r.id)).toEqual([1, 2]);
   });
 
@@ -159,6 +159,11 @@ describe('listing card', () => {
   ])('marks a new house with sale status %i as %s', (status, text, tone) => {
     const v = cardView({ type: 2, sales_status: status, price: 42000, space: 120, address: '天河路1号' });
     expect(v).toMatchObject({ badge: { text, tone }, price: { unit: '元/㎡' }, facts: '120㎡', unitPrice: '', address: '天河路1号' });
+  });
+
+  it('marks the listings of real-name verified publishers, in the lists and the favourites', () => {
+    expect([1, 0, undefined].map((is_real) => cardView({ type: 1, is_real: is_real as 0 | 1 }).verified)).toEqual([true, false, false]);
+    expect(cardView({ type: 3, is_real: 1 }, 'collect').verified).toBe(true);
   });
 
   it('in the favourites shows every tag and no fact line for new houses', () => {

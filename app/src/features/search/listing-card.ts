@@ -15,6 +15,8 @@ export interface CardBadge {
 export interface CardView {
   badge: CardBadge | null;
   name: string;
+  /** "已实名" beside the name: the publisher is real-name verified */
+  verified: boolean;
   /** the number and its unit, drawn apart */
   price: { value: string; unit: string };
   /** the fact line under the name; '' for none */
@@ -61,6 +63,7 @@ export function cardView(row: Partial<ListingSummary> & { price_drop?: number },
   return {
     badge: mode === 'search' && type === 2 ? BADGES[Number(row.sales_status)] ?? null : null,
     name: str(row.name),
+    verified: Number(row.is_real) === 1,
     price: { value: str(row.price), unit: priceUnit(type) },
     facts,
     unitPrice: mode === 'search' && type === 1 ? str(row.unit_price) : '',

@@ -87,6 +87,7 @@ export function filterFields(list: readonly ConditionEntry[]): FilterFields {
     matched: more.currentMatched ?? '',
     sales_status: more.sales_status ?? '',
     hourse_type: more.hourse_type ?? '',
+    is_real: more.is_real ?? '',
     sortName: sort?.sortName ?? '',
     orderBy: sort?.orderBy ?? '',
   };

@@ -72,17 +72,25 @@ describe.skipIf(!onPostgres)('storing the signed file', () => {
   });
   const pdfs = async () => (await readdir(localUploadDir(s.deps.settings.dataDir))).filter((n) => n.endsWith('.pdf')).length;
 
-  it('stores it while nothing holds the contract, and keeps no file of the signings refused', async () => {
+  it('stores the signed file while nothing holds the contract', async () => {
+    // one signing at a time: a lock seen here can only be the signing's own
     const [company, a, b] = await Promise.all([caller(s, { broker: true }), caller(s), caller(s)]);
     const c = await rentalContract(s, company, a, b);
     contractId = c.id;
+    lockFree.length = 0;
+    const img = await upload(s, b.token, await signaturePng());
+    expect((await s.call('signWork', { contract_id: c.id, img }, b.token)).code).toBe(1);
+    expect(lockFree).toEqual([true]);
+  });
+
+  it('keeps no file of the signings refused when one side signs many times at once', async () => {
+    const [company, a, b] = await Promise.all([caller(s, { broker: true }), caller(s), caller(s)]);
+    const c = await rentalContract(s, company, a, b);
+    contractId = 0;
     const img = await upload(s, b.token, await signaturePng());
     const before = await pdfs();
-    // four at once leave the pool's fifth connection for the look at the lock
     const replies = await Promise.all(Array.from({ length: 4 }, () => s.call('signWork', { contract_id: c.id, img }, b.token)));
     expect(replies.filter((r) => r.code === 1)).toHaveLength(1);
-    expect(lockFree.length).toBeGreaterThan(0);
-    expect(lockFree.every(Boolean)).toBe(true);
     expect(await pdfs()).toBe(before + 1);
   });
 });

@@ -1,12 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '../../../test/testing.ts';
+import { ME } from '../../../test/fixtures/users.ts';
 import { useProfileScreen } from './profile-screen.ts';
 import { LOGIN_ROUTE, PROFILE_ROUTE } from './routes.ts';
 
-const ME = {
-  id: 8, username: '陈八', mobile: '13500135000', avatar: 'http://test.local/uploads/a.png', real_name: '陈八',
-  idcard: '440101199001011234', career: '经纪人', organ: '链家', life: '6', company_image: '',
-};
 const picture = { path: 'blob:pic', file: new Blob(['png'], { type: 'image/png' }), name: 'pic.png', size: 3 };
 
 beforeEach(() => { vi.useFakeTimers(); });
@@ -16,10 +13,10 @@ describe('profile', () => {
   it('sends every field back as loaded, including the ones without input', async () => {
     const t = createTestContext({ route: PROFILE_ROUTE, signedIn: ME, replies: { profile: { code: 1, msg: '', data: { userinfo: {} } } } });
     const m = await t.open(useProfileScreen);
-    m.state.organ = '我爱我家';
+    m.state.organ = '云栖房产';
     await m.save();
     const { id: _id, mobile: _mobile, ...fields } = ME;
-    expect(t.calls[0].fields).toEqual({ ...fields, organ: '我爱我家' });
+    expect(t.calls[0].fields).toEqual({ ...fields, organ: '云栖房产' });
     expect(t.records.toasts).toEqual(['保存成功']);
   });
 

@@ -1,12 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, networkError } from '../../../test/testing.ts';
+import { ME } from '../../../test/fixtures/users.ts';
 import { RELAUNCH_DELAY_MS, useSettingScreen } from './setting-screen.ts';
 import { LOGIN_ROUTE, SETTING_ROUTE } from './routes.ts';
 
-const ME = {
-  id: 8, username: '陈八', mobile: '13500135000', avatar: 'http://test.local/uploads/a.png', real_name: '陈八',
-  idcard: '440101199001011234', career: '经纪人', organ: '链家', life: '6', company_image: '',
-};
 
 beforeEach(() => { vi.useFakeTimers(); });
 afterEach(() => { vi.useRealTimers(); });

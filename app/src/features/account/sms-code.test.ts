@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, networkError } from '../../../test/testing.ts';
+import { ME } from '../../../test/fixtures/users.ts';
 import type { ScreenContext } from '../../core/screen.ts';
 import { useLoginScreen } from './login-screen.ts';
 import { useRegisterScreen } from './register-screen.ts';
@@ -11,7 +12,6 @@ import { FORGET_PASS_ROUTE, LOGIN_ROUTE, REGISTER_ROUTE, UPDATE_MOBILE_ROUTE, UP
 beforeEach(() => { vi.useFakeTimers(); });
 afterEach(() => { vi.useRealTimers(); });
 
-const ME = { id: 8, username: '陈八', mobile: '13500135000' };
 const MOBILE = '13500135009';
 
 interface CodeScreen {

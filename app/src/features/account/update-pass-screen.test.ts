@@ -1,12 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '../../../test/testing.ts';
+import { ME } from '../../../test/fixtures/users.ts';
 import { BACK_DELAY_MS, useUpdatePassScreen } from './update-pass-screen.ts';
 import { SETTING_ROUTE, UPDATE_PASS_ROUTE } from './routes.ts';
 
-const ME = {
-  id: 8, username: '陈八', mobile: '13500135000', avatar: 'http://test.local/uploads/a.png', real_name: '陈八',
-  idcard: '440101199001011234', career: '经纪人', organ: '链家', life: '6', company_image: '',
-};
 
 beforeEach(() => { vi.useFakeTimers(); });
 afterEach(() => { vi.useRealTimers(); });

@@ -93,7 +93,7 @@ describe('account journey', () => {
     const avatar = app.page.locator('.profile .avatar img');
     await expect.poll(() => avatar.getAttribute('src'), { timeout: 10_000 }).toMatch(/\/uploads\//);
     await app.page.locator('.profile').getByPlaceholder('请输入').nth(0).fill('林晓');
-    await app.page.locator('.profile').getByPlaceholder('请输入').nth(2).fill('安居客');
+    await app.page.locator('.profile').getByPlaceholder('请输入').nth(2).fill('澄湖房产');
     await app.page.locator('.profile').getByPlaceholder('请输入').nth(3).fill('3');
     await app.tap('保存');
     await app.see('保存成功');

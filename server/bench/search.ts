@@ -63,13 +63,13 @@ const combos: Combo[] = [
   { name: '广州 近地铁+朝南', op: 'secondHourseList', kind: 1, fields: { city_id: GZ, features: '近地铁', toward: '南' } },
   { name: '深圳 租房 3000-5000 空调', op: 'leaseHourseList', kind: 3, fields: { city_id: SZ, price: '3000-5000', priceType: 0, matched: '空调' } },
   { name: '上海 新房 在售', op: 'newHourseList', kind: 2, fields: { city_id: SH, sales_status: 1 } },
-  { name: '全国 关键字"碧桂园" 价格降序', op: 'secondHourseList', kind: 1, fields: { search: '碧桂园', sortName: 'price', orderBy: 'DESC' } },
+  { name: '全国 关键字"云栖谷" 价格降序', op: 'secondHourseList', kind: 1, fields: { search: '云栖谷', sortName: 'price', orderBy: 'DESC' } },
 ];
 
 const keywordCases: { name: string; fields: Fields }[] = [
   { name: '1 字 "湾"', fields: { search: '湾' } },
   { name: '2 字 "翡翠"', fields: { search: '翡翠' } },
-  { name: '3 字 "雅居乐"', fields: { search: '雅居乐' } },
+  { name: '3 字 "望川台"', fields: { search: '望川台' } },
   { name: '2 字 "花园" 广州', fields: { search: '花园', city_id: GZ } },
 ];
 

@@ -129,11 +129,11 @@ describe('account screens on the service', () => {
     const m = await t.open(useProfileScreen);
     await m.choosePicture(1);
     await vi.waitFor(() => expect(m.state.avatar).toMatch(/^https?:\/\//));
-    Object.assign(m.state, { username: '小林', organ: '安居客', life: '3' });
+    Object.assign(m.state, { username: '小林', organ: '澄湖房产', life: '3' });
     await m.save();
     expect(t.records.toasts).toEqual(['保存成功']);
     const me = await srv.call('getUserinfo', {}, token);
-    expect(me.data.userinfo).toMatchObject({ username: '小林', organ: '安居客', life: '3', avatar: m.state.avatar });
+    expect(me.data.userinfo).toMatchObject({ username: '小林', organ: '澄湖房产', life: '3', avatar: m.state.avatar });
   });
 
   it('changes the password by code and keeps this session', async () => {

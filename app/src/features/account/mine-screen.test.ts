@@ -38,7 +38,7 @@ describe('membership banner', () => {
 
 describe('user block and member entries', () => {
   it('a broker who does not sell new houses sees his tag, the tiles, "我的报备" and "立即查看"', async () => {
-    const { m } = await openMine({ user: { id: 3, username: '李四', organ: '链家', life: '5', is_broker: 1, is_sales: 0 } });
+    const { m } = await openMine({ user: { id: 3, username: '李四', organ: '青禾地产', life: '5', is_broker: 1, is_sales: 0 } });
     expect(m.view.name).toBe('李四');
     expect(m.view.tags).toEqual([{ text: '经纪人', kind: 'broker' }]);
     expect(m.view.tiles.map((x) => x.title)).toEqual(['新房联售', '新房报备']);

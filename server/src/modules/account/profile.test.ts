@@ -15,7 +15,7 @@ async function uploadedBy(userId: number, n: number) {
 }
 
 const fullProfile = {
-  username: '小王', real_name: '王五', career: '经纪人', organ: '安居地产', life: '5',
+  username: '小王', real_name: '王五', career: '经纪人', organ: '青禾地产', life: '5',
   idcard: '11010519491231002x', avatar: '', company_image: '',
 };
 

@@ -81,7 +81,7 @@ describe('real-name verification', () => {
   it.each([
     ['the name', { real_name: '张叁' }, 0],
     ['the number', { idcard: ID_B }, 0],
-    ['other fields only, the same name and number sent back', { real_name: '张三', idcard: ID_A, organ: '安居地产' }, 1],
+    ['other fields only, the same name and number sent back', { real_name: '张三', idcard: ID_A, organ: '青禾地产' }, 1],
     ['the number left out (a stale empty copy)', { idcard: '', username: '老张' }, 1],
   ])('a profile save changing %s leaves is_real %i', async (_what, change, expected) => {
     const who = await verifiedUser();

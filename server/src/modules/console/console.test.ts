@@ -167,7 +167,7 @@ describe('settings the client reads', () => {
   });
 
   it("opens a contract's file for the operator through the console only, uncached", async () => {
-    const broker = await signedInUser(s.db, '13700000091', { organ: '安居地产', is_broker: 1, broker_time: 9999999999 });
+    const broker = await signedInUser(s.db, '13700000091', { organ: '青禾地产', is_broker: 1, broker_time: 9999999999 });
     const made = await s.call<{ id: number }>('contractSaveWord', {
       type: 3, input1: '张三', input2: '110105199003071239', input3: '13700000092', input4: '李四', input5: '440306198511224560',
       input6: '13700000093', input7: '广州市天河区花城大道88号', input10: '2027年1月1日', input11: '2027年12月31日', input12: '4500',

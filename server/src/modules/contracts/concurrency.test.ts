@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { onPostgres, signedInUser, testServer, type TestServer } from '../../../test/testing.ts';
 
-const broker = { organ: '安居地产', is_broker: 1, broker_time: 9999999999 };
+const broker = { organ: '青禾地产', is_broker: 1, broker_time: 9999999999 };
 const rent = (a: string, b: string) => ({
   type: 3, input1: '张三', input2: '110105199003071239', input3: a, input4: '李四', input5: '440306198511224560', input6: b,
   input7: '广州市天河区花城大道88号', input10: '2027年1月1日', input11: '2027年12月31日', input12: '4500', input13: '9000',

@@ -17,7 +17,7 @@ let nextMobile = 13900000000;
 /** A signed-in account; a broker when asked. */
 async function makeUser(opts: { broker?: boolean; mobile?: string } = {}): Promise<TestUser> {
   const mobile = opts.mobile ?? String(nextMobile++);
-  const extra = opts.broker ? { organ: '安居地产', is_broker: 1, broker_time: 9999999999 } : {};
+  const extra = opts.broker ? { organ: '青禾地产', is_broker: 1, broker_time: 9999999999 } : {};
   return { mobile, ...(await signedInUser(s.db, mobile, { username: `用户${mobile.slice(-4)}`, ...extra })) };
 }
 
@@ -142,7 +142,7 @@ describe('generating a contract', () => {
     const flat = text.replace(/\s+/g, '');
     for (const expected of [
       '房屋租赁合同', `合同编号：${made.no}`, '出租人（甲方）：张三', `身份证号：${ID_A}`, '承租人（乙方）：李四',
-      '居间方（丙方）：安居地产', '广州市天河区珠江新城花城大道88号1栋1203房', '月租金为人民币4500元',
+      '居间方（丙方）：青禾地产', '广州市天河区珠江新城花城大道88号1栋1203房', '月租金为人民币4500元',
       '在2027年1月1日时，付13500元；在2027年4月1日时，付13500元；', '乙方（承租人）签字：',
     ]) {
       expect(flat).toContain(expected);

@@ -62,7 +62,7 @@ describe('list statements kept per shape of request', () => {
     district: [[1, { city_id: '440100', area_id: '440106' }], [1, { city_id: '440300', area_id: '440305' }]],
     keyword: [
       [1, { search: '花园' }], [1, { search: '雅居' }], [1, { search: '湾' }],
-      [1, { search: '碧桂园 翡翠天悦湾' }], [1, { search: '保利 海景豪宅花园' }],
+      [1, { search: '云栖谷 翡翠天悦湾' }], [1, { search: '青禾 海景豪宅花园' }],
     ],
     price: [
       [1, { price: '200-300', priceType: '0' }], [1, { price: '150-180', priceType: '0' }],

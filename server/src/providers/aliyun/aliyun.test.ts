@@ -15,7 +15,7 @@ beforeEach(() => {
 });
 
 const keys = { accessKeyId: 'test-id', accessKeySecret: 'test-secret' };
-const smsConfig = () => ({ ...keys, signName: '安居', templateCode: 'SMS_100', endpoint: vendor.url });
+const smsConfig = () => ({ ...keys, signName: '青禾', templateCode: 'SMS_100', endpoint: vendor.url });
 const pnsConfig = () => ({ ...keys, endpoint: vendor.url });
 
 /** The form the provider posted, checked for a valid signature under the test secret. */
@@ -49,7 +49,7 @@ describe('the SMS provider', () => {
     await aliyunSms(smsConfig()).sendCode('13800000000', 'register', '123456');
     const form = signedForm(vendor.seen[0]);
     expect(form).toMatchObject({
-      Action: 'SendSms', Version: '2017-05-25', PhoneNumbers: '13800000000', SignName: '安居', TemplateCode: 'SMS_100',
+      Action: 'SendSms', Version: '2017-05-25', PhoneNumbers: '13800000000', SignName: '青禾', TemplateCode: 'SMS_100',
     });
     expect(JSON.parse(form.TemplateParam)).toEqual({ code: '123456' });
   });

@@ -14,10 +14,11 @@ function sourceFiles(dir: string): string[] {
 }
 
 describe('route table', () => {
-  // the client's 53 screens and "我的搜索" (saved searches), the viewing screens, the conversation and "实名认证"
-  it('holds 58 distinct screens, each once, the entry screen first', () => {
-    expect(routes).toHaveLength(58);
-    expect(new Set(routes.map((r) => r.path)).size).toBe(58);
+  // the client's 53 screens and "我的搜索" (saved searches), the viewing screens, the conversation, "实名认证",
+  // the loan calculator and "浏览记录"
+  it('holds 60 distinct screens, each once, the entry screen first', () => {
+    expect(routes).toHaveLength(60);
+    expect(new Set(routes.map((r) => r.path)).size).toBe(60);
     expect(routes[0].path).toBe(coreRoutes.entry);
     expect(routeOf(coreRoutes.entry)?.title).toBe('首页');
     expect(routeOf(coreRoutes.login)?.title).toBe('登录');

@@ -6,7 +6,7 @@
 import { computed, reactive } from 'vue';
 import { useCommon } from '../../core/common.ts';
 import type { ScreenContext } from '../../core/screen.ts';
-import { CONTACT_US_ROUTE, PROFILE_ROUTE, SETTING_ROUTE } from './routes.ts';
+import { CONTACT_US_ROUTE, HISTORY_ROUTE, PROFILE_ROUTE, SETTING_ROUTE } from './routes.ts';
 import { CONTRACT_LIST_ROUTE } from '../contracts/routes.ts';
 import { VIP_ROUTE } from '../membership/routes.ts';
 import { LIANSHOU_ROUTE, MY_BAOBEI_ROUTE, MY_LOUPAN_ROUTE, MY_PREDETERMINE_ROUTE, NEW_HOUSE_REPORT_ROUTE } from '../projects/routes.ts';
@@ -76,6 +76,8 @@ export function useMineScreen(ctx: ScreenContext) {
     searchTile: { title: '我的搜索', subtitle: '新房源 及时提醒', url: MY_SEARCH_ROUTE, tone: 'blue' } as MineTile,
     /** the viewings asked for and received, for everyone */
     visitTile: { title: '看房预约', subtitle: '预约看房 进度可查', url: VISIT_LIST_ROUTE, tone: 'orange' } as MineTile,
+    /** the listings opened, for everyone */
+    historyTile: { title: '浏览记录', subtitle: '看过的房源 随时回看', url: HISTORY_ROUTE, tone: 'blue' } as MineTile,
     groups: computed<MineEntry[][]>(() => {
       const groups: MineEntry[][] = [
         [

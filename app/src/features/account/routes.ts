@@ -11,6 +11,7 @@ export const UPDATE_MOBILE_ROUTE = '/pagesMine/updateMobile/updateMobile';
 export const UPDATE_PASS_ROUTE = '/pagesMine/updatePass/updatePass';
 export const SETTING_ROUTE = '/pagesMine/setting/setting';
 export const CONTACT_US_ROUTE = '/pagesMine/contactUs/contactUs';
+export const HISTORY_ROUTE = '/pagesMine/history/history';
 export const REAL_NAME_ROUTE = '/pagesMine/realName/realName';
 
 /** The agreement screen opened on one of its two tabs. */
@@ -27,5 +28,6 @@ export const accountRoutes: FeatureRoute[] = [
   { path: CONTACT_US_ROUTE, title: '联系我们', view: () => import('./ContactUsScreen.vue') },
   { path: SETTING_ROUTE, title: '设置', greyBar: true, view: () => import('./SettingScreen.vue') },
   { path: UPDATE_PASS_ROUTE, title: '修改登录密码', greyBar: true, view: () => import('./UpdatePassScreen.vue') },
+  { path: HISTORY_ROUTE, title: '浏览记录', greyBar: true, view: () => import('./HistoryScreen.vue') },
   { path: REAL_NAME_ROUTE, title: '实名认证', greyBar: true, view: () => import('./RealNameScreen.vue') },
 ];

@@ -7,7 +7,9 @@ import { AddressGate } from '../../core/hashing.ts';
 import { sweepUploads } from '../uploads/removal.ts';
 import { clearPasswordFailures, guardPasswordTry, passwordFailed, passwordSucceeded } from './password-guard.ts';
 import { checkPicture } from './profile.ts';
-import { createAccount, deleteAccount, moveNumber, setClientId, setPasswordHash, updateUser, userByMobile } from './queries.ts';
+import {
+  createAccount, deleteAccount, lockedUser, moveNumber, setClientId, setPasswordHash, updateUser, userByMobile,
+} from './queries.ts';
 import { ALREADY_REGISTERED, NOT_REGISTERED, passwordMatches, refusalOfSend, signedIn, TAKEN } from './sign-in.ts';
 import { forgetCodes, sendCode, SmsDeliveryError, useCode } from './sms-codes.ts';
 import { issueRealNameCertifyId, passRealName } from './real-name.ts';
@@ -136,7 +138,7 @@ export const accountHandlers = defineHandlers({
     }
     const row = await db.transaction().execute(async (trx) => {
       // under the row's lock: a verification finishing meanwhile is compared with, not overwritten
-      const current = await trx.selectFrom('users').selectAll().where('id', '=', me.id).forUpdate().executeTakeFirstOrThrow();
+      const current = await lockedUser(trx, me.id);
       return updateUser(trx, current, {
         username: f.username, real_name: f.real_name, career: f.career, organ: f.organ, life: f.life,
         avatar: f.avatar, company_image: f.company_image,

@@ -113,3 +113,18 @@ export async function setClientId(db: Db, userId: number, token: string, clientI
     return true;
   });
 }
+
+/** The user's row, locked until the transaction ends. */
+export function lockedUser(db: Db, userId: number): Promise<UserRow> {
+  return db.selectFrom('users').selectAll().where('id', '=', userId).forUpdate().executeTakeFirstOrThrow();
+}
+
+/** Whether events are pushed to the user's phone (1) or only written as messages (0). */
+export async function pushSetting(db: Db, userId: number): Promise<number> {
+  const row = await db.selectFrom('users').select('is_push').where('id', '=', userId).executeTakeFirstOrThrow();
+  return row.is_push;
+}
+
+export async function setPushSetting(db: Db, userId: number, isPush: number): Promise<void> {
+  await db.updateTable('users').set({ is_push: isPush }).where('id', '=', userId).execute();
+}

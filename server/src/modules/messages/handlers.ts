@@ -3,6 +3,7 @@ import { notFound, ok } from '../../http/envelope.ts';
 import { defineHandlers } from '../../http/operation.ts';
 import { commentMessages, countOf, deleteSystemMessages, markRead, systemMessages } from './queries.ts';
 import { unreadCount as chatUnread } from '../chat/queries.ts';
+import { pushSetting, setPushSetting } from '../account/queries.ts';
 
 /** The message an operation acts on: null for all of them (`is_whole` 1), else the one named. */
 function target(f: OperationInput<'messRead'>): number | null {
@@ -50,10 +51,9 @@ export const messageHandlers = defineHandlers({
 
   async pushSwitch({ db, input, me }) {
     if (input.is_push >= 0) {
-      await db.updateTable('users').set({ is_push: input.is_push }).where('id', '=', me.id).execute();
+      await setPushSetting(db, me.id, input.is_push);
       return ok({ is_push: input.is_push === 1 ? 1 : 0 }, input.is_push === 1 ? '已开启推送' : '已关闭推送');
     }
-    const row = await db.selectFrom('users').select('is_push').where('id', '=', me.id).executeTakeFirstOrThrow();
-    return ok({ is_push: row.is_push === 1 ? 1 : 0 } as const, '成功');
+    return ok({ is_push: (await pushSetting(db, me.id)) === 1 ? 1 : 0 } as const, '成功');
   },
 });

@@ -128,3 +128,11 @@ export async function pushSetting(db: Db, userId: number): Promise<number> {
 export async function setPushSetting(db: Db, userId: number, isPush: number): Promise<void> {
   await db.updateTable('users').set({ is_push: isPush }).where('id', '=', userId).execute();
 }
+
+/** A push client id the push service no longer knows: no user or session keeps it. */
+export async function forgetClientId(db: Db, clientId: string): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx.updateTable('users').set({ client_id: '' }).where('client_id', '=', clientId).execute();
+    await trx.updateTable('user_tokens').set({ client_id: '' }).where('client_id', '=', clientId).execute();
+  });
+}

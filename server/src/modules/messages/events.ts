@@ -1,5 +1,6 @@
 import type { Db } from '../../db/connect.ts';
 import { ExpiredClientId, type PushProvider } from '../../providers/push/index.ts';
+import { forgetClientId } from '../account/queries.ts';
 
 /**
  * Telling a user of an event that concerns them (a viewing asked for, a
@@ -83,13 +84,6 @@ export async function sendOwedPushes(db: Db, push: PushProvider | null, log: (li
     }
     if (claimed.length < BATCH) return out;
   }
-}
-
-export async function forgetClientId(db: Db, clientId: string): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    await trx.updateTable('users').set({ client_id: '' }).where('client_id', '=', clientId).execute();
-    await trx.updateTable('user_tokens').set({ client_id: '' }).where('client_id', '=', clientId).execute();
-  });
 }
 
 export interface Worker {

@@ -5,6 +5,7 @@ import type { ConfigTables } from '../modules/config/tables.ts';
 import type { MessageTables } from '../modules/messages/tables.ts';
 import type { CommentTables } from '../modules/comments/tables.ts';
 import type { ListingTables } from '../modules/listings/tables.ts';
+import type { CollectTables } from '../modules/collect/tables.ts';
 import type { AreaTables } from '../modules/areas/tables.ts';
 import type { SearchTables } from '../modules/options/tables.ts';
 import type { MembershipTables } from '../modules/membership/tables.ts';
@@ -39,5 +40,5 @@ export interface CoreTables {
 
 // Domains add their table interfaces to this list.
 export interface Database extends CoreTables, AccountTables, ConfigTables, MessageTables, CommentTables,
-  ListingTables, AreaTables, SearchTables, ContractTables, MembershipTables, ConsoleTables, ProjectTables, ReservationTables, ReportTables, SigningTables,
+  ListingTables, CollectTables, AreaTables, SearchTables, ContractTables, MembershipTables, ConsoleTables, ProjectTables, ReservationTables, ReportTables, SigningTables,
   SavedSearchTables, VisitTables, UploadTables, ChatTables, HistoryTables {}

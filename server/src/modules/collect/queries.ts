@@ -53,3 +53,12 @@ export async function collectPage(db: Db, userId: number, kind: HouseKind, page:
   });
   return { list, total: Number(count.n) };
 }
+
+/** Who has the listing among their favourites, its owner left out. */
+export async function followersOf(db: Db, listingId: number, ownerId: number): Promise<number[]> {
+  const rows = await db.selectFrom('collects').select('user_id')
+    .where('listing_id', '=', listingId)
+    .where('user_id', '<>', ownerId)
+    .execute();
+  return rows.map((r) => r.user_id);
+}

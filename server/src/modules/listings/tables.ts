@@ -76,15 +76,6 @@ export interface ListingsTable {
   terms: ColumnType<string[], never, never>;
 }
 
-export interface CollectsTable {
-  user_id: number;
-  listing_id: number;
-  /** the listing's price when it was added */
-  price: ColumnType<number | null, number | null | undefined, number | null>;
-  created_at: Timestamp;
-}
-
 export interface ListingTables {
   listings: ListingsTable;
-  collects: CollectsTable;
 }

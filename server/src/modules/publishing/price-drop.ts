@@ -1,4 +1,5 @@
 import type { Db } from '../../db/connect.ts';
+import { followersOf } from '../collect/queries.ts';
 import { writeSystemMessage } from '../messages/system.ts';
 
 const unitOf: Record<number, string> = { 1: '万', 2: '元/㎡', 3: '元/月' };
@@ -17,11 +18,8 @@ export async function notifyPriceDrop(
   trx: Db, listing: { id: number; kind: number; name: string; user_id: number }, oldPrice: number, newPrice: number,
 ): Promise<number> {
   if (!(newPrice < oldPrice)) return 0;
-  const followers = await trx.selectFrom('collects').select('user_id')
-    .where('listing_id', '=', listing.id)
-    .where('user_id', '<>', listing.user_id)
-    .execute();
+  const followers = await followersOf(trx, listing.id, listing.user_id);
   const content = `您收藏的房源「${listing.name}」降价了：${priceText(listing.kind, oldPrice)} → ${priceText(listing.kind, newPrice)}`;
-  for (const f of followers) await writeSystemMessage(trx, f.user_id, '收藏房源降价', content);
+  for (const userId of followers) await writeSystemMessage(trx, userId, '收藏房源降价', content);
   return followers.length;
 }

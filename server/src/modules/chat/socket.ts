@@ -59,16 +59,20 @@ export async function registerChatSocket(app: FastifyInstance, deps: Deps): Prom
   await app.register(websocket, { options: { maxPayload: 4096 } });
   app.get(CHAT_SOCKET_PATH, { websocket: true }, (socket) => {
     let userId = 0;
+    let signingIn = false;
+    // the presence row is left only after it was entered, whichever ends first
+    let entered: Promise<void> | null = null;
     const wait = setTimeout(() => socket.close(CLOSE_UNAUTHORISED, 'auth'), AUTH_WAIT_MS);
     socket.on('pong', () => alive.add(socket));
     socket.on('message', (data) => {
-      if (userId) return; // after the token nothing is expected from the client
+      if (signingIn) return; // after the token nothing is expected from the client
+      signingIn = true;
+      clearTimeout(wait);
       let token = '';
       try {
         const frame = JSON.parse(String(data)) as { type?: unknown; token?: unknown };
         if (frame.type === 'auth' && typeof frame.token === 'string') token = frame.token;
       } catch { /* not JSON: refused below */ }
-      clearTimeout(wait);
       if (!token) { socket.close(CLOSE_UNAUTHORISED, 'auth'); return; }
       userByToken(db, token).then(async (user) => {
         if (!user) { socket.close(CLOSE_UNAUTHORISED, 'auth'); return; }
@@ -78,7 +82,8 @@ export async function registerChatSocket(app: FastifyInstance, deps: Deps): Prom
         let set = sockets.get(userId);
         if (!set) sockets.set(userId, (set = new Set()));
         set.add(socket);
-        await enterPresence(db, userId, node);
+        entered = enterPresence(db, userId, node);
+        await entered;
         socket.send(JSON.stringify({ type: 'ready' } satisfies ChatServerFrame));
       }).catch((err) => {
         app.log.error({ err }, 'chat socket sign-in failed');
@@ -91,7 +96,10 @@ export async function registerChatSocket(app: FastifyInstance, deps: Deps): Prom
       const set = sockets.get(userId);
       set?.delete(socket);
       if (set && set.size === 0) sockets.delete(userId);
-      leavePresence(db, userId, node).catch((err) => app.log.error({ err }, 'chat presence failed'));
+      const id = userId;
+      void (entered ?? Promise.resolve()).catch(() => {})
+        .then(() => leavePresence(db, id, node))
+        .catch((err) => app.log.error({ err }, 'chat presence failed'));
     });
   });
 }

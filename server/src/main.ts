@@ -8,7 +8,7 @@ import { seed } from './seed.ts';
 import { databasePrepared, startProcesses } from './processes.ts';
 import { pruneEvents } from './core/rate.ts';
 import { sweepUploads } from './modules/uploads/removal.ts';
-import { startThumbnailCatchUp } from './modules/uploads/catch-up.ts';
+import { startFingerprintCatchUp, startThumbnailCatchUp } from './modules/uploads/catch-up.ts';
 import { holdDataDir } from './modules/console/data-dir-lock.ts';
 import { startGuide } from './demo/guide.ts';
 import { demoAccountsLeft } from './demo/left-in-production.ts';
@@ -60,6 +60,8 @@ for (const line of startGuide(settings)) console.log(line);
 const matching = startMatchWorker({ db, push, pollMs: settings.savedSearchPollMs });
 // WebP card thumbnails of pictures stored before they were WebP, in the background
 const thumbnails = startThumbnailCatchUp(db, deps.storage, app.log);
+// fingerprints of pictures stored without one (before there were any, and the demo photos), in the background
+const fingerprints = startFingerprintCatchUp(db, deps.storage, app.log);
 // reservations left awaiting the developer past RESERVATION_HOLD_HOURS lapse and free their rooms
 const lapsing = startLapseWorker({ db, holdHours: settings.reservationHoldHours });
 // the pushes the event messages owe, and the reminders two hours before an accepted viewing
@@ -78,6 +80,7 @@ const stop = async () => {
   await app.close();
   await matching.stop();
   await thumbnails.stop();
+  await fingerprints.stop();
   await lapsing.stop();
   await reminding.stop();
   await pushing.stop();

@@ -20,6 +20,7 @@ import type { VisitTables } from '../modules/visits/tables.ts';
 import type { UploadTables } from '../modules/uploads/tables.ts';
 import type { ChatTables } from '../modules/chat/tables.ts';
 import type { HistoryTables } from '../modules/history/tables.ts';
+import type { PublishingTables } from '../modules/publishing/tables.ts';
 
 /**
  * Table types of the whole database. Each domain declares its own tables
@@ -41,4 +42,4 @@ export interface CoreTables {
 // Domains add their table interfaces to this list.
 export interface Database extends CoreTables, AccountTables, ConfigTables, MessageTables, CommentTables,
   ListingTables, CollectTables, AreaTables, SearchTables, ContractTables, MembershipTables, ConsoleTables, ProjectTables, ReservationTables, ReportTables, SigningTables,
-  SavedSearchTables, VisitTables, UploadTables, ChatTables, HistoryTables {}
+  SavedSearchTables, VisitTables, UploadTables, ChatTables, HistoryTables, PublishingTables {}

@@ -1,6 +1,7 @@
 import sharp from 'sharp';
 import { randomBytes } from 'node:crypto';
 import { STORED_NAME, type StorageProvider } from '../../providers/storage/index.ts';
+import { differenceHash } from './fingerprint.ts';
 
 /**
  * Every uploaded picture is decoded and encoded anew by the image library:
@@ -10,7 +11,7 @@ import { STORED_NAME, type StorageProvider } from '../../providers/storage/index
  * is a picture of more pixels than MAX_INPUT_PIXELS. Beside the picture go a
  * display size (JPEG) and a small thumbnail (WebP, which every web view the
  * client runs in shows: Android's WebView, iOS 14 and later), for the screens
- * that show less.
+ * that show less. And its fingerprint (fingerprint.ts), to find copies.
  */
 export type PictureExt = 'jpg' | 'png' | 'gif' | 'webp';
 
@@ -43,6 +44,8 @@ export interface CleanPicture {
   thumb: Buffer;
   width: number;
   height: number;
+  /** the fingerprint (fingerprint.ts) */
+  hash: bigint;
 }
 
 const FORMATS: Record<string, { ext: PictureExt; mime: string }> = {
@@ -91,12 +94,13 @@ export async function cleanPicture(bytes: Buffer): Promise<CleanPicture | null> 
       : format.ext === 'png' ? full.png({ compressionLevel: 9 })
         : format.ext === 'webp' ? full.webp({ quality: 88 })
           : full.gif();
-    const [picture, display, thumb] = await Promise.all([
+    const [picture, display, thumb, hash] = await Promise.all([
       full.toBuffer({ resolveWithObject: true }),
       still(bytes, DISPLAY_SIDE).jpeg(DISPLAY_JPEG).toBuffer(),
       thumbnailOf(bytes),
+      differenceHash(bytes),
     ]);
-    return { ...format, picture: picture.data, display, thumb, width: picture.info.width, height: picture.info.height };
+    return { ...format, picture: picture.data, display, thumb, width: picture.info.width, height: picture.info.height, hash };
   } catch {
     return null;
   }
@@ -131,6 +135,8 @@ export interface StoredPicture {
   fullurl: string;
   displayurl: string;
   thumburl: string;
+  /** the fingerprint (fingerprint.ts) */
+  hash: bigint;
 }
 
 /** Clean the picture and store its three files under a random name (or `name`); null when it is no picture. */
@@ -145,6 +151,6 @@ export async function storePicture(storage: StorageProvider, bytes: Buffer, name
   ]);
   return {
     name: stored, mime: clean.mime, size: clean.picture.length + clean.display.length + clean.thumb.length,
-    fullurl, displayurl, thumburl,
+    fullurl, displayurl, thumburl, hash: clean.hash,
   };
 }

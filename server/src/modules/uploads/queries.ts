@@ -9,6 +9,7 @@ import type { Db } from '../../db/connect.ts';
 import type { Deps } from '../../deps.ts';
 import { refuse } from '../../http/envelope.ts';
 import type { UploadsTable } from './tables.ts';
+import { bandRows } from './bands.ts';
 
 /**
  * What an address must be:
@@ -57,10 +58,22 @@ export async function ownUploads(
   return found.every((r) => r !== undefined) ? found as OwnUpload[] : null;
 }
 
-/** Records stored pictures: a user's (`user_id`), or the service's own (`user_id` null). */
-export async function recordUploads(db: Db, rows: readonly Insertable<UploadsTable>[]): Promise<void> {
+export type UploadRow = Omit<Insertable<UploadsTable>, 'phash' | 'hash_due'> & {
+  /** the picture's fingerprint; without it the picture is marked for the background step to hash */
+  phash?: bigint | null;
+};
+
+/** Records stored pictures: a user's (`user_id`), or the service's own (`user_id` null), with their fingerprints when known. */
+export async function recordUploads(db: Db, rows: readonly UploadRow[]): Promise<void> {
   for (let i = 0; i < rows.length; i += 500) {
-    await db.insertInto('uploads').values(rows.slice(i, i + 500)).onConflict((oc) => oc.column('name').doNothing()).execute();
+    const part = rows.slice(i, i + 500);
+    await db.insertInto('uploads')
+      .values(part.map(({ phash, ...r }) => (phash == null ? r : { ...r, phash: phash.toString(), hash_due: null })))
+      .onConflict((oc) => oc.column('name').doNothing()).execute();
+    const bands = part.flatMap((r) => (r.phash == null ? [] : bandRows(r.name, r.phash)));
+    if (bands.length > 0) {
+      await db.insertInto('picture_bands').values(bands).onConflict((oc) => oc.columns(['band', 'value', 'name']).doNothing()).execute();
+    }
   }
 }
 

@@ -45,7 +45,7 @@ export function registerUpload(app: FastifyInstance, deps: Deps) {
     try {
       await deps.db.transaction().execute(async (trx) => {
         await checkQuota(trx, deps.settings, user.id, stored.size);
-        await recordUploads(trx, [{ name: stored.name, user_id: user.id, mime: stored.mime, size: stored.size }]);
+        await recordUploads(trx, [{ name: stored.name, user_id: user.id, mime: stored.mime, size: stored.size, phash: stored.hash }]);
       });
     } catch (err) {
       await removeFiles(deps.storage, stored.name);

@@ -11,6 +11,6 @@ import { recordUploads } from './queries.ts';
 export async function storeServicePicture(deps: Pick<Deps, 'db' | 'storage'>, bytes: Buffer, name?: string): Promise<StoredPicture | null> {
   const stored = await storePicture(deps.storage, bytes, name);
   if (!stored) return null;
-  await recordUploads(deps.db, [{ name: stored.name, user_id: null, mime: stored.mime, size: stored.size }]);
+  await recordUploads(deps.db, [{ name: stored.name, user_id: null, mime: stored.mime, size: stored.size, phash: stored.hash }]);
   return stored;
 }

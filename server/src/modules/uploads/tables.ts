@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
 import type { Timestamp } from '../../db/timestamp.ts';
 
 /** One stored picture (with its display size and thumbnail beside it in the storage). */
@@ -13,8 +13,22 @@ export interface UploadsTable {
   delete_after: Generated<Date | null>;
   /** set on pictures stored before the WebP thumbnails: when the service may next try to make theirs (catch-up.ts) */
   thumb_due: Generated<Date | null>;
+  /** the picture's difference hash (fingerprint.ts), as a signed 64-bit integer; null until it is made (read it as `phash::text`) */
+  phash: ColumnType<unknown, bigint | string | null | undefined, bigint | string | null>;
+  /** set on pictures without a hash yet: when the service may next try to make it (catch-up.ts) */
+  hash_due: Generated<Date | null>;
+}
+
+/** One 16-bit band of a picture's hash (bands.ts): the index that finds near hashes. */
+export interface PictureBandsTable {
+  band: number;
+  value: number;
+  name: string;
+  /** the whole hash (read it as `hash::text`) */
+  hash: ColumnType<unknown, bigint | string, bigint | string>;
 }
 
 export interface UploadTables {
   uploads: UploadsTable;
+  picture_bands: PictureBandsTable;
 }

@@ -74,7 +74,7 @@ export const chatConversationRecord = z.object({
 });
 export type ChatConversationRecord = z.infer<typeof chatConversationRecord>;
 
-/** The opened conversation: its id, and its listing's card for the top of the screen. */
+/** The opened conversation's id (the screen it opens reads the listing's card with its messages). */
 export const chatOpenReply = z.object({
   conversation_id: z.number(),
 });

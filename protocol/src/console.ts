@@ -108,9 +108,13 @@ const listingRow = z.object({
   id: z.number(), kind: z.number(), kind_name: z.string(), name: z.string(), status: z.number(), status_name: z.string(),
   is_up: z.number(), created: z.string(),
 });
+/** the other account's listing a waiting one resembles */
+const heldBeside = z.object({ id: z.number(), name: z.string(), image: z.string(), status: z.number(), owner: person });
 const waitingListing = z.object({
   id: z.number(), kind: z.number(), kind_name: z.string(), name: z.string(), price: z.number(), space: z.number(),
   image: z.string(), owner: person, submitted: z.string(),
+  /** why the service held it whatever the review setting (a copied picture or home, a price far too low) */
+  holds: z.array(z.object({ reason: z.string(), other: heldBeside.nullable() })),
 });
 const waitingTransfer = z.object({
   id: z.number(), order_no: z.string(), type: z.number(), membership: z.string(), term: z.string(), amount: z.string(),

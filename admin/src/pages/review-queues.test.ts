@@ -5,7 +5,7 @@ import { useListingReviewPage, type WaitingListing } from './listing-review-page
 import { useTransferReviewPage, type WaitingTransfer } from './transfer-review-page';
 
 const listing = (id: number, name: string): WaitingListing => ({
-  id, kind: 1, kind_name: '二手房', name, price: 120, space: 89, image: '', owner: { id: 7, mobile: '13800000007', username: '房东' }, submitted: '2027-01-02 10:00',
+  id, kind: 1, kind_name: '二手房', name, price: 120, space: 89, image: '', owner: { id: 7, mobile: '13800000007', username: '房东' }, submitted: '2027-01-02 10:00', holds: [],
 });
 const transfer = (id: number): WaitingTransfer => ({
   id, order_no: `VIP${id}`, type: 1, membership: '经纪人会员', term: '一年', amount: '365.00', voucher: '/uploads/v.jpg', created: '2027-01-02 10:00',

@@ -7,6 +7,7 @@ import { PayType } from '@quarvo/protocol';
 import type { Db } from '../../db/connect.ts';
 import { Refusal } from '../../http/envelope.ts';
 import { approveListing, rejectListing } from '../publishing/review.ts';
+import { pendingHolds } from '../publishing/holds.ts';
 import { pendingTransfers } from '../membership/queries.ts';
 import { approveTransfer, rejectTransfer, type ReviewOutcome } from '../membership/transfers.ts';
 import { membershipColumns } from '../membership/renewal.ts';
@@ -32,11 +33,25 @@ async function waitingListings(db: Db) {
   const rows = await db.selectFrom('listings as l').innerJoin('users as u', 'u.id', 'l.user_id')
     .select(['l.id', 'l.kind', 'l.name', 'l.price', 'l.space', 'l.images', 'l.created_at', 'l.updated_at', 'u.id as user_id', 'u.mobile', 'u.username'])
     .where('l.status', '=', 0).orderBy('l.updated_at').orderBy('l.id').limit(100).execute();
+  const holds = await pendingHolds(db, rows.map((l) => l.id));
+  const others = await resembled(db, [...holds.values()].flat().map((h) => h.other_id).filter((id) => id !== null));
   return rows.map((l) => ({
     id: l.id, kind: l.kind, kind_name: KIND_NAMES[l.kind]!, name: l.name, price: l.price, space: l.space,
     image: l.images[0] ?? '', owner: { id: l.user_id, mobile: l.mobile, username: l.username },
     submitted: dateTimeText(l.updated_at),
+    holds: (holds.get(l.id) ?? []).map((h) => ({ reason: h.reason, other: (h.other_id && others.get(h.other_id)) || null })),
   }));
+}
+
+/** The listings the waiting ones resemble, to show beside them. */
+async function resembled(db: Db, ids: number[]) {
+  if (ids.length === 0) return new Map<number, never>();
+  const rows = await db.selectFrom('listings as l').innerJoin('users as u', 'u.id', 'l.user_id')
+    .select(['l.id', 'l.name', 'l.images', 'l.status', 'u.id as user_id', 'u.mobile', 'u.username'])
+    .where('l.id', 'in', [...new Set(ids)]).execute();
+  return new Map(rows.map((l) => [l.id, {
+    id: l.id, name: l.name, image: l.images[0] ?? '', status: l.status, owner: { id: l.user_id, mobile: l.mobile, username: l.username },
+  }]));
 }
 
 async function waitingTransfers(db: Db, dataKey: string) {

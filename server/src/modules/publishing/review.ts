@@ -2,10 +2,11 @@ import type { Db } from '../../db/connect.ts';
 import { refuse } from '../../http/envelope.ts';
 import { tell } from '../messages/events.ts';
 import { queueMatches } from '../saved-searches/matching.ts';
+import { approveHolds } from './holds.ts';
 
 /**
  * The operator's review of a listing waiting for it. Approval shows it in the
- * public lists; a rejection keeps it hidden, stores the reason the owner sees
+ * public lists (and is remembered against the causes that held it); a rejection keeps it hidden, stores the reason the owner sees
  * in their listings and tells the owner in a system message.
  */
 export async function approveListing(db: Db, id: number): Promise<void> {
@@ -13,6 +14,8 @@ export async function approveListing(db: Db, id: number): Promise<void> {
     // only a listing still waiting: a decision already taken (by another operator) stays
     const res = await trx.updateTable('listings').set({ status: 1, reject: '' }).where('id', '=', id).where('status', '=', 0).executeTakeFirst();
     if (Number(res.numUpdatedRows) === 0) throw await notWaiting(trx, id);
+    // what held it (a resemblance, a low price) the operator has seen: it holds the listing no more
+    await approveHolds(trx, id);
     await queueMatches(trx, id);
   });
 }

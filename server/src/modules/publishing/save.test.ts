@@ -124,7 +124,8 @@ describe('saving a second-hand listing', () => {
 
 describe('editing', () => {
   it('lets only the owner edit, keeping the listing\'s own pictures', async () => {
-    const { data } = await s.call('saveSecondHourse', secondForm(photos), owner.token);
+    // an estate of its own: other accounts of this file list homes at 锦绣花园, which would hold the edit
+    const { data } = await s.call('saveSecondHourse', secondForm(photos, { name: '翠湖苑' }), owner.token);
     const stranger = await publisher(s);
     const theirs = await uploaded(s, stranger.id);
     const refused = await s.call('saveSecondHourse', secondForm(theirs, { id: data.id, price: '1' }), stranger.token);
@@ -133,7 +134,7 @@ describe('editing', () => {
     // an id of another kind is not this kind's listing
     expect(await s.call('saveLeaseHourse', leaseForm(photos, { id: data.id }), owner.token)).toMatchObject({ code: 0, msg: '房源不存在' });
 
-    const edited = await s.call('saveSecondHourse', secondForm([photos[1]!, photos[0]!], { id: data.id, price: '300', toward: '南,南,北' }), owner.token);
+    const edited = await s.call('saveSecondHourse', secondForm([photos[1]!, photos[0]!], { id: data.id, name: '翠湖苑', price: '300', toward: '南,南,北' }), owner.token);
     expect(edited).toMatchObject({ code: 1, msg: '修改成功', data: { id: data.id } });
     expect(await listingOf(data.id)).toMatchObject({ price: 300, images: [photos[1], photos[0]], toward: ['南', '北'] });
   });

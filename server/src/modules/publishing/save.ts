@@ -9,6 +9,7 @@ import { checkAreas, checkPictures, distinct } from './rules.ts';
 import { notifyPriceDrop } from './price-drop.ts';
 import { insertListing, listingForEdit, updateListing, type PreviousRow } from './queries.ts';
 import { freshEnd, renewedEnd } from './validity.ts';
+import { findHolds, recordHolds, unapproved } from './holds.ts';
 import { queueMatches } from '../saved-searches/matching.ts';
 
 export type SaveInput =
@@ -96,7 +97,8 @@ function storedPictures(row: PreviousRow | undefined): Set<string> {
 /**
  * Publish a new listing or save the caller's edit of their own. The listing
  * goes up with a renewed validity (never shorter than it had); with review on it waits for approval (an
- * edit too). A lowered price tells the listing's followers.
+ * edit too), and so does a listing that looks like a copy or a bargain too good to be true (holds.ts).
+ * A lowered price tells the listing's followers.
  */
 export async function saveListing(db: Db, env: SaveEnv, publisher: Publisher, input: SaveInput): Promise<{ id: number; msg: string }> {
   const { kind, values } = input;
@@ -113,9 +115,15 @@ export async function saveListing(db: Db, env: SaveEnv, publisher: Publisher, in
     await checkAreas(trx, values, AREA_MSG[kind]);
     await checkPictures(trx, env.storage, publisher.id, picturesOf(input), storedPictures(previous), '图片不存在，请重新上传');
 
+    // copies of other accounts' listings and bargains too good to be true wait for an operator whatever the setting
+    const held = await unapproved(trx, previous?.id ?? null, await findHolds(trx, env.storage, {
+      id: previous?.id ?? null, kind, user_id: publisher.id, city_id: values.city_id, area_id: values.area_id,
+      name: values.name, storey: 'storey' in values ? values.storey : '', space: values.space, price: values.price, images: values.images,
+    }));
+    const waits = review || held.length > 0;
     const columns: Row = {
       ...columnsOf(input, publisher, previous),
-      status: review ? 0 : 1,
+      status: waits ? 0 : 1,
       reject: '',
       is_up: 1,
       end_time: renewedEnd(env.settings.listingValidityDays),
@@ -124,12 +132,14 @@ export async function saveListing(db: Db, env: SaveEnv, publisher: Publisher, in
     if (!previous) {
       const id = await insertListing(trx,
         { ...columns, end_time: freshEnd(env.settings.listingValidityDays), kind, user_id: publisher.id, name: values.name } as never);
-      if (!review) await queueMatches(trx, id);
-      return { id, msg: review ? SAVED.publishedForReview : SAVED.published };
+      await recordHolds(trx, id, held);
+      if (!waits) await queueMatches(trx, id);
+      return { id, msg: waits ? SAVED.publishedForReview : SAVED.published };
     }
     await updateListing(trx, previous.id, columns);
-    if (!review) await queueMatches(trx, previous.id);
+    await recordHolds(trx, previous.id, held);
+    if (!waits) await queueMatches(trx, previous.id);
     await notifyPriceDrop(trx, { id: previous.id, kind, name: values.name, user_id: publisher.id }, Number(previous.price), values.price);
-    return { id: previous.id, msg: review ? SAVED.editedForReview : SAVED.edited };
+    return { id: previous.id, msg: waits ? SAVED.editedForReview : SAVED.edited };
   });
 }

@@ -17,8 +17,6 @@ import type { CoreRoutes, ScreenContext } from './screen.ts';
 import { createServiceApi, createUploader } from './service-api.ts';
 import { createSessionStore, type SessionStore } from './session.ts';
 
-export type { CoreRoutes };
-
 export interface CoreOptions {
   platform: Platform;
   config: ClientConfig;

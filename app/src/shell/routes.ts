@@ -6,8 +6,9 @@
  * `featureRoutes` below. The navigator, the stack view and the tab bar read
  * the table at run time; core receives the few routes it needs (`coreRoutes`).
  */
-import type { Component } from 'vue';
-import type { CoreRoutes } from '../core/core.ts';
+import type { CoreRoutes } from '../core/screen.ts';
+import { MESSAGE_TAB, PUBLISH_TAB } from '../core/common.ts';
+import type { FeatureRoute } from './route-types.ts';
 import { accountRoutes, LOGIN_ROUTE, MINE_ROUTE } from '../features/account/routes.ts';
 import { contractRoutes } from '../features/contracts/routes.ts';
 import { detailRoutes } from '../features/detail/routes.ts';
@@ -27,38 +28,6 @@ import { mortgageRoutes } from '../features/mortgage/routes.ts';
 import { chatRoutes } from '../features/chat/routes.ts';
 
 export type PageGroup = 'main' | 'pagesLogin' | 'pagesIndex' | 'pagesMessage' | 'pagesMine';
-
-/** Loads a screen's view when the screen first opens. */
-export type ViewLoader = () => Promise<Component | { default: Component }>;
-
-export interface WindowOptions {
-  /** the screen hides the system bar and draws its own header (offset by the status bar height) */
-  ownTitle?: boolean;
-  /** navigation bar colour #F9F9F9 instead of white */
-  greyBar?: boolean;
-  /** the page shrinks above the soft keyboard */
-  resizeWithKeyboard?: boolean;
-  /** a transparent pop-up screen: no title bar, no scrolling, no back gesture, 200 ms fade-in */
-  overlay?: boolean;
-}
-
-/** One screen as its feature declares it. */
-export interface FeatureRoute extends WindowOptions {
-  path: string;
-  title: string;
-  /** a top-level tab screen: the system back action leaves the application there */
-  tab?: boolean;
-  /**
-   * Opened from an address only once signed in (through the login screen when
-   * nobody is); unset: the personal centre's screens and the comment messages need it.
-   */
-  signIn?: boolean;
-  /**
-   * The view (it calls `useScreen(useXxxScreen)` in its setup, core/screen-host.ts).
-   * A screen without one opens UnderConstruction.vue: its title and "功能建设中".
-   */
-  view?: ViewLoader;
-}
 
 /** One screen of the composed table. */
 export interface RouteDef extends FeatureRoute {
@@ -144,16 +113,12 @@ export const TAB_COLOR = '#666666';
 export const TAB_SELECTED_COLOR = 'var(--van-primary-color)';
 export const TAB_BAR_HEIGHT = '50px';
 export const TAB_BORDER = 'rgba(0,0,0,0.4)';
-/** the tab item whose badge carries the unread-message count */
-export const MESSAGE_TAB_INDEX = 3;
-/** the centre item: the raised publish button */
-export const PUBLISH_TAB_INDEX = 2;
 
 export const tabBar: readonly TabItem[] = [
   { index: 0, route: HOME_ROUTE, text: '首页', icon: 'tab-home.svg', selectedIcon: 'tab-home-active.svg' },
   { index: 1, route: COLLECT_ROUTE, text: '收藏', icon: 'tab-collect.svg', selectedIcon: 'tab-collect-active.svg' },
-  { index: 2, route: CUSTOM_TAB_ROUTE, text: '原生凸起导航', icon: 'tab-publish.svg', selectedIcon: 'tab-publish.svg' },
-  { index: 3, route: MESSAGE_ROUTE, text: '消息', icon: 'tab-message.svg', selectedIcon: 'tab-message-active.svg' },
+  { index: PUBLISH_TAB, route: CUSTOM_TAB_ROUTE, text: '原生凸起导航', icon: 'tab-publish.svg', selectedIcon: 'tab-publish.svg' },
+  { index: MESSAGE_TAB, route: MESSAGE_ROUTE, text: '消息', icon: 'tab-message.svg', selectedIcon: 'tab-message-active.svg' },
   { index: 4, route: MINE_ROUTE, text: '我的', icon: 'tab-mine.svg', selectedIcon: 'tab-mine-active.svg' },
 ];
 

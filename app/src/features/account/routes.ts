@@ -1,5 +1,5 @@
 /** The account screens: sign-in, registration, password recovery, agreements, the personal centre and its settings. */
-import type { FeatureRoute } from '../../shell/routes.ts';
+import type { FeatureRoute } from '../../shell/route-types.ts';
 
 export const LOGIN_ROUTE = '/pages/login/index';
 export const MINE_ROUTE = '/pages/mine/index';

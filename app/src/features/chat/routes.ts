@@ -1,5 +1,5 @@
 /** The conversation screen of live chat; its list lives on the messages tab. */
-import type { FeatureRoute } from '../../shell/routes.ts';
+import type { FeatureRoute } from '../../shell/route-types.ts';
 
 export const CHAT_ROUTE = '/pagesMessage/chat/chat';
 

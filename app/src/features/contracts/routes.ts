@@ -3,7 +3,7 @@
  * face-verification test page are the signing feature's (features/signing/routes.ts);
  * their paths are named here, where the list opens the detail.
  */
-import type { FeatureRoute } from '../../shell/routes.ts';
+import type { FeatureRoute } from '../../shell/route-types.ts';
 
 export const CONTRACT_LIST_ROUTE = '/pagesMine/contractDrafting/contractDrafting';
 export const CONTRACT_FORM_SALE_ROUTE = '/pagesMine/contractDrafting/contractForm1';

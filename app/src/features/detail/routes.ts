@@ -1,5 +1,5 @@
 /** The listing detail screen and the online unit selection it opens. */
-import type { FeatureRoute } from '../../shell/routes.ts';
+import type { FeatureRoute } from '../../shell/route-types.ts';
 import { buildUrl } from '../../core/route-url.ts';
 
 export const DETAIL_ROUTE = '/pagesIndex/houseDetail/houseDetail';

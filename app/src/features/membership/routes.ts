@@ -1,5 +1,5 @@
 /** The membership screens: the membership centre and the result screen after a payment. */
-import type { FeatureRoute } from '../../shell/routes.ts';
+import type { FeatureRoute } from '../../shell/route-types.ts';
 
 export const VIP_ROUTE = '/pagesMine/vip/vip';
 export const VIP_SUCCESS_ROUTE = '/pagesMine/vip/successPage';

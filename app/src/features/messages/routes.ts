@@ -1,5 +1,5 @@
 /** The messages tab and the comment messages screen. */
-import type { FeatureRoute } from '../../shell/routes.ts';
+import type { FeatureRoute } from '../../shell/route-types.ts';
 
 export const MESSAGE_ROUTE = '/pages/message/message';
 export const COMMENT_MESSAGE_ROUTE = '/pagesMessage/commentMessage/commentMessage';

@@ -1,5 +1,5 @@
 /** The monthly-payment calculator, opened from a listing's "月供参考". */
-import type { FeatureRoute } from '../../shell/routes.ts';
+import type { FeatureRoute } from '../../shell/route-types.ts';
 import { buildUrl } from '../../core/route-url.ts';
 
 export const MORTGAGE_ROUTE = '/pagesIndex/mortgage/mortgage';

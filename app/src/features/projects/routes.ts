@@ -2,7 +2,7 @@
  * The new-house project screens: my projects, the presale table, the profile
  * pages and the commission terms.
  */
-import type { FeatureRoute } from '../../shell/routes.ts';
+import type { FeatureRoute } from '../../shell/route-types.ts';
 
 // joint sale, reports and reservations live in their own features
 export { MY_PREDETERMINE_ROUTE, MY_PREDETERMINE_DETAIL_ROUTE } from '../reservations/routes.ts';

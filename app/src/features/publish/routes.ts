@@ -1,5 +1,5 @@
 /** The publishing screens: the three listing forms, the result, and the user's own listings. */
-import type { FeatureRoute } from '../../shell/routes.ts';
+import type { FeatureRoute } from '../../shell/route-types.ts';
 
 export const PUBLISH_SECOND_ROUTE = '/pagesIndex/publishHouse/publishHouse';
 export const PUBLISH_LEASE_ROUTE = '/pagesIndex/publishHouse/publishHouseZu';

@@ -1,5 +1,5 @@
 /** The three listing forms and the user's own listings. */
-import type { FeatureRoute } from '../../shell/routes.ts';
+import type { FeatureRoute } from '../../shell/route-types.ts';
 import { MY_HOUSING_ROUTE, PUBLISH_LEASE_ROUTE, PUBLISH_NEW_ROUTE, PUBLISH_SECOND_ROUTE } from '../publish/routes.ts';
 
 export const publishingRoutes: FeatureRoute[] = [

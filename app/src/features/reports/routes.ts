@@ -1,5 +1,5 @@
 /** Referral reports (the project list, the form, the broker's and the developer's lists) and the joint-sale list. */
-import type { FeatureRoute } from '../../shell/routes.ts';
+import type { FeatureRoute } from '../../shell/route-types.ts';
 
 export const NEW_HOUSE_REPORT_ROUTE = '/pagesMine/newhouseReport/newhouseReport';
 export const BAOBEI_ROUTE = '/pagesMine/newhouseReport/baobei';

@@ -1,5 +1,5 @@
 /** Online unit selection, the buyer's reservations and one reservation's detail. */
-import type { FeatureRoute } from '../../shell/routes.ts';
+import type { FeatureRoute } from '../../shell/route-types.ts';
 
 export const ONLINE_CHECKHOUSE_ROUTE = '/pagesIndex/houseDetail/onlineCheckhouse';
 export const MY_PREDETERMINE_ROUTE = '/pagesMine/myPredetermine/myPredetermine';

@@ -1,5 +1,5 @@
 /** The saved searches of the signed-in user. */
-import type { FeatureRoute } from '../../shell/routes.ts';
+import type { FeatureRoute } from '../../shell/route-types.ts';
 
 export const MY_SEARCH_ROUTE = '/pagesMine/mySearch/mySearch';
 

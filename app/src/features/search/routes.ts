@@ -1,5 +1,5 @@
 /** The search screens: the home tab, the favourites tab, city choice and the paging demo. */
-import type { FeatureRoute } from '../../shell/routes.ts';
+import type { FeatureRoute } from '../../shell/route-types.ts';
 
 export const HOME_ROUTE = '/pages/index/index';
 export const COLLECT_ROUTE = '/pages/collect/collect';

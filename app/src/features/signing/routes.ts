@@ -1,5 +1,5 @@
 /** The signing screens: the contract detail and the face-verification test page (which no screen opens). */
-import type { FeatureRoute } from '../../shell/routes.ts';
+import type { FeatureRoute } from '../../shell/route-types.ts';
 import { CONTRACT_DETAIL_ROUTE, FACE_TEST_ROUTE } from '../contracts/routes.ts';
 
 export const signingRoutes: FeatureRoute[] = [

@@ -1,5 +1,5 @@
 /** The update dialog screen (opened with `obj` = the update record as JSON text). */
-import type { FeatureRoute } from '../../shell/routes.ts';
+import type { FeatureRoute } from '../../shell/route-types.ts';
 
 export const UPDATE_DIALOG_ROUTE = '/pages/update/update';
 

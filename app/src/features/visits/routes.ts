@@ -1,5 +1,5 @@
 /** Viewing appointments: the booking form opened from a listing, and the two lists of the personal centre. */
-import type { FeatureRoute } from '../../shell/routes.ts';
+import type { FeatureRoute } from '../../shell/route-types.ts';
 
 export const VISIT_FORM_ROUTE = '/pagesIndex/visit/visitForm';
 export const VISIT_LIST_ROUTE = '/pagesMine/visit/visitList';

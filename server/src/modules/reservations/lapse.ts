@@ -1,6 +1,6 @@
-import { sql } from 'kysely';
 import type { Db } from '../../db/connect.ts';
 import { tell } from '../messages/events.ts';
+import { cancelOverdue, reservationRooms } from './queries.ts';
 
 /**
  * A reservation the developer leaves awaiting (state 0) for the hold period
@@ -37,23 +37,9 @@ export function lapseTexts(r: { hourse_name: string; lh_name: string; dy_name: s
 /** Lapses one batch of overdue reservations in one transaction, messages included; answers those lapsed. */
 async function lapseBatch(db: Db, holdHours: number): Promise<Lapsed[]> {
   return db.transaction().execute(async (trx) => {
-    const due = await trx.updateTable('presale_reservations')
-      .set({ status: 3, updated_at: sql`now()` as never })
-      .where('id', 'in', (eb) => eb.selectFrom('presale_reservations').select('id')
-        .where('status', '=', 0).where('updated_at', '<=', sql<Date>`now() - make_interval(hours => ${holdHours})`)
-        .orderBy('id').limit(BATCH).forUpdate().skipLocked())
-      .where('status', '=', 0)
-      .returning(['id'])
-      .execute();
+    const due = await cancelOverdue(trx, holdHours, BATCH);
     if (due.length === 0) return [];
-    const rows = await trx.selectFrom('presale_reservations as p')
-      .innerJoin('listings as l', 'l.id', 'p.listing_id')
-      .innerJoin('presale_rooms as r', 'r.id', 'p.room_id')
-      .innerJoin('presale_units as u', 'u.id', 'r.unit_id')
-      .innerJoin('presale_buildings as b', 'b.id', 'u.building_id')
-      .select(['p.id', 'p.user_id', 'p.name', 'l.user_id as developer_id', 'l.name as hourse_name',
-        'b.name as lh_name', 'u.name as dy_name', 'r.name as room_name'])
-      .where('p.id', 'in', due.map((d) => d.id)).orderBy('p.id').execute();
+    const rows = await reservationRooms(trx, due);
     await tell(trx, ...rows.flatMap((r) => {
       const text = lapseTexts(r, holdHours);
       return [

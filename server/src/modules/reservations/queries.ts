@@ -115,3 +115,32 @@ export async function moveReservation(db: Db, userId: number, id: number, to: nu
     return MOVE_TEXT[`${row.status}>${to}`] ?? '操作成功';
   });
 }
+
+/**
+ * Cancels up to `limit` reservations awaiting the developer for `holdHours` or
+ * longer; answers their ids. The rows are claimed with SKIP LOCKED and checked
+ * to be still awaiting by the statement that cancels them.
+ */
+export async function cancelOverdue(db: Db, holdHours: number, limit: number): Promise<number[]> {
+  const rows = await db.updateTable('presale_reservations')
+    .set({ status: 3, updated_at: sql`now()` as never })
+    .where('id', 'in', (eb) => eb.selectFrom('presale_reservations').select('id')
+      .where('status', '=', 0).where('updated_at', '<=', sql<Date>`now() - make_interval(hours => ${holdHours})`)
+      .orderBy('id').limit(limit).forUpdate().skipLocked())
+    .where('status', '=', 0)
+    .returning(['id'])
+    .execute();
+  return rows.map((r) => r.id);
+}
+
+/** Reservations with their buyer, their project's developer and the names of their room's place in the table. */
+export function reservationRooms(db: Db, ids: number[]) {
+  return db.selectFrom('presale_reservations as p')
+    .innerJoin('listings as l', 'l.id', 'p.listing_id')
+    .innerJoin('presale_rooms as r', 'r.id', 'p.room_id')
+    .innerJoin('presale_units as u', 'u.id', 'r.unit_id')
+    .innerJoin('presale_buildings as b', 'b.id', 'u.building_id')
+    .select(['p.id', 'p.user_id', 'p.name', 'l.user_id as developer_id', 'l.name as hourse_name',
+      'b.name as lh_name', 'u.name as dy_name', 'r.name as room_name'])
+    .where('p.id', 'in', ids).orderBy('p.id').execute();
+}

@@ -10,7 +10,7 @@ beforeAll(async () => {
 
 const recordKeys = [
   'id', 'username', 'mobile', 'avatar', 'real_name', 'idcard', 'career', 'organ', 'life', 'company_image',
-  'is_broker', 'broker_time', 'is_sales', 'sales_time', 'expire_count', 'token',
+  'is_broker', 'broker_time', 'is_sales', 'sales_time', 'expire_count', 'is_real', 'token',
 ];
 
 describe('registration and password sign-in', () => {
@@ -21,7 +21,7 @@ describe('registration and password sign-in', () => {
     });
     expect(reg.code).toBe(1);
     expect(Object.keys(reg.data.userinfo).sort()).toEqual([...recordKeys].sort());
-    expect(reg.data.userinfo).toMatchObject({ mobile: '13900000001', username: '139****0001', is_broker: 0, expire_count: 0 });
+    expect(reg.data.userinfo).toMatchObject({ mobile: '13900000001', username: '139****0001', is_broker: 0, expire_count: 0, is_real: 0 });
 
     const login = await s.call('login', { mobile: '13900000001', password: 'secret123' });
     expect(login.code).toBe(1);

@@ -134,7 +134,7 @@ describe('paying on the sandbox sheet', () => {
     const u = await makeMember(s.db);
     const first = await s.call('buyVip', { type: 1, time_type: 1, pay_type: 3 }, u.token);
     expect(await sandboxCall('describe', 'wxpay', first.data)).toMatchObject({ code: 1, data: { provider: 'wxpay', amount: '188.50', subject: '经纪人功能开通一年' } });
-    expect(await sandboxCall('pay', 'wxpay', { ...first.data, sign: first.data.sign.replace(/^./, 'A') })).toMatchObject({ code: 0 });
+    expect(await sandboxCall('pay', 'wxpay', { ...first.data, sign: first.data.sign.replace(/^./, (c: string) => (c === 'A' ? 'B' : 'A')) })).toMatchObject({ code: 0 });
     expect((await userColumns(s.db, u.id)).is_broker).toBe(0);
 
     expect(await sandboxCall('pay', 'wxpay', first.data)).toMatchObject({ code: 1, msg: '支付成功' });

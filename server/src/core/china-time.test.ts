@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dateText, dateTimeText, timeText } from './china-time.ts';
+import { dateText, dateTimeText, timeText, writtenDateText } from './china-time.ts';
 
 describe('timeText', () => {
   const now = new Date('2026-12-23T04:00:00Z'); // 12:00 in China
@@ -35,6 +35,7 @@ describe('dates and times in China time', () => {
   ])('crosses midnight from UTC for %s', (_, at) => {
     expect(dateTimeText(at)).toBe('2026-12-24 00:05');
     expect(dateText(at)).toBe('2026-12-24');
+    expect(writtenDateText(at)).toBe('2026年12月24日');
   });
 
   it('keeps the day until China midnight', () => {

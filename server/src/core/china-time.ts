@@ -24,6 +24,12 @@ export function dateText(at: Moment): string {
   return `${p.y}-${p.m}-${p.d}`;
 }
 
+/** "2026年12月3日", as a document writes its date */
+export function writtenDateText(at: Moment): string {
+  const d = new Date(new Date(at).getTime() + CHINA_OFFSET_MS);
+  return `${d.getUTCFullYear()}年${d.getUTCMonth() + 1}月${d.getUTCDate()}日`;
+}
+
 /** "2026-12-23 10:05" */
 export function dateTimeText(at: Moment): string {
   const p = chinaParts(at);

@@ -9,7 +9,7 @@ import { listTemplates, loadTemplate, saveTemplate } from '../contracts/queries.
 import { fillBody, type ContractTemplate } from '../contracts/rules.ts';
 import { missingGlyphs, renderContractPdf } from '../contracts/pdf.ts';
 import type { ContractBody } from '../contracts/template-types.ts';
-import { dateTimeText } from '../../core/china-time.ts';
+import { dateText, dateTimeText } from '../../core/china-time.ts';
 import type { ConsoleHandlers } from './http.ts';
 import { historyOf } from './actions.ts';
 
@@ -37,7 +37,7 @@ function sample(tpl: ContractTemplate) {
   return {
     values,
     facts: {
-      no: 'HT预览000000', date: new Date(Date.now() + 8 * 3_600_000).toISOString().slice(0, 10),
+      no: 'HT预览000000', date: dateText(Date.now()),
       company: { organ: '【经纪机构】', name: '【经纪人】', mobile: '【经纪人电话】' },
       parties: { 2: party('【甲方】', '13800000001'), 3: party('【乙方】', '13800000002') },
     },

@@ -4,7 +4,7 @@ import { notFound, ok, refuse } from '../../http/envelope.ts';
 import { defineHandlers } from '../../http/operation.ts';
 import { encryptField } from '../../core/crypto.ts';
 import { hasMembership, readIdcard } from '../account/user-record.ts';
-import { dateTimeText } from '../../core/china-time.ts';
+import { dateTimeText, writtenDateText } from '../../core/china-time.ts';
 import { checkContract, contractName, fillBody } from './rules.ts';
 import { drawContract, glyphsMissing } from './pdf-workers.ts';
 import { sha256Hex } from '../signing/document.ts';
@@ -14,11 +14,6 @@ import {
   releaseContractNo,
 } from './queries.ts';
 import { addSeal, checkSealPicture, deleteSeal, listSeals } from './seals.ts';
-
-const chinaDate = (at: Date) => {
-  const d = new Date(at.getTime() + 8 * 3_600_000);
-  return `${d.getUTCFullYear()}年${d.getUTCMonth() + 1}月${d.getUTCDate()}日`;
-};
 
 export const contractHandlers = defineHandlers({
   async contractEnter({ db, input }) {
@@ -43,7 +38,7 @@ export const contractHandlers = defineHandlers({
 
     const now = new Date();
     const company = { organ: me.organ || me.username, name: me.real_name || me.username, mobile: me.mobile };
-    const facts = (no: string) => ({ no, date: chinaDate(now), company, parties });
+    const facts = (no: string) => ({ no, date: writtenDateText(now), company, parties });
     // the number is digits the font has: the text can be checked before one is taken
     const draft = fillBody(tpl, values, facts(''));
     const missing = await glyphsMissing(draft.flatMap((b) => (b.kind === 'signatures' ? Object.values(b.labels) : [b.text])));

@@ -3,7 +3,7 @@ import { sql, type Transaction } from 'kysely';
 import type { ContractRow } from '@quarvo/protocol';
 import type { Db } from '../../db/connect.ts';
 import type { Database } from '../../db/schema.ts';
-import { dateTimeText } from '../../core/china-time.ts';
+import { dateText, dateTimeText } from '../../core/china-time.ts';
 import type { ContractTemplate, Party } from './rules.ts';
 import type { SignBoxes } from './template-types.ts';
 
@@ -54,7 +54,7 @@ export async function holdContractNo(db: Db, now = new Date()): Promise<HeldNo> 
     await trx.insertInto('contract_no_holds').values({ running: last, token, until }).execute();
     return String(last);
   });
-  const day = new Date(now.getTime() + 8 * 3_600_000).toISOString().slice(0, 10).replace(/-/g, '');
+  const day = dateText(now).replace(/-/g, '');
   return { no: `HT${day}${running.padStart(6, '0')}`, running, token };
 }
 

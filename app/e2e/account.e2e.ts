@@ -1,19 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, type RunningApp } from './support.ts';
+import { describe, expect, it } from 'vitest';
+import { minuteLater } from '@quarvo/server/testing';
+import { journey } from './support.ts';
 
 const MOBILE = '13712345678';
 const PASSWORD = 'quarvo2026';
 /** one SMS code per number and minute */
-const RESEND_MS = 61_000;
 
 describe('account journey', () => {
-  let app: RunningApp;
-  beforeAll(async () => {
-    app = await startApp();
-  });
-  afterAll(async () => {
-    await app?.stop();
-  });
+  const app = journey();
 
   /** A portrait drawn in the page, as PNG bytes. */
   async function portrait(): Promise<Buffer> {
@@ -67,7 +61,6 @@ describe('account journey', () => {
     await app.fill('请输入手机号码', MOBILE);
     await app.tap('获取验证码');
     const code = await app.smsCode(MOBILE);
-    const codeSentAt = Date.now();
     await app.see(/\d+s后重新获取/);
     await app.fill('请输入验证码', code);
     await app.fill('请输入登录密码', PASSWORD);
@@ -116,10 +109,10 @@ describe('account journey', () => {
     await app.tap('退出登录');
     await expect.poll(() => app.topRoute()).toBe('/pages/login/index');
 
-    // sign in again by SMS code, once the number may receive another
+    // sign in again by SMS code, the one-send-per-minute rule moved a minute on
     await app.tap('验证码登录');
     await app.fill('请输入手机号码', MOBILE);
-    await app.page.waitForTimeout(Math.max(0, codeSentAt + RESEND_MS - Date.now()));
+    await minuteLater(app);
     await app.tap('获取验证码');
     await expect.poll(() => app.smsCode(MOBILE).catch(() => ''), { timeout: 10_000 }).not.toBe(code);
     await app.fill('请输入验证码', await app.smsCode(MOBILE));

@@ -1,27 +1,21 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { detailAddress } from '../src/features/detail/routes.ts';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { findChromium, startApp, VIEWPORT, type RunningApp } from './support.ts';
+import { findChromium, journey, VIEWPORT } from './support.ts';
 
 const HOME = '/pages/index/index';
 const DETAIL = '/pagesIndex/houseDetail/houseDetail';
 
 describe('addresses, sharing and the installable app', () => {
-  let app: RunningApp;
   let listing: { id: number; type: number; name: string };
-
-  beforeAll(async () => {
-    app = await startApp();
+  const app = journey(async (app) => {
     const res = await fetch(`${app.url}/api/second_hourse/list`, {
       method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'page=1&limit=1',
     });
     listing = ((await res.json()) as { data: { list: typeof listing[] } }).data.list[0]!;
-  });
-  afterAll(async () => {
-    await app?.stop();
   });
 
   const path = () => new URL(app.page.url()).pathname + new URL(app.page.url()).search;

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SESSION_KEY } from '../src/core/session.ts';
-import { startApp, type RunningApp } from './support.ts';
+import { journey } from './support.ts';
 
 const BROKER = '13800138001';
 /** two signed-up demo accounts, neither broker nor sales: the landlord and the tenant */
@@ -9,20 +9,10 @@ const TENANT = { mobile: '13800138004', name: '刘洋', idCard: '440306198511224
 const NAME = `房屋租赁合同（${LANDLORD.name}、${TENANT.name}）`;
 
 describe('contract drafting journey', () => {
-  let app: RunningApp;
-  beforeAll(async () => {
-    app = await startApp();
-  });
-  afterAll(async () => {
-    await app?.stop();
-  });
+  const app = journey();
 
   const front = () => app.front();
-  async function shot(name: string) {
-    await app.calm();
-    await app.page.waitForTimeout(300);
-    await app.shot(name);
-  }
+  const shot = (name: string) => app.settledShot(name);
   /** the one-line entry whose caption is `label` */
   const entry = (label: string) => front().locator('.van-field').filter({ hasText: `${label}：` }).locator('input');
 
@@ -39,7 +29,7 @@ describe('contract drafting journey', () => {
     await openContractsFromChooser();
     await app.tap('新建合同');
     await app.see('选择合同类型');
-    await app.page.waitForTimeout(300);
+    await app.settled();
     await app.shot('contracts-kind-chooser');
     await app.tap('租房合同');
     await expect.poll(() => app.topRoute()).toBe('/pagesMine/contractDrafting/contractForm2');

@@ -1,6 +1,6 @@
 import { SESSION_KEY } from '../src/core/session.ts';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD, startApp, type RunningApp } from './support.ts';
+import { describe, expect, it } from 'vitest';
+import { DEMO_PASSWORD, journey, type RunningApp } from './support.ts';
 
 const VISITOR = '13655550001';
 const PASSWORD = 'quarvo2026';
@@ -10,13 +10,7 @@ const REPLY = '补充一下：最好是固定车位。';
 interface Session { token: string; userInfo: Record<string, unknown>; sysInfo: object; city: object }
 
 describe('listing detail and messages journey', () => {
-  let app: RunningApp;
-  beforeAll(async () => {
-    app = await startApp();
-  });
-  afterAll(async () => {
-    await app?.stop();
-  });
+  const app = journey();
 
   async function call(path: string, fields: Record<string, string | number>, token?: string) {
     const res = await fetch(`${app.url}/api/${path}`, {
@@ -159,7 +153,7 @@ describe('listing detail and messages journey', () => {
     await shot('messages-tab-visitor');
     await swipeLeft('.cell');
     await front().locator('.del').locator('visible=true').last().waitFor();
-    await app.page.waitForTimeout(400);
+    await app.settled();
     await shot('messages-swipe-delete');
     await front().locator('.del').locator('visible=true').last().tap();
     await expect.poll(() => front().locator('.message').count()).toBe(0);

@@ -1,18 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, type RunningApp } from './support.ts';
+import { describe, expect, it } from 'vitest';
+import { journey } from './support.ts';
 
 /** a demo owner without membership; the demo accounts' development password */
 const MOBILE = '13800138004';
 const PASSWORD = 'quarvo123';
 
 describe('membership journey', () => {
-  let app: RunningApp;
-  beforeAll(async () => {
-    app = await startApp();
-  });
-  afterAll(async () => {
-    await app?.stop();
-  });
+  const app = journey();
 
   const calm = () => expect.poll(() => app.page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0);
 
@@ -40,7 +34,7 @@ describe('membership journey', () => {
     await app.tap('立即开通');
     await app.see('经纪人功能开通一年');
     await app.see('扫码转账');
-    await app.page.waitForTimeout(400); // the pop-up's slide-in
+    await app.settled();
     await app.shot('membership-pay-popup');
     await app.tap('支付');
     // the browser's payment app: the service's sandbox vendor, showing what the order payload stands for
@@ -82,7 +76,7 @@ describe('membership journey', () => {
     // the demo data's channel: a drawn bank-transfer card
     const code = app.page.locator('.transfer .code img').locator('visible=true');
     await expect.poll(() => code.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), { timeout: 10_000 }).toBe(600);
-    await app.page.waitForTimeout(400);
+    await app.settled();
     await app.shot('membership-transfer-channel');
     await app.tap('已完成支付');
     await app.see('请上传支付凭证');

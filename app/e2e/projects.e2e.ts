@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, type RunningApp } from './support.ts';
+import { describe, expect, it } from 'vitest';
+import { journey } from './support.ts';
 
 const DEVELOPER = '13800138002';
 const PROJECT = '滨江示范楼盘';
@@ -9,13 +9,7 @@ const HONOUR = '年度最佳人居奖';
 const CERTIFICATE = '商品房预售许可证';
 
 describe('a developer keeps a project', () => {
-  let app: RunningApp;
-  beforeAll(async () => {
-    app = await startApp();
-  });
-  afterAll(async () => {
-    await app?.stop();
-  });
+  const app = journey();
 
   const front = () => app.front();
 
@@ -37,7 +31,7 @@ describe('a developer keeps a project', () => {
     await app.fill('售价', '120');
     if (keepShot) {
       await app.page.locator('.van-popup').locator('visible=true').getByText('添加房屋信息', { exact: true }).waitFor();
-      await app.page.waitForTimeout(400);
+      await app.settled();
       await app.shot('projects-room-dialog');
     }
     await app.tap('保存');

@@ -1,22 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, type RunningApp } from './support.ts';
+import { describe, expect, it } from 'vitest';
+import { journey } from './support.ts';
 
 const OWNER = '13800138000';
 const ESTATE = '晨曦雅苑';
 
 describe('publishing journey', () => {
-  let app: RunningApp;
   let photos: { name: string; mimeType: string; buffer: Buffer }[];
-  beforeAll(async () => {
-    app = await startApp();
+  const app = journey(async (app) => {
     // two of the demo pictures stand in for the phone's album
     const rows = await app.db.selectFrom('listings').select('images').where('kind', '=', 1).limit(1).execute();
     photos = await Promise.all(rows[0]!.images.slice(0, 2).map(async (url, i) => ({
       name: `album-${i + 1}.jpg`, mimeType: 'image/jpeg', buffer: Buffer.from(await (await fetch(url)).arrayBuffer()),
     })));
-  });
-  afterAll(async () => {
-    await app?.stop();
   });
 
   const front = () => app.front();
@@ -25,7 +20,7 @@ describe('publishing journey', () => {
   /** Keep a screenshot once toasts (and, unless a pop-up is the subject, overlays) have gone. */
   async function shot(name: string, popup = false) {
     await calm(popup ? '.van-toast' : undefined);
-    await app.page.waitForTimeout(300);
+    await app.settled();
     await app.shot(name);
   }
   const next = () => front().locator('.step-bar').getByText('下一步', { exact: true }).tap();

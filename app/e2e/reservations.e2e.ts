@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, type RunningApp } from './support.ts';
+import { describe, expect, it } from 'vitest';
+import { journey } from './support.ts';
 
 const BUYER = '13800138000';
 const BROKER = '13800138001';
@@ -8,13 +8,7 @@ const DEVELOPER = '13800138002';
 const PROJECT = '云栖预售楼盘';
 
 describe('a buyer reserves a room and a broker reports a buyer', () => {
-  let app: RunningApp;
-  beforeAll(async () => {
-    app = await startApp();
-  });
-  afterAll(async () => {
-    await app?.stop();
-  });
+  const app = journey();
 
   const front = () => app.front();
 

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD, startApp, type RunningApp } from './support.ts';
+import { describe, expect, it } from 'vitest';
+import { DEMO_PASSWORD, journey } from './support.ts';
 
 const SEARCHER = '13800138004';
 const PUBLISHER = '13800138001';
@@ -7,20 +7,14 @@ const KEYWORD = '晨光里';
 const ESTATE = '晨光里小区';
 
 describe('saved search journey', () => {
-  let app: RunningApp;
-  beforeAll(async () => {
-    app = await startApp();
-  });
-  afterAll(async () => {
-    await app?.stop();
-  });
+  const app = journey();
 
   const front = () => app.front();
   const calm = () => expect.poll(() => app.page.locator('.van-toast, .van-overlay').locator('visible=true').count(), { timeout: 8000 }).toBe(0);
   const tab = (text: string) => front().locator('.tab-bar').getByText(text, { exact: true }).tap();
   async function shot(name: string) {
     await calm();
-    await app.page.waitForTimeout(300);
+    await app.settled();
     await app.shot(name);
   }
 

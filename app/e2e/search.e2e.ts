@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, VIEWPORT, type RunningApp } from './support.ts';
+import { describe, expect, it } from 'vitest';
+import { journey, VIEWPORT, type RunningApp } from './support.ts';
 
 /** The texts of the condition bar, in order. */
 async function barLabels(app: RunningApp): Promise<string[]> {
@@ -26,18 +26,12 @@ async function confirmPanel(app: RunningApp) {
 /** A screenshot once toasts and loading indicators have gone and panels have settled. */
 async function shot(app: RunningApp, name: string) {
   await app.page.locator('.van-toast').locator('visible=true').first().waitFor({ state: 'hidden', timeout: 5000 }).catch(() => {});
-  await app.page.waitForTimeout(400);
+  await app.settled();
   await app.shot(name);
 }
 
 describe('listing search', () => {
-  let app: RunningApp;
-  beforeAll(async () => {
-    app = await startApp();
-  });
-  afterAll(async () => {
-    await app?.stop();
-  });
+  const app = journey();
 
   it('paints the home screen from the page alone, then the client takes over in place', async () => {
     // without any script the page already shows the first cards with their pictures

@@ -1,15 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, type RunningApp } from './support.ts';
+import { describe, expect, it } from 'vitest';
+import { journey } from './support.ts';
 
 describe('application shell', () => {
-  let app: RunningApp;
-  beforeAll(async () => {
-    app = await startApp();
+  const app = journey(async (app) => {
     // a browser without a SIM card: the environment check of one-key sign-in fails
     await app.context.addInitScript(() => localStorage.setItem('quarvo_dev_pns_env', '0'));
-  });
-  afterAll(async () => {
-    await app?.stop();
   });
 
   it('opens on the home tab; the centre tab opens the chooser and, signed out, the login screen on top', async () => {

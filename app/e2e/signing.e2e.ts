@@ -1,11 +1,11 @@
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import sharp from 'sharp';
 import { operations } from '@quarvo/protocol';
 import { SESSION_KEY } from '../src/core/session.ts';
-import { DEMO_PASSWORD, SCREENSHOTS, startApp, type RunningApp } from './support.ts';
+import { DEMO_PASSWORD, SCREENSHOTS, journey } from './support.ts';
 
 const BROKER = '13800138001';
 const LANDLORD = { mobile: '13800138000', name: '张伟', idCard: '110105199003071239' };
@@ -14,20 +14,10 @@ const NAME = `房屋租赁合同（${LANDLORD.name}、${TENANT.name}）`;
 const DETAIL = '/pagesMine/contractDrafting/contractDetail';
 
 describe('contract signing journey', () => {
-  let app: RunningApp;
-  beforeAll(async () => {
-    app = await startApp();
-  });
-  afterAll(async () => {
-    await app?.stop();
-  });
+  const app = journey();
 
   const front = () => app.front();
-  async function shot(name: string) {
-    await app.calm();
-    await app.page.waitForTimeout(300);
-    await app.shot(name);
-  }
+  const shot = (name: string) => app.settledShot(name);
 
   /** An operation called as the client calls it. */
   async function call(name: keyof typeof operations, fields: Record<string, string | number>, token = '') {
@@ -74,7 +64,7 @@ describe('contract signing journey', () => {
     await app.tap('点击进行签字');
     await expect.poll(() => app.topRoute()).toBe('/pagesMine/contractDrafting/signature');
     // nothing written yet: "保存" keeps nothing
-    await app.page.waitForTimeout(300);
+    await app.settled();
     await app.tap('保存');
     await app.see('请先签名');
     expect(await app.topRoute()).toBe('/pagesMine/contractDrafting/signature');

@@ -2,16 +2,20 @@
  * Helpers for browser journeys. `startApp()` starts the service in this
  * process (a fresh embedded database in a temporary DATA_DIR, migrated and
  * seeded with demo data, serving the built client from app/dist on a free
- * port) and Chromium at a phone's size. Call it in beforeAll; `stop()` in
- * afterAll.
+ * port) and Chromium at a phone's size. `journey()` does that for a describe
+ * block: started before its first case, stopped after its last.
  *
- *   const app = await startApp();
+ *   const app = journey();                            // inside describe(...)
  *   await app.open('/');
  *   await app.tap('首页');                            // of several visible matches, the top one
  *   await app.fill('请输入手机号', '13800138000');
  *   const code = await app.smsCode('13800138000');   // from the dev SMS log line
  *   await app.see('选择发布类型');
  *   await app.shot('journey-name');                  // app/e2e/screenshots/journey-name.png
+ *   await app.settledShot('journey-name');           // once toasts, overlays and transitions are over
+ *
+ * Journeys wait for conditions (a text, a route, the end of a transition),
+ * never for a fixed time.
  */
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -19,7 +23,7 @@ import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
-import { expect } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { startLocalService, type Db } from '@quarvo/server/testing';
 import { SESSION_KEY } from '../src/core/session.ts';
 
@@ -87,6 +91,10 @@ export interface RunningApp {
   quietShot(name: string): Promise<string>;
   /** waits until no toast and no overlay is shown */
   calm(): Promise<void>;
+  /** waits until the page's transitions and finite animations (a pop-up's slide-in, a fade) have ended */
+  settled(): Promise<void>;
+  /** a screenshot once no toast or overlay is shown and every transition has ended */
+  settledShot(name: string): Promise<string>;
   /** signs in on the login screen with the demo password, from a signed-out start at home */
   signInByPassword(mobile: string): Promise<void>;
   /** signs in through the service and starts the client again with that session; answers the token */
@@ -176,6 +184,19 @@ export async function startApp(): Promise<RunningApp> {
     async calm() {
       await expect.poll(() => page.locator('.van-toast, .van-overlay').locator('visible=true').count(), { timeout: 8000 }).toBe(0);
     },
+    async settled() {
+      // two frames first: a transition started by the last tap begins on the next one
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      await page.waitForFunction(() => document.getAnimations().every((a) => {
+        const end = a.effect?.getComputedTiming().endTime;
+        return a.playState !== 'running' || end === undefined || !Number.isFinite(Number(end));
+      }), undefined, { timeout: 8000 });
+    },
+    async settledShot(name) {
+      await this.calm();
+      await this.settled();
+      return this.shot(name);
+    },
     async signInByPassword(mobile) {
       // a page still on about:blank has no storage of the client's yet
       if (page.url().startsWith(url)) await page.evaluate(() => localStorage.clear());
@@ -226,4 +247,27 @@ export async function startApp(): Promise<RunningApp> {
     },
   };
   return app;
+}
+
+/**
+ * The app of a describe block's journey: started before its first case (then
+ * `setup`, for what no screen can arrange), stopped after its last. The value
+ * answers for the running app; touching it outside the cases is an error.
+ */
+export function journey(setup?: (app: RunningApp) => Promise<void>): RunningApp {
+  let running: RunningApp | undefined;
+  beforeAll(async () => {
+    running = await startApp();
+    await setup?.(running);
+  });
+  afterAll(async () => {
+    await running?.stop();
+  });
+  return new Proxy({} as RunningApp, {
+    get(_target, key) {
+      if (!running) throw new Error(`the journey's app is not running yet (asked for ${String(key)})`);
+      const value = Reflect.get(running, key, running);
+      return typeof value === 'function' ? value.bind(running) : value;
+    },
+  });
 }

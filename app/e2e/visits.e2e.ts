@@ -1,25 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, type RunningApp } from './support.ts';
+import { describe, expect, it } from 'vitest';
+import { journey } from './support.ts';
 
 const BUYER = '13800138004';
 const PUBLISHER = '13800138001';
 
 describe('viewing journey', () => {
-  let app: RunningApp;
-  beforeAll(async () => {
-    app = await startApp();
-  });
-  afterAll(async () => {
-    await app?.stop();
-  });
+  const app = journey();
 
   const front = () => app.front();
   const tab = (text: string) => front().locator('.tab-bar').getByText(text, { exact: true }).tap();
-  async function shot(name: string) {
-    await app.calm();
-    await app.page.waitForTimeout(300);
-    await app.shot(name);
-  }
+  const shot = (name: string) => app.settledShot(name);
 
   it('books a viewing of a home, the publisher accepts it and the buyer reads the acceptance', async () => {
     const publisher = await app.db.selectFrom('users').select('id').where('mobile', '=', PUBLISHER).executeTakeFirstOrThrow();

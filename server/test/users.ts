@@ -44,7 +44,7 @@ export async function registerUser(s: TestServer, mobile: string, password = 'se
 }
 
 /** Let the one-send-per-minute rule pass, as if a minute had gone by. */
-export async function minuteLater(s: TestServer): Promise<void> {
+export async function minuteLater(s: Pick<TestServer, 'db'>): Promise<void> {
   await s.db.updateTable('rate_events').set({ at: new Date(Date.now() - 61_000) })
     .where('key', 'like', 'sms:minute:%').execute();
 }

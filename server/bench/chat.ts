@@ -19,6 +19,7 @@ import { migrate } from '../src/db/migrate.ts';
 import { loadSettings } from '../src/settings.ts';
 import { devSms } from '../src/providers/sms/index.ts';
 import { devNumberAuth } from '../src/providers/numberAuth/index.ts';
+import { devGeocoder } from '../src/providers/geocoder/dev.ts';
 import { devFaceVerify } from '../src/providers/faceVerify/dev.ts';
 import { localStorage } from '../src/providers/storage/index.ts';
 import { chooseChatBus } from '../src/modules/chat/bus.ts';
@@ -115,7 +116,7 @@ async function chatRun() {
   await migrate(db);
   const settings = loadSettings({ ...process.env, DATA_DIR: join(tmpdir(), 'quarvo-bench-chat'), DATABASE_URL: pgUrl, DEMO_DATA: '0' });
   const app = await buildServer({
-    settings, db, sms: devSms(() => {}), numberAuth: devNumberAuth(), faceVerify: devFaceVerify(db),
+    settings, db, sms: devSms(() => {}), numberAuth: devNumberAuth(), faceVerify: devFaceVerify(db), geocoder: devGeocoder(() => {}),
     storage: localStorage(settings.dataDir, settings.publicUrl), chatBus: chooseChatBus(db, pgUrl),
   });
   const url = await app.listen({ port: 0, host: '127.0.0.1' });

@@ -8,6 +8,8 @@ import { localStorage, type StorageProvider } from './providers/storage/index.ts
 import { s3Storage } from './providers/storage/s3.ts';
 import type { FaceVerifyProvider } from './providers/faceVerify/index.ts';
 import { chooseFaceVerify } from './providers/faceVerify/choose.ts';
+import type { GeocoderProvider } from './providers/geocoder/index.ts';
+import { chooseGeocoder } from './providers/geocoder/choose.ts';
 import { chooseChatBus, type ChatBus } from './modules/chat/bus.ts';
 
 /** Everything the service needs from outside; nothing is global. */
@@ -17,6 +19,7 @@ export interface Deps {
   sms: SmsProvider;
   numberAuth: NumberAuthProvider;
   storage: StorageProvider;
+  geocoder: GeocoderProvider;
   faceVerify: FaceVerifyProvider;
   /** how live chat events reach the sockets of every service process */
   chatBus: ChatBus;
@@ -34,5 +37,5 @@ export function makeDeps(settings: Settings, db: Db): Deps {
   const storage: StorageProvider = settings.storage === 's3'
     ? s3Storage(settings.s3)
     : localStorage(settings.dataDir, settings.publicUrl);
-  return { settings, db, sms, numberAuth, storage, faceVerify: chooseFaceVerify(settings, db), chatBus: chooseChatBus(db, settings.databaseUrl) };
+  return { settings, db, sms, numberAuth, storage, faceVerify: chooseFaceVerify(settings, db), geocoder: chooseGeocoder(settings), chatBus: chooseChatBus(db, settings.databaseUrl) };
 }

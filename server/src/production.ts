@@ -3,6 +3,7 @@ import { smsInProduction } from './providers/sms/index.ts';
 import { numberAuthInProduction } from './providers/numberAuth/index.ts';
 import { paymentInProduction } from './providers/payment/settings.ts';
 import { faceVerifyInProduction } from './providers/faceVerify/settings.ts';
+import { geocoderInProduction } from './providers/geocoder/settings.ts';
 import { pushInProduction } from './providers/push/settings.ts';
 
 /**
@@ -72,7 +73,7 @@ export const coreInProduction: ProductionCheck = (s) => {
 };
 
 /** Every family's check; a new provider family adds its own here. */
-export const productionChecks: ProductionCheck[] = [coreInProduction, smsInProduction, numberAuthInProduction, paymentInProduction, faceVerifyInProduction, pushInProduction];
+export const productionChecks: ProductionCheck[] = [coreInProduction, smsInProduction, numberAuthInProduction, paymentInProduction, faceVerifyInProduction, pushInProduction, geocoderInProduction];
 
 /** The settings to change before the service may start; empty outside production mode. */
 export function productionRefusals(settings: Settings, checks: ProductionCheck[] = productionChecks): string[] {

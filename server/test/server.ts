@@ -7,6 +7,7 @@ import { buildServer, type Deps } from '../src/app.ts';
 import { connectMemory, connectPostgres, type Db } from '../src/db/connect.ts';
 import { localStorage } from '../src/providers/storage/index.ts';
 import { devNumberAuth } from '../src/providers/numberAuth/index.ts';
+import { devGeocoder } from '../src/providers/geocoder/dev.ts';
 import { devFaceVerify } from '../src/providers/faceVerify/dev.ts';
 import { localChatBus } from '../src/modules/chat/bus.ts';
 import type { SmsProvider } from '../src/providers/sms/index.ts';
@@ -66,7 +67,7 @@ export async function testServer(overrides: Partial<Deps> = {}): Promise<TestSer
   const sms: SentSms[] = [];
   const smsProvider: SmsProvider = { async sendCode(mobile, event, code) { sms.push({ mobile, event, code }); } };
   const deps: Deps = {
-    settings, db, sms: smsProvider, numberAuth: devNumberAuth(), faceVerify: devFaceVerify(db),
+    settings, db, sms: smsProvider, numberAuth: devNumberAuth(), faceVerify: devFaceVerify(db), geocoder: devGeocoder(() => {}),
     storage: localStorage(settings.dataDir, settings.publicUrl), chatBus: localChatBus(),
     ...overrides,
   };

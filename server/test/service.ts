@@ -5,6 +5,7 @@ import { seed } from '../src/seed.ts';
 import { loadSettings } from '../src/settings.ts';
 import { devSms } from '../src/providers/sms/index.ts';
 import { devNumberAuth } from '../src/providers/numberAuth/index.ts';
+import { devGeocoder } from '../src/providers/geocoder/dev.ts';
 import { devFaceVerify } from '../src/providers/faceVerify/dev.ts';
 import { localStorage } from '../src/providers/storage/index.ts';
 import { devPush } from '../src/providers/push/index.ts';
@@ -36,7 +37,7 @@ export async function startLocalService(opts: {
   await migrate(db);
   await seed(db, settings);
   const server = await buildServer({
-    settings, db, sms: devSms(opts.log), numberAuth: devNumberAuth(), faceVerify: devFaceVerify(db), storage: localStorage(settings.dataDir, settings.publicUrl),
+    settings, db, sms: devSms(opts.log), numberAuth: devNumberAuth(), faceVerify: devFaceVerify(db), geocoder: devGeocoder(opts.log), storage: localStorage(settings.dataDir, settings.publicUrl),
     chatBus: localChatBus(),
   });
   try {

@@ -3,6 +3,7 @@ import { BROKER_SOURCE, BROKER_SOURCE_REFUSED, type SaveLeaseInput, type SaveNew
 import { notFound, refuse } from '../../http/envelope.ts';
 import type { Db } from '../../db/connect.ts';
 import type { Settings } from '../../settings.ts';
+import type { GeocoderProvider } from '../../providers/geocoder/index.ts';
 import type { StorageProvider } from '../../providers/storage/index.ts';
 import type { ListingsTable } from '../listings/tables.ts';
 import { checkAreas, checkPictures, distinct } from './rules.ts';
@@ -10,6 +11,7 @@ import { notifyPriceDrop } from './price-drop.ts';
 import { insertListing, listingForEdit, updateListing, type PreviousRow } from './queries.ts';
 import { freshEnd, renewedEnd } from './validity.ts';
 import { findHolds, recordHolds, unapproved } from './holds.ts';
+import { placeListing } from './position.ts';
 import { queueMatches } from '../saved-searches/matching.ts';
 
 export type SaveInput =
@@ -19,6 +21,7 @@ export type SaveInput =
 
 export interface SaveEnv {
   settings: Pick<Settings, 'reviewListings' | 'listingValidityDays'>;
+  geocoder: GeocoderProvider;
   storage: StorageProvider;
 }
 
@@ -104,6 +107,9 @@ export async function saveListing(db: Db, env: SaveEnv, publisher: Publisher, in
   const { kind, values } = input;
   const review = env.settings.reviewListings === 1;
   // the broker mark is what the broker membership sells
+  await checkAreas(db, values, AREA_MSG[kind]);
+  // placed before the transaction: a vendor's geocoder is a network call
+  const position = await placeListing(db, env.geocoder, values);
   if (values.hourse_type === BROKER_SOURCE && !publisher.isBroker) throw refuse(BROKER_SOURCE_REFUSED);
   return db.transaction().execute(async (trx) => {
     let previous: PreviousRow | undefined;
@@ -112,7 +118,6 @@ export async function saveListing(db: Db, env: SaveEnv, publisher: Publisher, in
       // someone else's listing gets the same answer as a missing one
       if (!previous || previous.user_id !== publisher.id) throw notFound('房源不存在');
     }
-    await checkAreas(trx, values, AREA_MSG[kind]);
     await checkPictures(trx, env.storage, publisher.id, picturesOf(input), storedPictures(previous), '图片不存在，请重新上传');
 
     // copies of other accounts' listings and bargains too good to be true wait for an operator whatever the setting
@@ -122,6 +127,7 @@ export async function saveListing(db: Db, env: SaveEnv, publisher: Publisher, in
     }));
     const waits = review || held.length > 0;
     const columns: Row = {
+      ...position,
       ...columnsOf(input, publisher, previous),
       status: waits ? 0 : 1,
       reject: '',

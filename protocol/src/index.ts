@@ -22,5 +22,6 @@ export * from './visits.ts';
 export * from './visit-rules.ts';
 export * from './chat.ts';
 export * from './chat-rules.ts';
+export * from './map.ts';
 export * from './history.ts';
 export * from './console.ts';

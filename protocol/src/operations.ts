@@ -25,6 +25,7 @@ import { signingOps } from './signing.ts';
 import { savedSearchOps } from './saved-searches.ts';
 import { visitOps } from './visits.ts';
 import { chatOps } from './chat.ts';
+import { mapOps } from './map.ts';
 import { historyOps } from './history.ts';
 
 export * from './routes.ts';
@@ -191,6 +192,10 @@ const shapes = {
   historyList: historyOps.historyList,
   historyClear: historyOps.historyClear,
   similarList: historyOps.similarList,
+  // the map
+  mapAreas: mapOps.mapAreas,
+  mapList: mapOps.mapList,
+
 
   // real-name verification
   realNameCertify: accountOps.realNameCertify,

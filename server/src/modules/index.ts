@@ -17,6 +17,7 @@ import { reportHandlers } from './reports/handlers.ts';
 import { savedSearchHandlers } from './saved-searches/handlers.ts';
 import { visitHandlers } from './visits/handlers.ts';
 import { chatHandlers } from './chat/handlers.ts';
+import { mapHandlers } from './map/handlers.ts';
 import { historyHandlers } from './history/handlers.ts';
 
 /** Every domain's handlers. Each operation has exactly one. */
@@ -39,5 +40,6 @@ export const domains: Handlers[] = [
   savedSearchHandlers,
   visitHandlers,
   chatHandlers,
+  mapHandlers,
   historyHandlers,
 ];

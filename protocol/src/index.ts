@@ -24,4 +24,5 @@ export * from './chat.ts';
 export * from './chat-rules.ts';
 export * from './map.ts';
 export * from './history.ts';
+export * from './trends.ts';
 export * from './console.ts';

@@ -27,6 +27,7 @@ import { visitOps } from './visits.ts';
 import { chatOps } from './chat.ts';
 import { mapOps } from './map.ts';
 import { historyOps } from './history.ts';
+import { trendOps } from './trends.ts';
 
 export * from './routes.ts';
 
@@ -192,6 +193,10 @@ const shapes = {
   historyList: historyOps.historyList,
   historyClear: historyOps.historyClear,
   similarList: historyOps.similarList,
+
+  // price trends
+  priceTrend: trendOps.priceTrend,
+
   // the map
   mapAreas: mapOps.mapAreas,
   mapList: mapOps.mapList,

@@ -182,6 +182,10 @@ export const operationRoutes = {
   historyList: op('history/list', null, true),
   historyClear: op('history/clear', L, true, fixed({})),
   similarList: op('hourse/similar', null, false),
+
+  // price trends: the detail's price line
+  priceTrend: op('price/trend', null, false),
+
   // the map ("地图找房"): bubbles in view and a bubble's listings
   mapAreas: op('map/areas', null, false),
   mapList: op('map/list', null, false),

@@ -21,6 +21,7 @@ import type { UploadTables } from '../modules/uploads/tables.ts';
 import type { ChatTables } from '../modules/chat/tables.ts';
 import type { HistoryTables } from '../modules/history/tables.ts';
 import type { PublishingTables } from '../modules/publishing/tables.ts';
+import type { TrendTables } from '../modules/trends/tables.ts';
 
 /**
  * Table types of the whole database. Each domain declares its own tables
@@ -42,4 +43,4 @@ export interface CoreTables {
 // Domains add their table interfaces to this list.
 export interface Database extends CoreTables, AccountTables, ConfigTables, MessageTables, CommentTables,
   ListingTables, CollectTables, AreaTables, SearchTables, ContractTables, MembershipTables, ConsoleTables, ProjectTables, ReservationTables, ReportTables, SigningTables,
-  SavedSearchTables, VisitTables, UploadTables, ChatTables, HistoryTables, PublishingTables {}
+  SavedSearchTables, VisitTables, UploadTables, ChatTables, HistoryTables, PublishingTables, TrendTables {}

@@ -175,6 +175,24 @@ describe('demo data', () => {
       expect.arrayContaining(['审核未通过', '房源已过期']),
     );
   });
+  it('gives every district two years of monthly prices ending at the median of its public listings today', async () => {
+    const shown = await db.selectFrom('listings').select(['kind', 'area_id', 'price', 'space'])
+      .where('status', '=', 1).where('is_up', '=', 1).where('end_time', '>', new Date()).where('kind', 'in', [1, 3]).execute();
+    const lines = await db.selectFrom('price_trends').select(['kind', 'area_id', 'month', 'value'])
+      .where('name', '=', '').orderBy('month').execute();
+    const places = [...new Set(shown.map((l) => `${l.kind}:${l.area_id}`))];
+    expect(places.length).toBeGreaterThan(5);
+    for (const place of places) {
+      const figures = shown.filter((l) => `${l.kind}:${l.area_id}` === place)
+        .map((l) => (l.kind === 1 ? (Number(l.price) * 10000) / Number(l.space) : Number(l.price))).sort((a, b) => a - b);
+      const mid = figures.length / 2;
+      const today = figures.length % 2 ? figures[Math.floor(mid)]! : (figures[mid - 1]! + figures[mid]!) / 2;
+      const line = lines.filter((t) => `${t.kind}:${t.area_id}` === place);
+      expect(line.length, place).toBe(24);
+      expect(line.at(-1)!.value, place).toBe(Math.round(today));
+      for (const point of line) expect(Math.abs(point.value / today - 1), place).toBeLessThan(0.2);
+    }
+  });
 });
 
 describe('start guide', () => {

@@ -11,6 +11,7 @@ import type { ListingsTable } from '../modules/listings/tables.ts';
 import { floorPlan, portrait, type PhotoKind } from './pictures.ts';
 import { demoListings, PHOTO_KEY, type DemoOwner, type DemoPictures } from './listings.ts';
 import { seedDemoComments } from '../modules/comments/seed.ts';
+import { seedDemoTrends } from '../modules/trends/seed.ts';
 import { seedDemoTransferChannel } from '../modules/membership/demo-channel.ts';
 import { visible } from '../modules/listings/visibility.ts';
 import { WELCOME_CONTENT, WELCOME_TITLE } from '../modules/account/queries.ts';
@@ -47,6 +48,7 @@ export async function seedDemo(db: Db, settings: Settings): Promise<boolean> {
   const rows: Insertable<ListingsTable>[] = demoListings({ owners, pictures, areas, quarters });
   await storeListingPhotos(db, settings, rows);
   for (let i = 0; i < rows.length; i += 100) await db.insertInto('listings').values(rows.slice(i, i + 100)).execute();
+  await seedDemoTrends(db);
 
   // the first account has a few favourites and has chosen cities before
   const first = owners.find((o) => o.mobile === '13800138000')!;

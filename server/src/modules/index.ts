@@ -19,6 +19,7 @@ import { visitHandlers } from './visits/handlers.ts';
 import { chatHandlers } from './chat/handlers.ts';
 import { mapHandlers } from './map/handlers.ts';
 import { historyHandlers } from './history/handlers.ts';
+import { trendHandlers } from './trends/handlers.ts';
 
 /** Every domain's handlers. Each operation has exactly one. */
 export const domains: Handlers[] = [
@@ -42,4 +43,5 @@ export const domains: Handlers[] = [
   chatHandlers,
   mapHandlers,
   historyHandlers,
+  trendHandlers,
 ];

@@ -35,6 +35,7 @@ import * as contractNumberHolds from './2027-01-02-1445-contract-number-holds.ts
 import * as verifiedPublishers from './2027-01-02-1500-verified-publishers.ts';
 import * as browsingHistory from './2027-01-02-1505-browsing-history.ts';
 import * as listingPositions from './2027-01-02-1515-listing-positions.ts';
+import * as priceTrends from './2027-01-02-1520-price-trends.ts';
 import * as pictureFingerprints from './2027-01-02-1510-picture-fingerprints.ts';
 
 /**
@@ -78,5 +79,6 @@ export const migrations: Record<string, Migration> = {
   '2027-01-02-1500-verified-publishers': verifiedPublishers,
   '2027-01-02-1505-browsing-history': browsingHistory,
   '2027-01-02-1515-listing-positions': listingPositions,
+  '2027-01-02-1520-price-trends': priceTrends,
   '2027-01-02-1510-picture-fingerprints': pictureFingerprints,
 };

@@ -76,14 +76,14 @@ export async function deleteListing(db: Db, userId: number, kind: 1 | 2 | 3, id:
 
 /** What an edit keeps from the stored listing: its owner, its price (for the price-drop notice) and its pictures and marks. */
 export interface PreviousRow {
-  id: number; user_id: number; name: string; price: string | number; images: string[];
+  id: number; user_id: number; area_id: number | null; name: string; price: string | number; images: string[];
   hx: unknown; serve: unknown; is_joint: number; is_presale: number; prop: string;
 }
 
 /** The listing an edit changes, locked until the save's transaction ends; undefined when there is none of the kind. */
 export function listingForEdit(db: Db, id: number, kind: 1 | 2 | 3): Promise<PreviousRow | undefined> {
   return db.selectFrom('listings')
-    .select(['id', 'user_id', 'name', 'price', 'images', 'hx', 'serve', 'is_joint', 'is_presale', 'prop'])
+    .select(['id', 'user_id', 'area_id', 'name', 'price', 'images', 'hx', 'serve', 'is_joint', 'is_presale', 'prop'])
     .where('id', '=', id).where('kind', '=', kind)
     .forUpdate()
     .executeTakeFirst();

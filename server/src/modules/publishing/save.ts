@@ -13,6 +13,7 @@ import { freshEnd, renewedEnd } from './validity.ts';
 import { findHolds, recordHolds, unapproved } from './holds.ts';
 import { placeListing } from './position.ts';
 import { queueMatches } from '../saved-searches/matching.ts';
+import { refreshTrends } from '../trends/queries.ts';
 
 export type SaveInput =
   | { kind: 1; values: SaveSecondInput }
@@ -101,7 +102,7 @@ function storedPictures(row: PreviousRow | undefined): Set<string> {
  * Publish a new listing or save the caller's edit of their own. The listing
  * goes up with a renewed validity (never shorter than it had); with review on it waits for approval (an
  * edit too), and so does a listing that looks like a copy or a bargain too good to be true (holds.ts).
- * A lowered price tells the listing's followers.
+ * A lowered price tells the listing's followers; the price lines of the places it is in (and left) are brought up to date.
  */
 export async function saveListing(db: Db, env: SaveEnv, publisher: Publisher, input: SaveInput): Promise<{ id: number; msg: string }> {
   const { kind, values } = input;
@@ -140,12 +141,15 @@ export async function saveListing(db: Db, env: SaveEnv, publisher: Publisher, in
         { ...columns, end_time: freshEnd(env.settings.listingValidityDays), kind, user_id: publisher.id, name: values.name } as never);
       await recordHolds(trx, id, held);
       if (!waits) await queueMatches(trx, id);
+      await refreshTrends(trx, [{ kind, area_id: values.area_id, name: values.name }]);
       return { id, msg: waits ? SAVED.publishedForReview : SAVED.published };
     }
     await updateListing(trx, previous.id, columns);
     await recordHolds(trx, previous.id, held);
     if (!waits) await queueMatches(trx, previous.id);
     await notifyPriceDrop(trx, { id: previous.id, kind, name: values.name, user_id: publisher.id }, Number(previous.price), values.price);
+    // the place it leaves loses it from its line too
+    await refreshTrends(trx, [{ kind, area_id: values.area_id, name: values.name }, { kind, area_id: previous.area_id, name: previous.name }]);
     return { id: previous.id, msg: waits ? SAVED.editedForReview : SAVED.edited };
   });
 }

@@ -4,7 +4,7 @@ import { operations, UPLOAD_PATH } from '@quarvo/protocol';
 import { addOperator, issueToken, secondForm } from '@quarvo/server/testing';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { SCREENSHOTS, startApp, type RunningApp } from './support.ts';
+import { SCREENSHOTS, settledPage, startApp, type RunningApp } from './support.ts';
 
 const DESKTOP = { width: 1440, height: 900 };
 const LISTING = '望江雅苑待审房源';
@@ -30,7 +30,7 @@ const cardNames = (app: RunningApp) => app.page.locator('.card__name').locator('
 
 async function settle(page: Page) {
   await page.locator('.el-message').first().waitFor({ state: 'hidden', timeout: 6000 }).catch(() => {});
-  await page.waitForTimeout(300);
+  await settledPage(page);
 }
 
 describe('operator console', () => {
@@ -125,6 +125,7 @@ describe('operator console', () => {
     await menu('合同模板');
     await desk.getByRole('button', { name: '预览 PDF' }).click();
     await desk.locator('iframe.pdf').waitFor();
+    // Chromium's PDF viewer draws inside its own plugin frame, which the page cannot watch
     await desk.waitForTimeout(1500);
     await shot('console-template');
 

@@ -104,6 +104,16 @@ export interface RunningApp {
   stop(): Promise<void>;
 }
 
+/** Waits until the page's transitions and finite animations have ended (a spinner's endless one does not count). */
+export async function settledPage(page: Page): Promise<void> {
+  // two frames first: a transition started by the last tap begins on the next one
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await page.waitForFunction(() => document.getAnimations().every((a) => {
+    const end = a.effect?.getComputedTiming().endTime;
+    return a.playState !== 'running' || end === undefined || !Number.isFinite(Number(end));
+  }), undefined, { timeout: 8000 });
+}
+
 /** the development password of the demo accounts */
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'quarvo123';
 
@@ -184,13 +194,8 @@ export async function startApp(): Promise<RunningApp> {
     async calm() {
       await expect.poll(() => page.locator('.van-toast, .van-overlay').locator('visible=true').count(), { timeout: 8000 }).toBe(0);
     },
-    async settled() {
-      // two frames first: a transition started by the last tap begins on the next one
-      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-      await page.waitForFunction(() => document.getAnimations().every((a) => {
-        const end = a.effect?.getComputedTiming().endTime;
-        return a.playState !== 'running' || end === undefined || !Number.isFinite(Number(end));
-      }), undefined, { timeout: 8000 });
+    settled() {
+      return settledPage(page);
     },
     async settledShot(name) {
       await this.calm();

@@ -19,6 +19,7 @@ import { listingTotal, loanBrief } from '../mortgage/listing-loan.ts';
 import { loanRates, type LoanRates } from '../mortgage/rates.ts';
 import { mortgageUrl } from '../mortgage/routes.ts';
 import { chatUrl } from '../chat/routes.ts';
+import { usePriceTrend } from './price-trend.ts';
 
 
 /** After sharing fell back to copying the listing's link. */
@@ -82,6 +83,8 @@ export function useHouseDetailScreen(ctx: ScreenContext) {
   });
 
   const info = computed(() => state.dataInfo);
+  /** the price line, asked for when its block comes into view */
+  const trend = usePriceTrend(ctx);
   const view = reactive({
     /** the stored pictures, which the full-screen preview shows */
     images: computed(() => info.value?.imagesArr ?? []),
@@ -279,7 +282,7 @@ export function useHouseDetailScreen(ctx: ScreenContext) {
   }
 
   return {
-    state, view, comments,
+    state, view, comments, trend,
     onLoad, onSwipeChange, previewPhotos, previewOne, toggleCollect, call, openPublisher, openPresale, bookVisit, openChat, share,
     openLoan, openSimilar,
     publishComment, onReply,

@@ -52,9 +52,11 @@ export async function nearPictures(db: Db, hashes: readonly bigint[], maxBits = 
   if (hashes.length === 0) return [];
   const probes: Set<number>[] = Array.from({ length: BANDS }, () => new Set());
   for (const h of hashes) bandsOf(h).forEach((v, b) => valuesNear(v).forEach((x) => probes[b]!.add(x)));
+  // the candidates' distances are counted where they are, so only the near ones come back
   const { rows } = await sql<{ name: string; hash: string }>`
     select distinct name, hash::text as hash from picture_bands
-    where ${sql.join(probes.map((values, band) => sql`(band = ${band} and value = any(${[...values]}::int[]))`), sql` or `)}`
+    where (${sql.join(probes.map((values, band) => sql`(band = ${band} and value = any(${[...values]}::int[]))`), sql` or `)})
+      and exists (select 1 from unnest(${hashes.map(String)}::bigint[]) as q where bit_count((hash # q)::bit(64)) <= ${maxBits})`
     .execute(db);
   const near: NearPicture[] = [];
   for (const r of rows) {

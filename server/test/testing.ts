@@ -13,4 +13,5 @@ export { issueToken } from '../src/core/tokens.ts';
 export type { Db } from '../src/db/connect.ts';
 export { addOperator } from '../src/modules/console/operators.ts';
 export { secondForm } from './fixtures/publishing.ts';
+export { photoLike } from './fixtures/pictures.ts';
 export { seedDemo } from '../src/demo/index.ts';

@@ -5,8 +5,13 @@
  * the same process as it does under `npm start`. Prints both medians and
  * their ratio (matching runs off the request, so it should stay near 1), then
  * how long the worker took to work off the queue and what it recorded.
+ * Every published photo has a fingerprint of its own, so each save looks for
+ * copies of it; the last round publishes again once 1,000,000 picture
+ * fingerprints are stored (in the band index as uploads file them) and
+ * prints its median against the round before, with none stored.
  */
 import { randomBytes } from 'node:crypto';
+import { sql } from 'kysely';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { saveSearchRequest } from '@quarvo/protocol';
@@ -39,12 +44,13 @@ const token = await issueToken(db, seller, 1);
 
 async function publish(n: number): Promise<number> {
   const name = `${randomBytes(16).toString('hex')}.png`;
-  await recordUploads(db, [{ name, user_id: seller, mime: 'image/png', size: 10 }]);
+  // a photo of its own: a random fingerprint, unlike any stored
+  await recordUploads(db, [{ name, user_id: seller, mime: 'image/png', size: 10, phash: randomBytes(8).readBigInt64BE(0) }]);
   const form = {
     id: '', username: '王先生', mobile: '13912345678', ...GZ, name: `锦绣花园${n}栋`.slice(0, 30), address: '天河路1号', lat: '', lng: '',
     price: String(200 + (n % 300)), images: `${settings.publicUrl}/uploads/${name}`, hx: '[]', use: '普通住宅', property: '商品房',
     storey: '12', height: '30', space: '89.5', room: '3', hall: '2', toilet: '1', renov: '精装', toward: '南',
-    features: '满五唯一,近地铁', desc: '采光好', hourse_type: '2',
+    features: '满五唯一,近地铁', desc: '采光好', hourse_type: '1',
   };
   const started = performance.now();
   const res = await app.inject({
@@ -99,6 +105,25 @@ const messages = Number((await db.selectFrom('system_messages').select((eb) => e
 
 console.log(`ratio with/without: ${(withSearches / without).toFixed(2)}`);
 console.log(`worker: queue empty ${drainMs.toFixed(0)} ms after the last reply; ${matchesAfter - matchesBefore} matches recorded, ${messages} system messages (one per search per day)`);
+
+// a million pictures' fingerprints, as uploads store them: the picture's row and its four bands
+const PICTURES = 1_000_000;
+const filling = performance.now();
+for (let from = 0; from < PICTURES; from += 100_000) {
+  await sql`insert into uploads (name, user_id, mime, size, phash, hash_due)
+    select lpad(to_hex(g), 32, '0') || '.jpg', null, 'image/jpeg', 1,
+      (floor(random() * 4294967296)::bigint << 32) | floor(random() * 4294967296)::bigint, null
+    from generate_series(${from + 1}::int, ${from + 100_000}::int) as g`.execute(db);
+}
+await sql`insert into picture_bands (band, value, name, hash)
+  select b, ((phash >> (48 - 16 * b)) & 65535)::int, name, phash from uploads cross join generate_series(0, 3) as b
+  where phash is not null and name not in (select name from picture_bands)`.execute(db);
+await sql`analyze uploads`.execute(db);
+await sql`analyze picture_bands`.execute(db);
+const { n: hashes } = await db.selectFrom('uploads').select((eb) => eb.fn.countAll<string>().as('n')).where('phash', 'is not', null).executeTakeFirstOrThrow();
+console.log(`stored ${hashes} picture fingerprints in ${((performance.now() - filling) / 1000).toFixed(0)} s`);
+const withPictures = await round(`with ${searches} saved searches and ${hashes} picture fingerprints`, 2000);
+console.log(`ratio with ${hashes} picture fingerprints / with none: ${(withPictures / withSearches).toFixed(2)}`);
 
 await worker.stop();
 await app.close();

@@ -1,6 +1,6 @@
 /** Areas (provinces, cities, districts, business districts) and the user's city history. */
 import { z } from 'zod';
-import { optId, optInt, optText, withInput } from './fields.ts';
+import { optId, optInt, optNum, optText, withInput } from './fields.ts';
 import { nothing, noFields } from './account.ts';
 
 /** An area as the area operations answer it; a city carries its province. */
@@ -38,10 +38,21 @@ export const setAreaRequest = z.object({
   area_id: optInt(0).pipe(z.number().min(1, '请选择城市').max(2147483647, '请选择城市')),
 });
 
+/** How many cities "热门城市" offers. */
+export const HOT_CITY_COUNT = 8;
+
+/** A position of the device (as its location service gives it) to turn into a city. */
+export const locateCityRequest = z.object({
+  lat: optNum('位置错误').pipe(z.number({ error: '位置错误' }).min(-90, '位置错误').max(90, '位置错误')),
+  lng: optNum('位置错误').pipe(z.number({ error: '位置错误' }).min(-180, '位置错误').max(180, '位置错误')),
+});
+
 export const areaOps = {
   areaList: { request: areaListRequest, reply: z.array(areaRow) },
   codeArea: { request: codeAreaRequest, reply: areaRow },
   userArea: { request: noFields, reply: z.array(historyArea) },
   setArea: { request: setAreaRequest, reply: nothing },
   delArea: { request: noFields, reply: nothing },
+  hotCities: { request: noFields, reply: z.array(areaRow) },
+  locateCity: { request: locateCityRequest, reply: areaRow },
 } as const;

@@ -196,6 +196,8 @@ const shapes = {
 
   // price trends
   priceTrend: trendOps.priceTrend,
+  hotCities: areaOps.hotCities,
+  locateCity: areaOps.locateCity,
 
   // the map
   mapAreas: mapOps.mapAreas,

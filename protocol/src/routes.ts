@@ -185,6 +185,9 @@ export const operationRoutes = {
 
   // price trends: the detail's price line
   priceTrend: op('price/trend', null, false),
+  // the city selection's "热门城市" and "定位"
+  hotCities: op('area/hot', null, false),
+  locateCity: op('area/locate', '定位中', false),
 
   // the map ("地图找房"): bubbles in view and a bubble's listings
   mapAreas: op('map/areas', null, false),

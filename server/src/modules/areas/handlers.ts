@@ -1,8 +1,12 @@
 import { ok, refuse } from '../../http/envelope.ts';
 import { defineHandlers } from '../../http/operation.ts';
-import { areaById, cityHistory, forgetCities, isCity, listAreas, rememberCity } from './queries.ts';
+import { HOT_CITY_COUNT } from '@quarvo/protocol';
+import { areaById, areasByIds, cityHistory, forgetCities, isCity, listAreas, rememberCity } from './queries.ts';
+import { busiestCities } from '../trends/queries.ts';
+import { cityOfDistrict } from '../../providers/geocoder/index.ts';
 
 const NOT_SAVED = '登录后可保存城市记录';
+const NOT_LOCATED = '未能确定您所在的城市';
 
 export const areaHandlers = defineHandlers({
   async areaList({ db, input }) {
@@ -33,5 +37,24 @@ export const areaHandlers = defineHandlers({
     if (!user) return ok(null, NOT_SAVED);
     await forgetCities(db, user.id);
     return ok(null, '已清空');
+  },
+
+  /** "热门城市": the cities with the most listings. */
+  async hotCities({ db }) {
+    return ok(await areasByIds(db, await busiestCities(db, HOT_CITY_COUNT)));
+  },
+
+  /** "定位": the city of the district the geocoder finds at the device's position. */
+  async locateCity({ db, deps, input: { lat, lng }, log }) {
+    let district: number | null;
+    try {
+      district = await deps.geocoder.districtAt({ lat, lng });
+    } catch (err) {
+      log.warn({ err }, 'locating a city failed');
+      throw refuse('定位服务暂不可用，请手动选择城市');
+    }
+    const city = district === null ? null : await areaById(db, cityOfDistrict(district));
+    if (!city || city.level !== 2) throw refuse(NOT_LOCATED);
+    return ok(city);
   },
 });

@@ -47,6 +47,13 @@ export async function areaById(db: Db, id: number): Promise<AreaRow | null> {
   return row ? record(row) : null;
 }
 
+/** Areas by id, in the order of the ids; ids without an area are left out. */
+export async function areasByIds(db: Db, ids: number[]): Promise<AreaRow[]> {
+  if (!ids.length) return [];
+  const rows = (await areaQuery(db).where('a.id', 'in', ids).execute()).map(record);
+  return ids.flatMap((id) => rows.filter((r) => r.id === id));
+}
+
 /** The user's cities, newest first. */
 export async function cityHistory(db: Db, userId: number) {
   const rows = await areaQuery(db)

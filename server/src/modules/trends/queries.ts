@@ -91,3 +91,26 @@ export async function priceTrendOf(db: Db, kind: 1 | 3, areaId: number, name: st
 function lineOf(points: Point[], level: PriceTrend['level']): PriceTrend {
   return { months: points.map((p) => p.month), values: points.map((p) => p.value), level };
 }
+
+/**
+ * The cities with the most public second-hand homes and rentals, most first,
+ * counted from each district's latest point rather than over the listings
+ * themselves: a few thousand rows instead of every listing. The counts are
+ * as fresh as the districts' last saves.
+ */
+export async function busiestCities(db: Db, limit: number): Promise<number[]> {
+  const rows = await db.with('latest', (q) => q.selectFrom('price_trends')
+    .distinctOn(['kind', 'area_id'])
+    .select(['area_id', 'listings'])
+    .where('name', '=', '')
+    .orderBy('kind').orderBy('area_id').orderBy('month', 'desc'))
+    .selectFrom('latest')
+    .innerJoin('areas as d', 'd.id', 'latest.area_id')
+    .select('d.pid as city_id')
+    .select((eb) => eb.fn.sum<string>('latest.listings').as('n'))
+    .groupBy('d.pid')
+    .orderBy('n', 'desc').orderBy('d.pid')
+    .limit(limit)
+    .execute();
+  return rows.map((r) => r.city_id);
+}

@@ -14,8 +14,7 @@ function sourceFiles(dir: string): string[] {
 }
 
 describe('route table', () => {
-  // the client's 53 screens and "我的搜索" (saved searches), the viewing screens, the conversation, "实名认证",
-  // the loan calculator and "浏览记录"
+  // every feature's screens and the shell's centre tab: the count moves only when a screen is added or removed
   it('holds 60 distinct screens, each once, the entry screen first', () => {
     expect(routes).toHaveLength(60);
     expect(new Set(routes.map((r) => r.path)).size).toBe(60);

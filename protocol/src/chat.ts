@@ -87,3 +87,12 @@ export const chatOps = {
   chatRead: { request: chatReadRequest, reply: nothing },
   chatReport: { request: chatReportRequest, reply: nothing },
 } as const;
+
+/** What the live socket sends, one JSON text per frame. */
+export type ChatServerFrame =
+  | { type: 'ready' }
+  | { type: 'message'; conversation_id: number; message: ChatMessageRecord }
+  | { type: 'read'; conversation_id: number; user_id: number };
+
+/** What a client sends: its token, as the first frame, so it never appears in an address or a log. */
+export interface ChatClientFrame { type: 'auth'; token: string }

@@ -11,4 +11,5 @@ export * from './constants.ts';
 export * from './listing-rules.ts';
 export * from './visit-rules.ts';
 export * from './chat-rules.ts';
+export type { ChatServerFrame, ChatClientFrame } from './chat.ts';
 export { dataOf, isOk } from './api.ts';

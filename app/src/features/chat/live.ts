@@ -33,6 +33,22 @@ export interface ChatLiveOptions {
   clearTimer?(t: unknown): void;
 }
 
+/** The browser's WebSocket behind the part the connection uses; null where there is none. */
+function browserSocket(url: string): SocketLike | null {
+  if (typeof WebSocket === 'undefined') return null;
+  const ws = new WebSocket(url);
+  const socket: SocketLike = {
+    send: (text) => ws.send(text),
+    close: () => ws.close(),
+    onopen: null, onmessage: null, onclose: null, onerror: null,
+  };
+  ws.onopen = (e) => socket.onopen?.(e);
+  ws.onmessage = (e) => socket.onmessage?.(e);
+  ws.onclose = (e) => socket.onclose?.(e);
+  ws.onerror = (e) => socket.onerror?.(e);
+  return socket;
+}
+
 export const RETRY_FIRST_MS = 1000;
 export const RETRY_MAX_MS = 30_000;
 
@@ -44,7 +60,7 @@ export interface ChatLive {
 }
 
 export function createChatLive(opts: ChatLiveOptions): ChatLive {
-  const open = opts.open ?? ((u: string) => (typeof WebSocket === 'undefined' ? null : new WebSocket(u) as unknown as SocketLike));
+  const open = opts.open ?? browserSocket;
   const setTimer = opts.setTimer ?? ((fn: () => void, ms: number) => setTimeout(fn, ms));
   const clearTimer = opts.clearTimer ?? ((t: unknown) => clearTimeout(t as ReturnType<typeof setTimeout>));
   const listeners = new Set<LiveListener>();

@@ -49,6 +49,9 @@ export const loanInfo = z.object({
   fund_rate: z.number(),
 }).loose();
 
+/** The map screen's raster tiles: an address with {z}, {x} and {y} (the service's own in development). */
+export const mapInfo = z.object({ tile_url: z.string() });
+
 export const serviceConfig = z.object({ version: versionInfo, platform: platformInfo, vip: vipInfo, loan: loanInfo });
 export type ServiceConfig = z.infer<typeof serviceConfig>;
 export type VersionInfo = z.infer<typeof versionInfo>;
@@ -57,5 +60,6 @@ export type VipInfo = z.infer<typeof vipInfo>;
 export type LoanInfo = z.infer<typeof loanInfo>;
 
 export const configOps = {
-  config: { request: noFields, reply: serviceConfig },
+  /** the stored settings, and where the map's tiles come from (a setting of the service) */
+  config: { request: noFields, reply: serviceConfig.extend({ map: mapInfo }) },
 } as const;

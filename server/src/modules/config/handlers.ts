@@ -14,6 +14,6 @@ export const configHandlers = defineHandlers({
     config.platform.kf_image = absolute(config.platform.kf_image, base);
     const images: unknown = config.vip.pay_images_arr;
     if (Array.isArray(images)) config.vip.pay_images_arr = images.map((v) => absolute(v, base));
-    return ok(config, '成功');
+    return ok({ ...config, map: { tile_url: absolute(deps.settings.geocoder.tileUrl, base) } }, '成功');
   },
 });

@@ -131,6 +131,10 @@ describe('a bubble\'s listings', () => {
 });
 
 describe('development tiles', () => {
+  it('are the tiles the client settings name by default', async () => {
+    expect((await t.call('config', {})).data.map).toEqual({ tile_url: `${t.deps.settings.publicUrl}/map/tiles/{z}/{x}/{y}.png` });
+  });
+
   it('serves a plain 256-pixel PNG for a tile on the map and nothing off it', async () => {
     const res = await t.app.inject({ method: 'GET', url: '/map/tiles/3/5/2.png' });
     expect(res.statusCode).toBe(200);

@@ -97,3 +97,25 @@ export async function fillTo(db: Db, target: number, userId: number, log: (s: st
   }
   await sql`vacuum analyze listings`.execute(db);
 }
+
+/**
+ * Gives the listings still without a position one inside their district, as
+ * the development geocoder would (a hash of the id for the spot); the map's
+ * figures need them. Repeatable, and only the rows without one are written.
+ */
+export async function placeListings(db: Db, log: (s: string) => void): Promise<void> {
+  const { squareOf } = await import('../src/providers/geocoder/dev.ts');
+  const areas = await sql<{ area_id: number }>`select distinct area_id from listings where lat = '' and area_id is not null`.execute(db);
+  if (!areas.rows.length) return;
+  const t = Date.now();
+  const squares = areas.rows.map((r) => ({ id: r.area_id, ...squareOf(r.area_id)! }));
+  await sql`
+    update listings l set
+      lat = round((s.lat + (0.1 + 0.8 * (hashint4(l.id) & 65535) / 65536.0) * s.size)::numeric, 6)::text,
+      lng = round((s.lng + (0.1 + 0.8 * ((hashint4(l.id) >> 16) & 65535) / 65536.0) * s.size)::numeric, 6)::text
+    from (values ${sql.join(squares.map((s) => sql`(${s.id}::int, ${s.lat}::float8, ${s.lng}::float8, ${s.size}::float8)`))})
+      as s(area_id, lat, lng, size)
+    where l.area_id = s.area_id and l.lat = ''`.execute(db);
+  await sql`vacuum analyze listings`.execute(db);
+  log(`  positions given (${((Date.now() - t) / 1000).toFixed(0)} s)`);
+}

@@ -7,15 +7,18 @@
  * ten typical filter combinations, the list operation's median time at each
  * size; the throughput of the HTTP operation against its bare SQL (one
  * process, and several on one port); keyword queries of one to three
- * characters against a sequential scan; and first the service on its
+ * characters against a sequential scan; the map's bubbles and a bubble's
+ * page against the plain list request; and first the service on its
  * embedded database against PostgreSQL (embedded.ts).
  *
  *   BENCH_ONLY=throughput npm run bench:search
  *   BENCH_ONLY=floor npm run bench:search
+ *   BENCH_ONLY=map npm run bench:search
  *
- * run only the one-process throughput at 1M listings, or only the home list's
+ * run only the one-process throughput at 1M listings, only the home list's
  * service against a bare node:http server (for quick rounds on a database a
- * full run has filled); the full run's figures are unchanged by them.
+ * full run has filled), or only the lists and the map at both sizes; the
+ * full run's figures are unchanged by them.
  */
 import pg from 'pg';
 import * as net from 'node:net';
@@ -31,7 +34,7 @@ import { loadSettings } from '../src/settings.ts';
 import { makeDeps } from '../src/deps.ts';
 import { EXACT_BELOW, forgetEstimates, listQueries } from '../src/modules/listings/queries.ts';
 import { parseListQuery } from '../src/modules/listings/filters.ts';
-import { fillTo } from './fill.ts';
+import { fillTo, placeListings } from './fill.ts';
 import { loadFromWorker } from './load.ts';
 import { compareEmbedded } from './embedded.ts';
 import { floorOverPort, startFloor } from './floor.ts';
@@ -39,6 +42,7 @@ import { floorOverPort, startFloor } from './floor.ts';
 const URL_TEXT = process.env.BENCH_DATABASE_URL || 'postgres://quarvo:quarvo@127.0.0.1:5432/quarvo_bench';
 const ONLY_THROUGHPUT = process.env.BENCH_ONLY === 'throughput';
 const ONLY_FLOOR = process.env.BENCH_ONLY === 'floor';
+const ONLY_MAP = process.env.BENCH_ONLY === 'map';
 const SIZES = ONLY_THROUGHPUT || ONLY_FLOOR ? [1_000_000] : [100_000, 1_000_000];
 /** alternating rounds of the service and the bare server, so both sides see the same machine */
 const FLOOR_ROUNDS = 7;
@@ -90,7 +94,7 @@ async function ensureDatabase(url: string) {
 
 async function main() {
   await ensureDatabase(URL_TEXT);
-  const embedded = ONLY_THROUGHPUT || ONLY_FLOOR ? null : await compareEmbedded(URL_TEXT);
+  const embedded = ONLY_THROUGHPUT || ONLY_FLOOR || ONLY_MAP ? null : await compareEmbedded(URL_TEXT);
   const db = connectPostgres(URL_TEXT, CONCURRENCY + 2);
   const raw = new pg.Pool({ connectionString: URL_TEXT, max: CONCURRENCY + 2 });
   const settings = loadSettings({ DATABASE_URL: URL_TEXT, DEMO_DATA: '0', DATA_DIR: '/tmp/quarvo-bench' });
@@ -203,6 +207,8 @@ async function main() {
       const total = (await call(c.op, full(c.fields))).total;
       console.log(`  ${c.name.padEnd(28)} median ${ms(m).padStart(10)}   total ${total}`);
     }
+    await benchMap(db, call, time, (medians[combos[0]!.name] ??= []).at(-1)!);
+    if (ONLY_MAP) continue;
     if (ONLY_FLOOR) {
       await againstFloor();
       break;
@@ -248,7 +254,7 @@ async function main() {
     }
   }
 
-  if (ONLY_THROUGHPUT || ONLY_FLOOR || !embedded) {
+  if (ONLY_THROUGHPUT || ONLY_FLOOR || ONLY_MAP || !embedded) {
     const rs = combos.map((c) => ratios[c.name]).filter((r) => r !== undefined);
     if (rs.length) console.log(`\n  http/sql, 1 process: ${Math.min(...rs).toFixed(2)}–${Math.max(...rs).toFixed(2)} (goal at least 0.5 each)`);
     await app.close();
@@ -270,6 +276,38 @@ async function main() {
   await app.close();
   await raw.end();
   await db.destroy();
+}
+
+/**
+ * The map's two operations against the plain list request (the home list,
+ * timed just before): the bubbles of a whole city, of one district's view and
+ * of a street's view, and a bubble's first page.
+ */
+async function benchMap(db: Db, call: (op: OperationName, f: Fields) => Promise<any>,
+  time: (fn: () => Promise<unknown>) => Promise<number>, listMedian: number) {
+  await placeListings(db, console.log);
+  const { squareOf } = await import('../src/providers/geocoder/dev.ts');
+  const d = squareOf(TIANHE)!;
+  /** the middle `part` of the district's square */
+  const view = (part: number) => {
+    const [lo, hi] = [d.size * (1 - part) / 2, d.size * (1 + part) / 2];
+    return { min_lat: d.lat + lo, max_lat: d.lat + hi, min_lng: d.lng + lo, max_lng: d.lng + hi };
+  };
+  const cases: [string, OperationName, Fields][] = [
+    ['map/areas 广州 区', 'mapAreas', { type: 1, city_id: GZ, level: 1 }],
+    ['map/areas 天河区 商圈', 'mapAreas', { type: 1, city_id: GZ, level: 2, ...view(1) }],
+    ['map/areas 街区 小区', 'mapAreas', { type: 1, city_id: GZ, level: 3, ...view(0.1) }],
+    ['map/areas 广州 租房 3000-5000', 'mapAreas', { type: 3, city_id: GZ, level: 1, price: '3000-5000', priceType: 0 }],
+    ['map/list 天河区', 'mapList', { type: 1, city_id: GZ, level: 1, id: TIANHE, page: 1, limit: 10 }],
+    ['map/list 天河区 视野内', 'mapList', { type: 1, city_id: GZ, level: 1, id: TIANHE, ...view(0.5), page: 1, limit: 10 }],
+  ];
+  console.log(`\n  the map against the plain list request (广州 二手房 最新, median ${ms(listMedian)}):`);
+  for (const [name, op, fields] of cases) {
+    const m = await time(() => call(op, fields));
+    const data = await call(op, fields);
+    const size = Array.isArray(data) ? `${data.length} bubbles, ${data.reduce((n: number, b: { count: number }) => n + b.count, 0)} listings` : `total ${data.total}`;
+    console.log(`  ${name.padEnd(28)} median ${ms(m).padStart(10)}   x${(m / listMedian).toFixed(2)} of the list   ${size}`);
+  }
 }
 
 /** Fork the server processes on one free port; resolves with the port once all listen. */

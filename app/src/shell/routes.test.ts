@@ -15,9 +15,9 @@ function sourceFiles(dir: string): string[] {
 
 describe('route table', () => {
   // every feature's screens and the shell's centre tab: the count moves only when a screen is added or removed
-  it('holds 60 distinct screens, each once, the entry screen first', () => {
-    expect(routes).toHaveLength(60);
-    expect(new Set(routes.map((r) => r.path)).size).toBe(60);
+  it('holds 61 distinct screens, each once, the entry screen first', () => {
+    expect(routes).toHaveLength(61);
+    expect(new Set(routes.map((r) => r.path)).size).toBe(61);
     expect(routes[0].path).toBe(coreRoutes.entry);
     expect(routeOf(coreRoutes.entry)?.title).toBe('首页');
     expect(routeOf(coreRoutes.login)?.title).toBe('登录');

@@ -26,6 +26,7 @@ import { savedSearchRoutes } from '../features/saved-searches/routes.ts';
 import { visitRoutes } from '../features/visits/routes.ts';
 import { mortgageRoutes } from '../features/mortgage/routes.ts';
 import { chatRoutes } from '../features/chat/routes.ts';
+import { mapRoutes } from '../features/map/routes.ts';
 
 export type PageGroup = 'main' | 'pagesLogin' | 'pagesIndex' | 'pagesMessage' | 'pagesMine';
 
@@ -64,6 +65,7 @@ const featureRoutes: readonly FeatureRoute[][] = [
   visitRoutes,
   mortgageRoutes,
   chatRoutes,
+  mapRoutes,
 ];
 
 /** The group a path names ("/pagesMine/…" is pagesMine); the routes under "/pages" form the main group. */

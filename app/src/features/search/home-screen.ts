@@ -14,8 +14,10 @@ import { checkUpdate } from '../../core/update-check.ts';
 import { buildListingQuery, useListingFilters, type ConditionRef } from './listing-filters.ts';
 import { DETAIL_ROUTE } from '../detail/routes.ts';
 import { SELECT_CITY_ROUTE } from './routes.ts';
+import { MAP_ROUTE } from '../map/routes.ts';
 import { applySearchTo, takeHandedSearch } from '../saved-searches/saved-search-conditions.ts';
 import { useSaveSearch } from '../saved-searches/save-search.ts';
+import { offerLocatedCity } from './locate-city.ts';
 
 export const PROMOTION_TEXTS = [
   'Quarvo-房屋信息发布和服务平台',
@@ -82,6 +84,12 @@ export function useHomeScreen(ctx: ScreenContext) {
 
   async function onLoad() {
     await checkUpdate(ctx);
+    // a first launch without a city: asked once whether to use the position
+    const located = await offerLocatedCity(ctx);
+    if (located) {
+      ctx.api.setArea({ area_id: located.id }).catch((err) => ctx.log('保存历史城市失败:', err));
+      acceptCity(located);
+    }
   }
 
   async function onShow() {
@@ -127,11 +135,16 @@ export function useHomeScreen(ctx: ScreenContext) {
     return ctx.nav.navigateTo(buildUrl(DETAIL_ROUTE, { id: row.id, type: row.type }));
   }
 
+  /** "地图找房": the session's city on a map */
+  function openMap() {
+    return ctx.nav.navigateTo(MAP_ROUTE);
+  }
+
   return {
     state, list, filters, common, savedSearch,
     /** the search box stops at the longest keyword the service takes */
     keywordMaxLength: KEYWORD_MAX_LENGTH,
-    kind, cityName, statusBarHeight, onLoad, onShow, search, changeTab, tapCondition, acceptCity, openCity, openListing,
+    kind, cityName, statusBarHeight, onLoad, onShow, search, changeTab, tapCondition, acceptCity, openCity, openListing, openMap,
   };
 }
 

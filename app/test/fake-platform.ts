@@ -3,6 +3,7 @@
  * was asked to do. See testing.ts for how tests use it.
  */
 import type { ShareOptions, ShareOutcome } from '../src/core/platform/share.ts';
+import { PositionError, type DevicePosition, type PositionFailure } from '../src/core/platform/position.ts';
 import type {
   AppProperties, ModalOptions, ModalResult, PickedImage, Platform, SystemInfo, ToastOptions,
 } from '../src/core/platform/ports.ts';
@@ -40,6 +41,8 @@ export interface FakePlatformOptions {
   faceVerify?: { metaInfo?: string; code?: number | ((run: FaceVerifyRun) => number) };
   /** what sharing ends in (default: shared) */
   share?: ShareOutcome;
+  /** the device's position, or why there is none (default: unavailable) */
+  position?: DevicePosition | PositionFailure;
 }
 
 export interface PlatformRecords {
@@ -76,6 +79,8 @@ export interface PlatformRecords {
   /** face-verification runs */
   faceRuns: FaceVerifyRun[];
   shares: ShareOptions[];
+  /** how many times the position was read */
+  positionReads: number;
   /** log lines, arguments joined by spaces */
   logs: string[];
 }
@@ -110,7 +115,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
   const records: PlatformRecords = {
     toasts: [], toastOptions: [], loading: { shows: [], hides: 0, visible: false, text: '' }, modals: [],
     clipboard: [], dials: [], previews: [], documents: [], savedImages: [], uploads: [], installs: [],
-    permissions: [], orientation: [], payments: [], signature: [], signatureSettings: [], downloads: [], downloadHeaders: [], faceRuns: [], shares: [], logs: [],
+    permissions: [], orientation: [], payments: [], signature: [], signatureSettings: [], downloads: [], downloadHeaders: [], faceRuns: [], shares: [], positionReads: 0, logs: [],
   };
   const modalQueue = Array.isArray(opts.modal) ? [...opts.modal] : null;
   let pushListener: ((m: unknown) => void) | null = null;
@@ -268,6 +273,14 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
       async share(o) {
         records.shares.push(o);
         return opts.share ?? 'shared';
+      },
+    },
+    position: {
+      async current() {
+        records.positionReads += 1;
+        const p = opts.position ?? 'unavailable';
+        if (typeof p === 'string') throw new PositionError(p);
+        return p;
       },
     },
     log(...args) {

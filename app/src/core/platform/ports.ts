@@ -8,6 +8,7 @@ import type { SignaturePort } from './signature.ts';
 import type { FilePort } from './files.ts';
 import type { FaceVerifyPort } from './face-verify.ts';
 import type { SharePort } from './share.ts';
+import type { PositionPort } from './position.ts';
 
 /** Synchronous key-value storage of texts. */
 export interface StoragePort {
@@ -131,6 +132,7 @@ export interface Platform {
   files: FilePort;
   faceVerify: FaceVerifyPort;
   share: SharePort;
+  position: PositionPort;
   /** development log; nothing is stored or sent */
   log(...args: unknown[]): void;
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FROM_OPENED } from '../../core/navigator.ts';
 import { createTestContext, networkError, type TestContextOptions } from '../../../test/testing.ts';
 import { useHomeScreen } from './home-screen.ts';
+import { POSITION_ASKED_KEY } from './locate-city.ts';
 import { cardView } from './listing-card.ts';
 import { DETAIL_ROUTE } from '../detail/routes.ts';
 import { SELECT_CITY_ROUTE } from './routes.ts';
@@ -11,6 +12,8 @@ const page = (ids: number[], type = 1) => ({ data: { list: ids.map((id) => ({ id
 function home(opts: TestContextOptions = {}) {
   return createTestContext({
     ...opts,
+    // the first launch's question about the position has its own tests
+    platform: { ...opts.platform, storage: { [POSITION_ASKED_KEY]: '1', ...opts.platform?.storage } },
     replies: {
       config: { data: { version: { edition_number: 1, edition_issue: 1 } } },
       secondHourseList: page([1, 2]),

@@ -1,12 +1,14 @@
 /**
- * The city screen: every province with its cities, the cities picked before
- * (kept by the service) and a name search. The chosen city goes back to the
+ * The city screen: "定位" (the device's position turned into a city by the
+ * service), the cities with the most listings, every province with its
+ * cities, the cities picked before (kept by the service) and a name search. The chosen city goes back to the
  * opener on the navigation's channel, then the screen closes.
  */
 import { reactive } from 'vue';
 import { dataOf, type AreaRecord } from '@quarvo/protocol';
 import { FROM_OPENED } from '../../core/navigator.ts';
 import type { ScreenContext } from '../../core/screen.ts';
+import { locateCity } from './locate-city.ts';
 
 export const NO_CITY_FOUND = '没有搜索到符合关键字的城市！';
 
@@ -23,6 +25,11 @@ export function useSelectCityScreen(ctx: ScreenContext) {
     searchList: [] as AreaRecord[],
     isSearch: false,
     keyword: '',
+    /** "热门城市" */
+    hotList: [] as AreaRecord[],
+    /** the city found at the device's position, offered as a chip; null until located */
+    located: null as AreaRecord | null,
+    locating: false,
   });
 
   async function areas(pid: number | string, search = ''): Promise<AreaRecord[]> {
@@ -53,8 +60,29 @@ export function useSelectCityScreen(ctx: ScreenContext) {
     }
   }
 
+  /** A failure shows no hot cities. */
+  async function loadHot() {
+    try {
+      state.hotList = dataOf(await ctx.api.hotCities()) ?? [];
+    } catch (err) {
+      ctx.log('获取热门城市失败:', err);
+    }
+  }
+
   async function onLoad() {
-    await Promise.all([loadProvinces(), loadHistory()]);
+    await Promise.all([loadProvinces(), loadHistory(), loadHot()]);
+  }
+
+  /** "定位": the located city is offered to choose; a failure says so and changes nothing. */
+  async function locate() {
+    if (state.locating) return;
+    state.locating = true;
+    try {
+      const city = await locateCity(ctx);
+      if (city) state.located = city;
+    } finally {
+      state.locating = false;
+    }
   }
 
   /** The cities of a province, in the order of the provinces. */
@@ -104,7 +132,7 @@ export function useSelectCityScreen(ctx: ScreenContext) {
     await loadHistory();
   }
 
-  return { state, onLoad, citiesOf, search, cancelSearch, clearKeyword, choose, clearHistory };
+  return { state, onLoad, citiesOf, search, cancelSearch, clearKeyword, choose, clearHistory, locate };
 }
 
 export type SelectCityScreen = ReturnType<typeof useSelectCityScreen>;

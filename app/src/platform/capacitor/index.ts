@@ -13,6 +13,7 @@ import { createNativePayment } from './payment.ts';
 import { createNativeFiles } from './files.ts';
 import { createNativeFaceVerify } from './face-verify.ts';
 import { createNativeShare } from './share.ts';
+import { createNativePosition } from './position.ts';
 import { buildConfig } from '../../core/config.ts';
 
 const log = (...args: unknown[]) => console.log(...args);
@@ -42,6 +43,7 @@ export async function createNativePlatform(): Promise<Platform> {
     faceVerify: createNativeFaceVerify(),
     // a shared link opens on the service's address (the app's own page is not reachable from outside)
     share: createNativeShare(() => buildConfig().baseUrl || location.origin),
+    position: createNativePosition(),
     log,
   };
 }

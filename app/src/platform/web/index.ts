@@ -12,6 +12,7 @@ import { createWebFiles } from './files.ts';
 import { createWebFaceVerify } from './face-verify.ts';
 import { buildConfig } from '../../core/config.ts';
 import { createWebShare } from './share.ts';
+import { createWebPosition } from './position.ts';
 
 export function createWebPlatform(): Platform {
   return {
@@ -36,6 +37,7 @@ export function createWebPlatform(): Platform {
     files: createWebFiles(),
     faceVerify: createWebFaceVerify({ serviceOrigin: () => buildConfig().baseUrl }),
     share: createWebShare(),
+    position: createWebPosition(),
     log: (...args) => console.log(...args),
   };
 }

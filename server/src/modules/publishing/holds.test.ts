@@ -109,18 +109,27 @@ describe('second-hand listings priced far below their district', () => {
     return r.call('saveSecondHourse', secondForm([pic], { ...YUEXIU, name: `越秀小区${n}`, price, ...extra }), u.token);
   };
 
-  it('holds one below half the median of the district\'s public listings, and none while there are too few of them', async () => {
-    // 4 public listings, 3.0 to 3.6 万/㎡ at 100 ㎡: too few for a median
-    for (const price of ['300', '320', '340', '360']) expect((await publish(seller, price, { space: '100' })).msg).toBe('发布成功');
-    const buyer = await publisher(r);
-    expect((await publish(buyer, '100', { space: '100' })).msg).toBe('发布成功');
-    // now five (with the cheap one): median 3.2 万/㎡, half of it 1.6
-    const cases: [string, string, boolean][] = [['159', '100', true], ['161', '100', false], ['80', '60', true]];
-    for (const [price, space, held] of cases) {
-      const res = await publish(buyer, price, { space });
+  it('holds one below half the median of the district\'s price line, or of its public listings where it has none', async () => {
+    const check = async (u: Publisher, price: string, space: string, held: boolean) => {
+      const res = await publish(u, price, { space });
       expect(res.msg, `${price}万 for ${space}㎡`).toBe(held ? HELD : '发布成功');
       const reasons = (await r.db.selectFrom('listing_holds').select('reason').where('listing_id', '=', res.data.id).execute()).map((x) => x.reason);
       expect(reasons).toEqual(held ? ['单价明显低于区域均价'] : []);
+    };
+    const noLine = () => r.db.deleteFrom('price_trends').where('area_id', '=', YUEXIU.area_id).execute();
+    // four public listings, 3.0 to 3.6 万/㎡ at 100 ㎡: the district's line says 3.3 万/㎡ (half: 1.65)
+    for (const price of ['300', '320', '340', '360']) await check(seller, price, '100', false);
+    const buyer = await publisher(r);
+    await check(buyer, '164', '100', true);
+    await check(buyer, '90', '60', true);
+
+    // without a line: four public listings are too few to believe, five make a median
+    await noLine();
+    await check(buyer, '100', '100', false);
+    // public now: 1.0 and 3.0 to 3.6 万/㎡, median 3.2 (half: 1.6)
+    for (const [price, held] of [['159', true], ['161', false]] as const) {
+      await noLine();
+      await check(buyer, price, '100', held);
     }
   });
 

@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { Db } from '../../db/connect.ts';
 import type { StorageProvider } from '../../providers/storage/index.ts';
 import { nearPictures, pictureHashes } from '../uploads/bands.ts';
+import { priceTrendOf } from '../trends/queries.ts';
 import type { ListingHoldsTable } from './tables.ts';
 
 /**
@@ -12,8 +13,10 @@ import type { ListingHoldsTable } from './tables.ts';
  * - 'home': another account has a public or waiting listing of the same kind
  *   in the same city with the same estate name, floor and a building area
  *   within 1 ㎡ (homes only: a new-house project has no floor);
- * - 'price': a second-hand home whose unit price is below half the median
- *   of its district's public second-hand listings (at least MEDIAN_OF of them).
+ * - 'price': a second-hand home whose unit price is below half its
+ *   district's median: the latest point of the district's price line, or
+ *   where there is none the median of its public second-hand listings (at
+ *   least MEDIAN_OF of them).
  * Once an operator approves a listing, the causes it had then hold it no more
  * (`listing_holds.approved`), however often the listing matches again.
  */
@@ -31,7 +34,7 @@ export const holdReason = {
   price: '单价明显低于区域均价',
 } as const;
 
-/** the fewest public listings of a district whose median unit price is believed */
+/** the fewest public listings of a district without a price line whose median unit price is believed */
 export const MEDIAN_OF = 5;
 
 export interface SavedHome {
@@ -91,13 +94,24 @@ async function sameHome(db: Db, l: SavedHome): Promise<number | null> {
 
 async function tooCheap(db: Db, l: SavedHome): Promise<boolean> {
   if (l.kind !== 1 || !(l.space > 0) || !(l.price > 0)) return false;
+  const median = await districtMedian(db, l);
+  return median !== null && (l.price * 10000) / l.space < median / 2;
+}
+
+/**
+ * The district's median second-hand unit price in 元/㎡: its price line's
+ * latest point, or, where it has none, the median of its public listings
+ * when there are at least MEDIAN_OF of them; else null.
+ */
+async function districtMedian(db: Db, l: SavedHome): Promise<number | null> {
+  const latest = (await priceTrendOf(db, 1, l.area_id, '')).values.at(-1);
+  if (latest !== undefined && latest > 0) return latest;
   const { rows } = await sql<{ n: number | string; median: number | string | null }>`
-    select count(*) as n, percentile_cont(0.5) within group (order by price / space) as median
+    select count(*) as n, percentile_cont(0.5) within group (order by price * 10000 / space) as median
     from listings where kind = 1 and area_id = ${l.area_id} and status = 1 and is_up = 1 and end_time > now()
       and space > 0 and id <> ${l.id ?? 0}`.execute(db);
   const row = rows[0];
-  if (!row || Number(row.n) < MEDIAN_OF || row.median === null) return false;
-  return l.price / l.space < Number(row.median) / 2;
+  return row && Number(row.n) >= MEDIAN_OF && row.median !== null ? Number(row.median) : null;
 }
 
 /** The causes that hold the listing: those found, less the ones an operator approved with it before. */

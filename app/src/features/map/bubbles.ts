@@ -35,7 +35,7 @@ export function bubbleView(kind: HouseKind, b: MapArea): BubbleView {
 export interface Bounds { min_lat: number; max_lat: number; min_lng: number; max_lng: number }
 
 /** The bounds around some bubbles, widened by a share of their size on each side (a lone bubble gets a small area). */
-export function boundsAround(points: readonly { lat: number; lng: number }[], margin = 0.2): Bounds | null {
+export function boundsAround(points: readonly { lat: number; lng: number }[], margin = 0.1): Bounds | null {
   if (!points.length) return null;
   const lats = points.map((p) => p.lat);
   const lngs = points.map((p) => p.lng);

@@ -26,6 +26,7 @@ import { chromium, type Browser, type BrowserContext, type Locator, type Page } 
 import { afterAll, beforeAll, expect } from 'vitest';
 import { startLocalService, type Db } from '@quarvo/server/testing';
 import { SESSION_KEY } from '../src/core/session.ts';
+import { POSITION_ASKED_KEY } from '../src/features/search/locate-city.ts';
 
 const APP_DIR = fileURLToPath(new URL('..', import.meta.url));
 const DIST = join(APP_DIR, 'dist');
@@ -117,7 +118,16 @@ export async function settledPage(page: Page): Promise<void> {
 /** the development password of the demo accounts */
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'quarvo123';
 
-export async function startApp(): Promise<RunningApp> {
+export interface StartOptions {
+  /**
+   * leave the home screen's first-launch question about the position to be
+   * asked (journeys start with no city; by default it counts as asked, so
+   * their first screen is the home list)
+   */
+  askPosition?: boolean;
+}
+
+export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
   if (!existsSync(join(DIST, 'index.html'))) throw new Error('app/dist is missing: run "npm run build -w app" first');
   const dataDir = mkdtempSync(join(tmpdir(), 'quarvo-e2e-'));
   const port = await freePort();
@@ -137,6 +147,7 @@ export async function startApp(): Promise<RunningApp> {
     userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
   };
   const context = await browser.newContext(phone);
+  if (!opts.askPosition) await context.addInitScript(([key]) => localStorage.setItem(key!, '1'), [POSITION_ASKED_KEY]);
   const others: BrowserContext[] = [];
   const page = await context.newPage();
   page.on('console', (msg) => logs.push(`[client] ${msg.text()}`));
@@ -235,6 +246,7 @@ export async function startApp(): Promise<RunningApp> {
     async otherContext() {
       const other = await browser.newContext(phone);
       others.push(other);
+      if (!opts.askPosition) await other.addInitScript(([key]) => localStorage.setItem(key!, '1'), [POSITION_ASKED_KEY]);
       const otherPage = await other.newPage();
       otherPage.on('pageerror', (err) => logs.push(`[client error] ${err.message}`));
       return { context: other, page: otherPage };

@@ -22,7 +22,7 @@ export * from './visits.ts';
 export * from './visit-rules.ts';
 export * from './chat.ts';
 export * from './chat-rules.ts';
-export * from './map.ts';
 export * from './history.ts';
+export * from './map.ts';
 export * from './trends.ts';
 export * from './console.ts';

@@ -25,8 +25,8 @@ import { signingOps } from './signing.ts';
 import { savedSearchOps } from './saved-searches.ts';
 import { visitOps } from './visits.ts';
 import { chatOps } from './chat.ts';
-import { mapOps } from './map.ts';
 import { historyOps } from './history.ts';
+import { mapOps } from './map.ts';
 import { trendOps } from './trends.ts';
 
 export * from './routes.ts';
@@ -202,7 +202,6 @@ const shapes = {
   // the map
   mapAreas: mapOps.mapAreas,
   mapList: mapOps.mapList,
-
 
   // real-name verification
   realNameCertify: accountOps.realNameCertify,

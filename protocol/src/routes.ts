@@ -193,7 +193,6 @@ export const operationRoutes = {
   mapAreas: op('map/areas', null, false),
   mapList: op('map/list', null, false),
 
-
   // real-name verification: the profile's "实名认证"
   realNameCertify: op('user/real_certify', L, true),
   realNamePass: op('user/real_pass', '验证中', true),

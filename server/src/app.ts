@@ -17,8 +17,8 @@ import { userByToken } from './core/tokens.ts';
 import { ahead } from './db/pglite-dialect.ts';
 import { configureHashing } from './core/hashing.ts';
 import { configurePdfWorkers } from './modules/contracts/pdf-workers.ts';
-import { registerMapTiles } from './modules/map/tiles.ts';
 import { domains } from './modules/index.ts';
+import { registerMapTiles } from './modules/map/tiles.ts';
 import { registerConsole } from './modules/console/routes.ts';
 import { isClientAddress, serveClient, sendClientPage } from './delivery/client.ts';
 import { serveFirstScreen } from './delivery/first-screen.ts';
@@ -127,8 +127,8 @@ export async function buildServer(deps: Deps, opts: BuildOptions = {}): Promise<
       scope.post(`/api/${path}`, (req: FastifyRequest) => (def.auth ? ahead(() => answer(req)) : answer(req)));
     }
   });
-  registerMapTiles(app);
   registerUpload(app, deps);
+  registerMapTiles(app);
   // live chat: the socket every signed-in client keeps open
   await registerChatSocket(app, deps);
   await registerSigningRoutes(app, deps);

@@ -8,9 +8,9 @@ import { localStorage, type StorageProvider } from './providers/storage/index.ts
 import { s3Storage } from './providers/storage/s3.ts';
 import type { FaceVerifyProvider } from './providers/faceVerify/index.ts';
 import { chooseFaceVerify } from './providers/faceVerify/choose.ts';
+import { chooseChatBus, type ChatBus } from './modules/chat/bus.ts';
 import type { GeocoderProvider } from './providers/geocoder/index.ts';
 import { chooseGeocoder } from './providers/geocoder/choose.ts';
-import { chooseChatBus, type ChatBus } from './modules/chat/bus.ts';
 
 /** Everything the service needs from outside; nothing is global. */
 export interface Deps {
@@ -19,8 +19,8 @@ export interface Deps {
   sms: SmsProvider;
   numberAuth: NumberAuthProvider;
   storage: StorageProvider;
-  geocoder: GeocoderProvider;
   faceVerify: FaceVerifyProvider;
+  geocoder: GeocoderProvider;
   /** how live chat events reach the sockets of every service process */
   chatBus: ChatBus;
 }

@@ -8,8 +8,8 @@ import { productionRefusals } from './production.ts';
 
 const real = {
   NODE_ENV: 'production', DEMO_DATA: '0', DATA_KEY: '3f9c1a7be04d6285c9e1f0a4b7d3e6c25a8f1b0e9d4c7a36',
-  GEOCODER_PROVIDER: 'amap', AMAP_WEB_KEY: 'k', MAP_TILE_URL: 'https://tiles.example.com/{z}/{x}/{y}.png',
   SMS_PROVIDER: 'aliyun', NUMBER_AUTH_PROVIDER: 'aliyun', PAYMENT_PROVIDER: 'live', FACE_VERIFY_PROVIDER: 'aliyun',
+  GEOCODER_PROVIDER: 'amap', AMAP_WEB_KEY: 'k', MAP_TILE_URL: 'https://tiles.example.com/{z}/{x}/{y}.png',
 };
 const DEFAULTS_REFUSED = ['DEMO_DATA', 'DATA_KEY', 'SMS_PROVIDER', 'NUMBER_AUTH_PROVIDER', 'PAYMENT_PROVIDER', 'FACE_VERIFY_PROVIDER', 'GEOCODER_PROVIDER', 'MAP_TILE_URL'];
 const settingsNamed = (env: Record<string, string>) => productionRefusals(loadSettings(env)).map((l) => l.split(':')[0]);

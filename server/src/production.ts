@@ -3,8 +3,8 @@ import { smsInProduction } from './providers/sms/index.ts';
 import { numberAuthInProduction } from './providers/numberAuth/index.ts';
 import { paymentInProduction } from './providers/payment/settings.ts';
 import { faceVerifyInProduction } from './providers/faceVerify/settings.ts';
-import { geocoderInProduction } from './providers/geocoder/settings.ts';
 import { pushInProduction } from './providers/push/settings.ts';
+import { geocoderInProduction } from './providers/geocoder/settings.ts';
 
 /**
  * Production mode (NODE_ENV=production) refuses to start while anything meant

@@ -7,9 +7,9 @@ import {
   demoCities, developers, estatePrefixes, estateSuffixes, hospitalKinds, malls, parkKinds, PRICE_SPREAD, RENT_SHARE,
   schoolKinds, surnames, type DemoCity, type DemoDistrict,
 } from './places.ts';
+import { hasLift, layoutFor, projectDescription, rentDescription, saleDescription } from './texts.ts';
 import { coordinateText } from '../providers/geocoder/index.ts';
 import { pointIn, squareOf } from '../providers/geocoder/dev.ts';
-import { hasLift, layoutFor, projectDescription, rentDescription, saleDescription } from './texts.ts';
 
 export interface DemoOwner { id: number; mobile: string; username: string; organ?: string; role: 'owner' | 'broker' | 'developer' }
 
@@ -27,12 +27,12 @@ const SECOND = 150, RENT = 120, PROJECTS = 45;
 const DAY = 86400_000;
 const LETTERS = 'ABCDEF';
 const NUMBERS = '一二三四五六';
+
 /** Where the development geocoder puts the address: inside its business district, else its district. */
 function demoPosition(p: { area_id: number; detail_id: number | null; address: string }) {
   const point = pointIn((p.detail_id === null ? null : squareOf(p.detail_id)) ?? squareOf(p.area_id)!, p.address);
   return { lat: coordinateText(point.lat), lng: coordinateText(point.lng) };
 }
-
 
 
 /**
@@ -97,8 +97,8 @@ export function demoListings(input: {
     created_at: new Date(now - i * 37 * 60_000),
   });
   const where = (p: ReturnType<typeof place>) => ({
-    ...demoPosition(p),
     province_id: p.province_id, city_id: p.city_id, area_id: p.area_id, detail_id: p.detail_id, address: p.address,
+    ...demoPosition(p),
   });
 
   for (let i = 0; i < SECOND; i++) {

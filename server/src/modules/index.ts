@@ -17,9 +17,9 @@ import { reportHandlers } from './reports/handlers.ts';
 import { savedSearchHandlers } from './saved-searches/handlers.ts';
 import { visitHandlers } from './visits/handlers.ts';
 import { chatHandlers } from './chat/handlers.ts';
-import { mapHandlers } from './map/handlers.ts';
 import { historyHandlers } from './history/handlers.ts';
 import { trendHandlers } from './trends/handlers.ts';
+import { mapHandlers } from './map/handlers.ts';
 
 /** Every domain's handlers. Each operation has exactly one. */
 export const domains: Handlers[] = [
@@ -41,7 +41,7 @@ export const domains: Handlers[] = [
   savedSearchHandlers,
   visitHandlers,
   chatHandlers,
-  mapHandlers,
   historyHandlers,
   trendHandlers,
+  mapHandlers,
 ];

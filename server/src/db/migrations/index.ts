@@ -34,9 +34,9 @@ import * as chat from './2027-01-02-1450-chat.ts';
 import * as contractNumberHolds from './2027-01-02-1445-contract-number-holds.ts';
 import * as verifiedPublishers from './2027-01-02-1500-verified-publishers.ts';
 import * as browsingHistory from './2027-01-02-1505-browsing-history.ts';
-import * as listingPositions from './2027-01-02-1515-listing-positions.ts';
-import * as priceTrends from './2027-01-02-1520-price-trends.ts';
 import * as pictureFingerprints from './2027-01-02-1510-picture-fingerprints.ts';
+import * as priceTrends from './2027-01-02-1520-price-trends.ts';
+import * as listingPositions from './2027-01-02-1515-listing-positions.ts';
 
 /**
  * Every migration, by name; names sort in the order they run. A migration is
@@ -78,7 +78,7 @@ export const migrations: Record<string, Migration> = {
   '2027-01-02-1445-contract-number-holds': contractNumberHolds,
   '2027-01-02-1500-verified-publishers': verifiedPublishers,
   '2027-01-02-1505-browsing-history': browsingHistory,
-  '2027-01-02-1515-listing-positions': listingPositions,
-  '2027-01-02-1520-price-trends': priceTrends,
   '2027-01-02-1510-picture-fingerprints': pictureFingerprints,
+  '2027-01-02-1520-price-trends': priceTrends,
+  '2027-01-02-1515-listing-positions': listingPositions,
 };

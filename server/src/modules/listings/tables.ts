@@ -27,10 +27,10 @@ export interface ListingsTable {
   name: string;
   address: Generated<string>;
   lat: Generated<string>;
+  lng: Generated<string>;
   /** `lat` and `lng` as numbers, kept by the database (null without a position) */
   pos_lat: ColumnType<number | null, never, never>;
   pos_lng: ColumnType<number | null, never, never>;
-  lng: Generated<string>;
   price: Generated<number>;
   space: Generated<number>;
   room: Generated<number>;

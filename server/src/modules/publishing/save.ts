@@ -3,17 +3,17 @@ import { BROKER_SOURCE, BROKER_SOURCE_REFUSED, type SaveLeaseInput, type SaveNew
 import { notFound, refuse } from '../../http/envelope.ts';
 import type { Db } from '../../db/connect.ts';
 import type { Settings } from '../../settings.ts';
-import type { GeocoderProvider } from '../../providers/geocoder/index.ts';
 import type { StorageProvider } from '../../providers/storage/index.ts';
+import type { GeocoderProvider } from '../../providers/geocoder/index.ts';
 import type { ListingsTable } from '../listings/tables.ts';
 import { checkAreas, checkPictures, distinct } from './rules.ts';
 import { notifyPriceDrop } from './price-drop.ts';
 import { insertListing, listingForEdit, updateListing, type PreviousRow } from './queries.ts';
 import { freshEnd, renewedEnd } from './validity.ts';
 import { findHolds, recordHolds, unapproved } from './holds.ts';
-import { placeListing } from './position.ts';
 import { queueMatches } from '../saved-searches/matching.ts';
 import { refreshTrends } from '../trends/queries.ts';
+import { placeListing } from './position.ts';
 
 export type SaveInput =
   | { kind: 1; values: SaveSecondInput }
@@ -22,8 +22,8 @@ export type SaveInput =
 
 export interface SaveEnv {
   settings: Pick<Settings, 'reviewListings' | 'listingValidityDays'>;
-  geocoder: GeocoderProvider;
   storage: StorageProvider;
+  geocoder: GeocoderProvider;
 }
 
 export interface Publisher {
@@ -108,10 +108,10 @@ export async function saveListing(db: Db, env: SaveEnv, publisher: Publisher, in
   const { kind, values } = input;
   const review = env.settings.reviewListings === 1;
   // the broker mark is what the broker membership sells
+  if (values.hourse_type === BROKER_SOURCE && !publisher.isBroker) throw refuse(BROKER_SOURCE_REFUSED);
   await checkAreas(db, values, AREA_MSG[kind]);
   // placed before the transaction: a vendor's geocoder is a network call
   const position = await placeListing(db, env.geocoder, values);
-  if (values.hourse_type === BROKER_SOURCE && !publisher.isBroker) throw refuse(BROKER_SOURCE_REFUSED);
   return db.transaction().execute(async (trx) => {
     let previous: PreviousRow | undefined;
     if (values.id) {
@@ -128,8 +128,8 @@ export async function saveListing(db: Db, env: SaveEnv, publisher: Publisher, in
     }));
     const waits = review || held.length > 0;
     const columns: Row = {
-      ...position,
       ...columnsOf(input, publisher, previous),
+      ...position,
       status: waits ? 0 : 1,
       reject: '',
       is_up: 1,

@@ -16,7 +16,7 @@ async function publishAs(app: RunningApp, mobile: string, photo: Buffer, fields:
   const { id } = await app.db.insertInto('users').values({ mobile, username: `业主${mobile.slice(-4)}` } as never).returning('id').executeTakeFirstOrThrow();
   const token = await issueToken(app.db, id, 1);
   const form = new FormData();
-  form.append('file', new Blob([photo], { type: 'image/jpeg' }), 'photo.jpg');
+  form.append('file', new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }), 'photo.jpg');
   const uploaded = await (await fetch(`${app.url}/api/${UPLOAD_PATH}`, { method: 'POST', headers: { token }, body: form })).json();
   expect(uploaded.code).toBe(1);
   const body = new URLSearchParams(Object.entries(secondForm([uploaded.data.fullurl], fields)).map(([k, v]) => [k, String(v)]));

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../src/db/connect.ts';
+import { squareOf } from '../src/providers/geocoder/dev.ts';
 
 /**
  * Fills `listings` up to a number of rows with one set-based statement per
@@ -104,7 +105,6 @@ export async function fillTo(db: Db, target: number, userId: number, log: (s: st
  * figures need them. Repeatable, and only the rows without one are written.
  */
 export async function placeListings(db: Db, log: (s: string) => void): Promise<void> {
-  const { squareOf } = await import('../src/providers/geocoder/dev.ts');
   const areas = await sql<{ area_id: number }>`select distinct area_id from listings where lat = '' and area_id is not null`.execute(db);
   if (!areas.rows.length) return;
   const t = Date.now();

@@ -35,6 +35,7 @@ import { makeDeps } from '../src/deps.ts';
 import { EXACT_BELOW, forgetEstimates, listQueries } from '../src/modules/listings/queries.ts';
 import { parseListQuery } from '../src/modules/listings/filters.ts';
 import { fillTo, placeListings } from './fill.ts';
+import { squareOf } from '../src/providers/geocoder/dev.ts';
 import { loadFromWorker } from './load.ts';
 import { compareEmbedded } from './embedded.ts';
 import { floorOverPort, startFloor } from './floor.ts';
@@ -286,7 +287,6 @@ async function main() {
 async function benchMap(db: Db, call: (op: OperationName, f: Fields) => Promise<any>,
   time: (fn: () => Promise<unknown>) => Promise<number>, listMedian: number) {
   await placeListings(db, console.log);
-  const { squareOf } = await import('../src/providers/geocoder/dev.ts');
   const d = squareOf(TIANHE)!;
   /** the middle `part` of the district's square */
   const view = (part: number) => {

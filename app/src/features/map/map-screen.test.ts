@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext, type ReplyScript } from '../../../test/testing.ts';
+import { createTestContext, networkError, type ReplyScript } from '../../../test/testing.ts';
 import { DETAIL_ROUTE } from '../detail/routes.ts';
 import { useMapScreen, type MapView } from './map-screen.ts';
 import { MAP_ROUTE } from './routes.ts';
@@ -11,7 +11,7 @@ const NANSHAN = { id: '440305', name: '南山区', lat: 30.03, lng: 111.78, coun
 const FUTIAN = { id: '440304', name: '福田区', lat: 30.02, lng: 111.72, count: 1, price: 90000 };
 const TILE_URL = 'http://127.0.0.1/map/tiles/{z}/{x}/{y}.png';
 
-function open(replies: Partial<Record<'mapAreas' | 'mapList', ReplyScript>> = {}, city: object = SZ) {
+function open(replies: Partial<Record<'mapAreas' | 'mapList' | 'config', ReplyScript>> = {}, city: object = SZ) {
   const t = createTestContext({
     route: MAP_ROUTE, session: { city },
     replies: { config: ok({ map: { tile_url: TILE_URL } }), mapAreas: ok([NANSHAN, FUTIAN]), mapList: ok({ list: [], total: 0 }), ...replies },
@@ -34,6 +34,24 @@ describe('地图找房', () => {
     expect(m.state.bubbles.map((b) => b.name)).toEqual(['南山区', '福田区']);
     expect(m.state.fit!.min_lng).toBeLessThan(FUTIAN.lng);
     expect(m.state.fit!.max_lng).toBeGreaterThan(NANSHAN.lng);
+  });
+
+  it('knows it has no tiles to draw when the settings cannot be read', async () => {
+    const { m: opening } = open({ config: networkError() });
+    const m = await opening;
+    expect(m.state).toMatchObject({ ready: true, tileUrl: '' });
+    expect(m.state.bubbles).toHaveLength(2);
+  });
+
+  it('asks again for a view whose request failed', async () => {
+    const { t, m: opening } = open();
+    const m = await opening;
+    t.reply('mapAreas', networkError());
+    await m.onMove(view(12.5));
+    t.reply('mapAreas', ok([NANSHAN]));
+    await m.onMove(view(12.5));
+    expect(areaCalls(t).slice(-2)).toEqual([areaCalls(t).at(-1), areaCalls(t).at(-1)]);
+    expect(m.state.bubbles).toEqual([NANSHAN]);
   });
 
   it('asks for nothing without a city and says so', async () => {

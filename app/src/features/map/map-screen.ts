@@ -37,8 +37,8 @@ export function useMapScreen(ctx: ScreenContext) {
     sheet: null as OpenBubble | null,
     /** the session has no city: nothing to show */
     noCity: false,
-    /** the service refused or could not be reached: its words, or empty */
-    failure: '',
+    /** the opening requests have answered */
+    ready: false,
   });
 
   const kind = () => (state.tabIndex + 1) as HouseKind;
@@ -73,17 +73,33 @@ export function useMapScreen(ctx: ScreenContext) {
     if (!force && key === lastKey) return;
     lastKey = key;
     const mine = ++asked;
-    const res = await ctx.api.mapAreas(fields);
+    let res;
+    try {
+      res = await ctx.api.mapAreas(fields);
+    } catch (err) {
+      // the request client has told the user; the next move asks again
+      if (mine === asked) lastKey = '';
+      ctx.log('获取地图房源失败:', err);
+      return;
+    }
     if (mine !== asked) return;
     const data = dataOf(res);
     if (!isOk(res) || !data) {
-      state.failure = isOk(res) ? '' : res.msg;
       if (!isOk(res) && res.msg) ctx.notify.error(res.msg);
       return;
     }
-    state.failure = '';
     state.bubbles = data;
     return data;
+  }
+
+  /** the tile address of the service's settings; empty when they cannot be read */
+  async function tileAddress(): Promise<string> {
+    try {
+      return dataOf(await ctx.api.config({}))?.map?.tile_url ?? '';
+    } catch (err) {
+      ctx.log('获取地图设置失败:', err);
+      return '';
+    }
   }
 
   async function onLoad() {
@@ -92,10 +108,11 @@ export function useMapScreen(ctx: ScreenContext) {
       ctx.notify.error(NO_CITY_TEXT);
       return;
     }
-    const [config, districts] = await Promise.all([ctx.api.config({}), ask()]);
-    state.tileUrl = dataOf(config)?.map?.tile_url ?? '';
+    const [tileUrl, districts] = await Promise.all([tileAddress(), ask()]);
+    state.tileUrl = tileUrl;
     // the map opens on the whole city: the area around its districts
     state.fit = boundsAround(districts ?? []);
+    state.ready = true;
   }
 
   /** The view after a move: the level of its zoom, and the bubbles within it. */

@@ -26,7 +26,7 @@ import { chromium, type Browser, type BrowserContext, type Locator, type Page } 
 import { afterAll, beforeAll, expect } from 'vitest';
 import { startLocalService, type Db } from '@quarvo/server/testing';
 import { SESSION_KEY } from '../src/core/session.ts';
-import { POSITION_ASKED_KEY } from '../src/features/search/locate-city.ts';
+import { POSITION_ASKED_KEY } from '../src/features/search/first-city.ts';
 
 const APP_DIR = fileURLToPath(new URL('..', import.meta.url));
 const DIST = join(APP_DIR, 'dist');

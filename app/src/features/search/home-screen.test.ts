@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FROM_OPENED } from '../../core/navigator.ts';
 import { createTestContext, networkError, type TestContextOptions } from '../../../test/testing.ts';
 import { useHomeScreen } from './home-screen.ts';
-import { POSITION_ASKED_KEY } from './locate-city.ts';
+import { POSITION_ASKED_KEY } from './first-city.ts';
 import { cardView } from './listing-card.ts';
 import { DETAIL_ROUTE } from '../detail/routes.ts';
 import { SELECT_CITY_ROUTE } from './routes.ts';

@@ -17,7 +17,7 @@ import { SELECT_CITY_ROUTE } from './routes.ts';
 import { MAP_ROUTE } from '../map/routes.ts';
 import { applySearchTo, takeHandedSearch } from '../saved-searches/saved-search-conditions.ts';
 import { useSaveSearch } from '../saved-searches/save-search.ts';
-import { offerLocatedCity } from './locate-city.ts';
+import { offerLocatedCity } from './first-city.ts';
 
 export const PROMOTION_TEXTS = [
   'Quarvo-房屋信息发布和服务平台',

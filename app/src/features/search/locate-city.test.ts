@@ -4,7 +4,8 @@ import { createTestContext, type TestContextOptions } from '../../../test/testin
 import type { FakePlatformOptions } from '../../../test/fake-platform.ts';
 import { useHomeScreen } from './home-screen.ts';
 import { useSelectCityScreen } from './select-city-screen.ts';
-import { ASK_POSITION_TEXT, POSITION_ASKED_KEY, POSITION_DENIED, POSITION_FAILED } from './locate-city.ts';
+import { POSITION_DENIED, POSITION_FAILED } from './locate-city.ts';
+import { ASK_POSITION_TEXT, POSITION_ASKED_KEY } from './first-city.ts';
 import { SELECT_CITY_ROUTE } from './routes.ts';
 
 const SHENZHEN = { id: 440300, name: '深圳市', shortname: '深圳', pid: 440000, level: 2, code: '440300' };

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../../../test/testing.ts';
+import { onPostgres, testServer, type TestServer } from '../../../test/testing.ts';
 import { leaseForm, publisher, secondForm, TIANHE, uploaded, type Publisher } from '../../../test/fixtures/publishing.ts';
 
 let s: TestServer;
@@ -89,5 +89,21 @@ describe('price lines kept from saved listings', () => {
     ['a city in place of a district', { area_id: 440100 }, '区域不存在'],
   ])('refuses %s', async (_, fields, msg) => {
     expect(await trend(fields)).toMatchObject({ code: 0, msg });
+  });
+});
+
+// The embedded database runs one statement at a time and proves nothing about races.
+describe.skipIf(!onPostgres)('simultaneous saves in one district', () => {
+  it('count each other\'s listings: the month\'s point holds all of them', async () => {
+    const area = 440103; // 荔湾区
+    const prices = [210, 220, 230, 240, 250, 260, 270, 280, 290, 300, 310, 320];
+    const replies = await Promise.all(prices.map(async (price, i) => {
+      const photos = await uploaded(s, owner.id, 1);
+      return s.call('saveSecondHourse', secondForm(photos, { area_id: area, detail_id: '', name: '并发苑', price, space: 100, storey: String(i + 1) }), owner.token);
+    }));
+    expect(replies.map((r) => r.msg)).toEqual(prices.map(() => '发布成功'));
+    const points = await s.db.selectFrom('price_trends').select(['name', 'value', 'listings'])
+      .where('area_id', '=', area).where('kind', '=', 1).orderBy('name').execute();
+    expect(points).toEqual([{ name: '', value: 26500, listings: 12 }, { name: '并发苑', value: 26500, listings: 12 }]);
   });
 });

@@ -1,4 +1,5 @@
 import { fileURLToPath, URL } from 'node:url';
+import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
@@ -9,6 +10,10 @@ import { vantIconFontFile, vantImportStyles } from './build/vant-styles.ts';
 import { noZod } from './build/no-zod.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 import { webAppManifest } from './build/web-app-manifest.ts';
+import { startFilesOnly } from './build/start-files.ts';
+
+// the build's folder as resolved (also when given on the command line), for the service worker's list
+let outDir = 'dist';
 
 // The service runs beside the dev server on 8080 (npm start); /api and /uploads go there.
 const service = process.env.QUARVO_SERVICE ?? 'http://127.0.0.1:8080';
@@ -25,7 +30,8 @@ export default defineConfig(({ isSsrBuild }) => ({
     vantIconFontFile(fileURLToPath(new URL('./src', import.meta.url))),
     // the home screen is the first one: its chunk is fetched beside the main script
     preloadEntryView(/features[\\/]search[\\/]HomeScreen\.vue$/),
-    // installable: the manifest, and a service worker keeping the page and the built files for starting offline
+    // installable: the manifest, and a service worker keeping the page and what it starts with, for starting offline
+    { name: 'quarvo-out-dir', configResolved: (c) => { outDir = resolve(c.root, c.build.outDir); } },
     isSsrBuild ? null : VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/sw',
@@ -34,8 +40,12 @@ export default defineConfig(({ isSsrBuild }) => ({
       injectRegister: false,
       manifest: webAppManifest,
       manifestFilename: 'manifest.webmanifest',
+      // the icons are for installing, not for starting offline
+      includeManifestIcons: false,
       injectManifest: {
         globPatterns: ['**/*.{js,css,html,svg,png,ico,woff2,webmanifest}'],
+        // of those, only the files a start needs (build/start-files.ts)
+        manifestTransforms: [startFilesOnly(() => outDir)],
       },
     }) as unknown as Plugin[],
     // the service's build (dist-ssr/, the drawn first screen) sends nothing of its own

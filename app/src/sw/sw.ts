@@ -1,5 +1,5 @@
 /**
- * The service worker: keeps the app's page and every built file, so the app
+ * The service worker: keeps the app's page and the files it starts with (build/start-files.ts), so the app
  * starts without a connection. Pages are asked of the service each time (the
  * service draws them with current data); only when it cannot be reached does
  * the kept page answer, marked as offline so the app shows its offline screen

@@ -64,7 +64,10 @@ export default defineConfig(({ isSsrBuild }) => ({
         'first-screen.server': fileURLToPath(new URL('./src/features/search/first-screen.server.ts', import.meta.url)),
         'detail-page.server': fileURLToPath(new URL('./src/features/detail/detail-page.server.ts', import.meta.url)),
       },
-    } : undefined,
+    } : {
+      // a chunk of a few hundred bytes costs more in a request's headers than in code: small ones join a chunk that loads them
+      output: { experimentalMinChunkSize: 4000 },
+    },
     emptyOutDir: true,
     target: 'es2020',
     chunkSizeWarningLimit: 1200,

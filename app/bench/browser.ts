@@ -39,7 +39,13 @@ export interface WireCount {
   /** the largest transfers, as "bytes address" */
   largest(n: number, base: string): string[];
   urls(): string[];
+  /** each transfer as [address, bytes] */
+  sizes(): [string, number][];
 }
+
+/** The largest transfers, as "bytes address". */
+export const largest = (sizes: readonly [string, number][], n: number, base: string): string[] =>
+  [...sizes].sort((a, b) => b[1] - a[1]).slice(0, n).map(([u, b]) => `${b.toLocaleString('en')} ${u.replace(base, '/')}`);
 
 /** Counts what goes over the network from the page of this DevTools session (call before the page loads). */
 export async function countWire(cdp: CDPSession): Promise<WireCount> {
@@ -55,8 +61,8 @@ export async function countWire(cdp: CDPSession): Promise<WireCount> {
   return {
     bytes: () => sizes.reduce((n, [, b]) => n + b, 0),
     requests: () => sizes.length,
-    largest: (n, base) => [...sizes].sort((a, b) => b[1] - a[1]).slice(0, n)
-      .map(([u, b]) => `${b.toLocaleString('en')} ${u.replace(base, '/')}`),
+    largest: (n, base) => largest(sizes, n, base),
     urls: () => sizes.map(([u]) => u),
+    sizes: () => [...sizes],
   };
 }

@@ -26,21 +26,39 @@ import { chromium, type Browser } from 'playwright-core';
 import lighthouse from 'lighthouse';
 import { makeListings, makeUser, startLocalService } from '@quarvo/server/testing';
 import { findChromium } from '../e2e/support.ts';
-import { countWire, freePort, freshPage, listen, median, RUNS, throttle } from './browser.ts';
+import { countWire, freePort, freshPage, largest, listen, median, RUNS, throttle } from './browser.ts';
 import { detailFigures } from './detail.ts';
 import { consoleFirstLoad } from './console.ts';
 
 const DIST = fileURLToPath(new URL('../dist', import.meta.url));
 
-/** Bytes on the wire (headers and compressed bodies) of everything a first visit loads. */
-async function firstVisitBytes(browser: Browser, url: string): Promise<{ bytes: number; requests: number; largest: string[] }> {
+/**
+ * Bytes on the wire (headers and compressed bodies) of everything a first
+ * visit loads: the page's own requests, and the service worker's (its script
+ * and what it keeps as it installs), until the worker is active.
+ */
+async function firstVisitBytes(browser: Browser, url: string): Promise<{ bytes: number; requests: number; largest: string[]; worker: string }> {
   const { context, page } = await freshPage(browser);
   const wire = await countWire(await context.newCDPSession(page));
+  // the worker's own fetches are not the page's: the browser context reports them
+  const kept: Promise<[string, number]>[] = [];
+  context.on('requestfinished', (req) => {
+    // a file the worker keeps from the browser's cache moves no body: only transfers with one count
+    if (req.serviceWorker()) kept.push(req.sizes().then((s) => [req.url(), s.responseBodySize > 0 ? s.responseHeadersSize + s.responseBodySize : 0] as [string, number], () => [req.url(), 0]));
+  });
   await page.goto(url, { waitUntil: 'networkidle' });
   await page.locator('.card').first().waitFor();
+  await page.evaluate(() => navigator.serviceWorker?.ready.then(() => undefined));
   await page.waitForTimeout(500);
+  const worker = (await Promise.all(kept)).filter(([, n]) => n > 0);
+  const workerBytes = worker.reduce((n, [, b]) => n + b, 0);
   await context.close();
-  return { bytes: wire.bytes(), requests: wire.requests(), largest: wire.largest(Number(process.env.BENCH_LARGEST ?? 6), url) };
+  const sizes = [...wire.sizes(), ...worker];
+  return {
+    bytes: wire.bytes() + workerBytes, requests: sizes.length,
+    largest: largest(sizes, Number(process.env.BENCH_LARGEST ?? 6), url),
+    worker: `${workerBytes.toLocaleString('en')} in ${worker.length} requests of the service worker`,
+  };
 }
 
 /** The largest contentful paint of a first visit, throttled. */
@@ -160,7 +178,7 @@ async function main() {
     if (only('bytes')) {
     const visit = await firstVisitBytes(browser, home);
     console.log(`bytes the home screen moves on a first visit: ${visit.bytes.toLocaleString('en')} in ${visit.requests} requests (goal ≤ 200,000)`);
-    console.log(`  largest: ${visit.largest.join('; ')}`);
+    console.log(`  of which ${visit.worker}; largest: ${visit.largest.join('; ')}`);
     }
     if (only('lcp')) {
 

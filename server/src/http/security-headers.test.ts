@@ -26,7 +26,6 @@ describe('security headers', () => {
   it.each([
     ['the client', 'GET', '/'],
     ['a screen path of the client', 'GET', '/pages/index/index'],
-    ['an upload', 'GET', () => picture],
     ['an operation', 'POST', '/api/index/config'],
   ] as const)('are sent with %s', async (_, method, url) => {
     const res = await s.app.inject({ method, url: typeof url === 'function' ? url() : url });
@@ -39,5 +38,17 @@ describe('security headers', () => {
     });
     const csp = String(res.headers['content-security-policy']);
     for (const rule of ["frame-ancestors 'none'", "script-src 'self'", "object-src 'none'", "default-src 'self'"]) expect(csp).toContain(rule);
+  });
+
+  it('are the part that applies to a picture on an upload', async () => {
+    const res = await s.app.inject({ method: 'GET', url: picture });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'x-frame-options': 'DENY',
+      'referrer-policy': 'no-referrer',
+      'cross-origin-resource-policy': 'cross-origin',
+    });
+    expect(res.headers['content-security-policy']).toBeUndefined();
   });
 });

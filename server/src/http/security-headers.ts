@@ -4,7 +4,8 @@ import type { Settings } from '../settings.ts';
 
 /**
  * Security headers on every reply (the client, the console, the uploads and
- * the operations), through @fastify/helmet: a content security policy that
+ * the operations; the pictures and built files get the part that applies to
+ * them), through @fastify/helmet: a content security policy that
  * fits the built client (its own scripts only; Vant's inline styles; pictures
  * from here, the bucket and data/blob addresses of previews and signatures),
  * no framing by other sites, no content sniffing, no referrer. The
@@ -17,11 +18,30 @@ import type { Settings } from '../settings.ts';
  */
 export async function registerSecurityHeaders(app: FastifyInstance, settings: Settings): Promise<void> {
   const headers = await helmetHeaders(helmetOptions(settings));
+  const files = fileHeaders(headers);
   // as the reply's own headers (not the raw response's), so Node writes them on its fast path
-  app.addHook('onRequest', (_req, reply, done) => {
-    reply.headers(headers);
+  app.addHook('onRequest', (req, reply, done) => {
+    reply.headers(isStoredFile(req.url) ? files : headers);
     done();
   });
+}
+
+/**
+ * Pictures and built files are never documents that run anything: a policy
+ * for scripts, frames or forms means nothing on them, and the full set is
+ * about a kilobyte on each of the first screen's many small replies. They
+ * keep what does apply to them: no sniffing (so nothing is read as a page),
+ * no framing, the open resource policy for the phones' web view, no referrer and HTTPS.
+ */
+const FILE_HEADERS = ['x-content-type-options', 'x-frame-options', 'cross-origin-resource-policy', 'referrer-policy', 'strict-transport-security'];
+
+export function fileHeaders(all: Record<string, string | string[]>): Record<string, string | string[]> {
+  return Object.fromEntries(Object.entries(all).filter(([k]) => FILE_HEADERS.includes(k)));
+}
+
+/** The stored pictures and the client's built files (uploads are always re-encoded pictures or PDFs). */
+export function isStoredFile(url: string): boolean {
+  return url.startsWith('/uploads/') || url.startsWith('/assets/');
 }
 
 /** The headers helmet sets on a response with these options. */

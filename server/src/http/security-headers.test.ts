@@ -28,7 +28,7 @@ describe('security headers', () => {
     ['a screen path of the client', 'GET', '/pages/index/index'],
     ['an operation', 'POST', '/api/index/config'],
   ] as const)('are sent with %s', async (_, method, url) => {
-    const res = await s.app.inject({ method, url: typeof url === 'function' ? url() : url });
+    const res = await s.app.inject({ method, url });
     expect(res.statusCode).toBe(200);
     expect(res.headers).toMatchObject({
       'x-content-type-options': 'nosniff',

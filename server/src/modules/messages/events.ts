@@ -1,6 +1,7 @@
 import type { Db } from '../../db/connect.ts';
 import { ExpiredClientId, type PushProvider } from '../../providers/push/index.ts';
 import { forgetClientId } from '../account/queries.ts';
+import { startPolling, type Worker } from '../../core/polling.ts';
 
 /**
  * Telling a user of an event that concerns them (a viewing asked for, a
@@ -84,38 +85,6 @@ export async function sendOwedPushes(db: Db, push: PushProvider | null, log: (li
     }
     if (claimed.length < BATCH) return out;
   }
-}
-
-export interface Worker {
-  stop(): Promise<void>;
-}
-
-/**
- * A loop of one process: each `pollMs`, run `step`. Used for the pushes and
- * for the viewing reminders; a failed step is logged and tried again.
- */
-export function startPolling(name: string, step: () => Promise<void>, pollMs: number, log: (line: string) => void = console.log): Worker {
-  let stopped = false;
-  let running: Promise<void> = Promise.resolve();
-  let timer: NodeJS.Timeout | undefined;
-  const tick = () => {
-    running = (async () => {
-      try {
-        await step();
-      } catch (err) {
-        log(`[${name}] failed: ${String(err)}`);
-      }
-      if (!stopped) timer = setTimeout(tick, pollMs).unref();
-    })();
-  };
-  timer = setTimeout(tick, pollMs).unref();
-  return {
-    async stop() {
-      stopped = true;
-      clearTimeout(timer);
-      await running;
-    },
-  };
 }
 
 /** The push worker of one process. */

@@ -1,6 +1,7 @@
 import type { Db } from '../../db/connect.ts';
 import { tell } from '../messages/events.ts';
 import { cancelOverdue, reservationRooms } from './queries.ts';
+import { startPolling, type Worker } from '../../core/polling.ts';
 
 /**
  * A reservation the developer leaves awaiting (state 0) for the hold period
@@ -61,34 +62,13 @@ export async function lapseReservations(db: Db, holdHours: number): Promise<Laps
   }
 }
 
-export interface LapseWorker {
-  stop(): Promise<void>;
-}
+export type LapseWorker = Worker;
 
 /** The loop of one process: a look every `pollMs`. */
 export function startLapseWorker(opts: { db: Db; holdHours: number; pollMs?: number; log?: (line: string) => void }): LapseWorker {
   const log = opts.log ?? console.log;
-  const pollMs = opts.pollMs ?? LAPSE_POLL_MS;
-  let stopped = false;
-  let running: Promise<void> = Promise.resolve();
-  let timer: NodeJS.Timeout | undefined;
-  const tick = () => {
-    running = (async () => {
-      try {
-        const lapsed = await lapseReservations(opts.db, opts.holdHours);
-        if (lapsed.length) log(`[reservations] ${lapsed.length} reservation(s) lapsed: ${lapsed.map((l) => l.id).join(',')}`);
-      } catch (err) {
-        log(`[reservations] lapsing failed: ${String(err)}`);
-      }
-      if (!stopped) timer = setTimeout(tick, pollMs).unref();
-    })();
-  };
-  timer = setTimeout(tick, pollMs).unref();
-  return {
-    async stop() {
-      stopped = true;
-      clearTimeout(timer);
-      await running;
-    },
-  };
+  return startPolling('reservations', async () => {
+    const lapsed = await lapseReservations(opts.db, opts.holdHours);
+    if (lapsed.length) log(`[reservations] ${lapsed.length} reservation(s) lapsed: ${lapsed.map((l) => l.id).join(',')}`);
+  }, opts.pollMs ?? LAPSE_POLL_MS, log);
 }

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db/connect.ts';
-import { startPolling, tell, type Worker } from '../messages/events.ts';
+import { tell } from '../messages/events.ts';
+import { startPolling, type Worker } from '../../core/polling.ts';
 import { reminderMessages } from './rules.ts';
 
 /**

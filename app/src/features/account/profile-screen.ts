@@ -5,6 +5,7 @@
 import { reactive } from 'vue';
 import { dataOf } from '@quarvo/protocol';
 import { createPermissionExplainer } from '../../core/permission.ts';
+import { pickAndUploadPicture } from '../../core/pick-picture.ts';
 import type { ScreenContext } from '../../core/screen.ts';
 import { FROM_OPENED } from '../../core/navigator.ts';
 import { LOGIN_ROUTE, REAL_NAME_ROUTE, UPDATE_MOBILE_ROUTE } from './routes.ts';
@@ -44,26 +45,11 @@ export function useProfileScreen(ctx: ScreenContext) {
   }
 
   async function pickAndUpload(kind: number) {
-    let picked;
-    try {
-      [picked] = await ctx.platform.media.chooseImage({ count: 1, sizeType: ['compressed'] });
-    } catch {
-      return; // the user cancelled
-    }
-    if (!picked) return;
-    try {
-      const res = await ctx.upload(picked.file, picked.name);
-      const url = dataOf(res)?.fullurl ?? '';
-      if (!url) {
-        ctx.notify.error(res.msg || '上传失败');
-        return;
-      }
-      if (kind === PictureKind.licence) state.company_image = url;
-      else state.avatar = url;
-    } catch (err) {
-      // the old picture stays
-      ctx.notify.error((err as { msg?: string })?.msg || '上传失败');
-    }
+    // a cancelled pick or a failed upload leaves the old picture
+    const url = await pickAndUploadPicture(ctx);
+    if (!url) return;
+    if (kind === PictureKind.licence) state.company_image = url;
+    else state.avatar = url;
   }
 
   async function save() {

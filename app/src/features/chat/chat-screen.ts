@@ -11,6 +11,7 @@ import { computed, reactive } from 'vue';
 import { CHAT_TEXT_MAX, dataOf, isOk, type ChatConversationRecord, type ChatMessageRecord } from '@quarvo/protocol';
 import type { Query, ScreenContext } from '../../core/screen.ts';
 import { createPermissionExplainer } from '../../core/permission.ts';
+import { pickAndUploadPicture } from '../../core/pick-picture.ts';
 import { detailAddress } from '../detail/routes.ts';
 import { chatLiveOf, type LiveEvent } from './live.ts';
 
@@ -155,21 +156,8 @@ export function useChatScreen(ctx: ScreenContext) {
   }
 
   async function pickAndSend() {
-    let picked;
-    try {
-      [picked] = await ctx.platform.media.chooseImage({ count: 1, sizeType: ['compressed'] });
-    } catch {
-      return; // the user cancelled
-    }
-    if (!picked) return;
-    try {
-      const res = await ctx.upload(picked.file, picked.name);
-      const url = dataOf(res)?.fullurl ?? '';
-      if (!url) { ctx.notify.error(res.msg || '上传失败'); return; }
-      await post({ image: url });
-    } catch (err) {
-      ctx.notify.error((err as { msg?: string })?.msg || '上传失败');
-    }
+    const url = await pickAndUploadPicture(ctx);
+    if (url) await post({ image: url });
   }
 
   function previewPicture(url: string) {

@@ -3,7 +3,6 @@
  * licence picture, saved together; and signing out.
  */
 import { reactive } from 'vue';
-import { dataOf } from '@quarvo/protocol';
 import { createPermissionExplainer } from '../../core/permission.ts';
 import { pickAndUploadPicture } from '../../core/pick-picture.ts';
 import type { ScreenContext } from '../../core/screen.ts';

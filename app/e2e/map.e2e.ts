@@ -38,6 +38,10 @@ describe('地图找房', () => {
     await district.tap();
     const sheet = front().locator('.map-sheet');
     await sheet.getByText(name, { exact: true }).waitFor();
+    // the district's price line heads its listings
+    await sheet.getByText('区域房价走势').waitFor({ timeout: 10_000 });
+    await expect.poll(() => sheet.locator('.trend canvas').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    await app.settledShot('map-district-sheet');
     await sheet.getByText('放大', { exact: true }).tap();
     await expect.poll(() => bubbles(2).count(), { timeout: 15_000 }).toBeGreaterThan(0);
     expect(await bubbles(1).count()).toBe(0);

@@ -355,7 +355,7 @@ export function createTestContext(opts: TestContextOptions = {}): TestContext {
 
   async function settle() {
     for (let round = 0; round < 100; round++) {
-      for (let i = 0; i < 20; i++) await Promise.resolve();
+      for (let i = 0; i < 50; i++) await Promise.resolve();
       if (inFlight.size === 0) break;
       await Promise.allSettled([...inFlight]);
     }

@@ -3,7 +3,8 @@
  * median rent (rentals) over the last twelve months, or its district's where
  * the estate has too few listings, with the change against a year ago. The
  * line is asked for once, when its block first comes into view; new houses
- * have none.
+ * have none. The map's bubble sheet keeps one line too, forgotten with each
+ * bubble it shows.
  */
 import { computed, reactive } from 'vue';
 import { dataOf, HouseKind } from '@quarvo/protocol';
@@ -60,10 +61,16 @@ export function usePriceTrend(ctx: ScreenContext) {
     kind: HouseKind.second as HouseKind,
   });
   const view = computed(() => (state.trend ? trendView(state.trend, state.kind) : null));
+  /** counts the lines forgotten, so a reply for one of them is dropped */
+  let round = 0;
 
-  /** Asks for the line of the listing's estate once; a failure leaves the block out. */
+  /**
+   * Asks for the line of the listing's estate once (its district's with an
+   * empty `name`); a failure leaves the block out.
+   */
   async function show(listing: Pick<ListingSummary, 'type' | 'city_id' | 'area_id' | 'name'>) {
     if (state.status !== 'idle') return;
+    const mine = round;
     if (listing.type === HouseKind.new || !listing.city_id || !listing.area_id) {
       state.status = 'empty';
       return;
@@ -72,15 +79,24 @@ export function usePriceTrend(ctx: ScreenContext) {
     state.kind = listing.type;
     try {
       const res = await ctx.api.priceTrend({ type: listing.type, city_id: listing.city_id, area_id: listing.area_id, name: listing.name });
+      if (mine !== round) return;
       state.trend = dataOf(res) ?? null;
       state.status = state.trend?.values.length ? 'ready' : 'empty';
     } catch (err) {
+      if (mine !== round) return;
       ctx.log('获取价格走势失败:', err);
       state.status = 'failed';
     }
   }
 
-  return { state, view, show };
+  /** Back to no line, ready to ask for another place. */
+  function forget() {
+    round += 1;
+    state.status = 'idle';
+    state.trend = null;
+  }
+
+  return { state, view, show, forget };
 }
 
 export type PriceTrendModel = ReturnType<typeof usePriceTrend>;

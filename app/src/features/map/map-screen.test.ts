@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestContext, networkError, type ReplyScript } from '../../../test/testing.ts';
 import { DETAIL_ROUTE } from '../detail/routes.ts';
 import { useMapScreen, type MapView } from './map-screen.ts';
@@ -11,7 +11,7 @@ const NANSHAN = { id: '440305', name: '南山区', lat: 30.03, lng: 111.78, coun
 const FUTIAN = { id: '440304', name: '福田区', lat: 30.02, lng: 111.72, count: 1, price: 90000 };
 const TILE_URL = 'http://127.0.0.1/map/tiles/{z}/{x}/{y}.png';
 
-function open(replies: Partial<Record<'mapAreas' | 'mapList' | 'config', ReplyScript>> = {}, city: object = SZ) {
+function open(replies: Partial<Record<'mapAreas' | 'mapList' | 'config' | 'priceTrend', ReplyScript>> = {}, city: object = SZ) {
   const t = createTestContext({
     route: MAP_ROUTE, session: { city },
     replies: { config: ok({ map: { tile_url: TILE_URL } }), mapAreas: ok([NANSHAN, FUTIAN]), mapList: ok({ list: [], total: 0 }), ...replies },
@@ -133,6 +133,61 @@ describe('地图找房', () => {
 
     await m.openListing(m.sheetList.rows[11]!);
     expect(t.navigations.at(-1)).toEqual({ method: 'navigateTo', url: `${DETAIL_ROUTE}?id=12&type=1` });
+  });
+
+  describe('the sheet\'s price line', () => {
+    const row = (id: number, area_id: number, name: string) => ({ id, type: 1, city_id: 440300, area_id, name });
+    const line = (value: number) => ok({ months: ['2026-01', '2027-01'], values: [value - 100, value], level: 1 });
+    const trendCalls = (t: ReturnType<typeof open>['t']) => t.calls.filter((c) => c.name === 'priceTrend').map((c) => c.fields);
+
+    it.each([
+      ['a district', 10, NANSHAN, ''],
+      ['a business district', 12.5, { ...NANSHAN, id: '440305001', name: '科技园' }, ''],
+      ['an estate', 15, { ...NANSHAN, id: '海岸城', name: '海岸城' }, '海岸城'],
+    ] as const)('of %s is the line of its first listing\'s place', async (_, zoom, bubble, name) => {
+      const { t, m: opening } = open({ mapList: ok({ list: [row(1, 440305, '海岸城'), row(2, 440304, '皇庭')], total: 2 }), priceTrend: line(100000) });
+      const m = await opening;
+      await m.onMove(view(zoom));
+      m.openBubble(bubble);
+      await t.settle();
+      expect(trendCalls(t)).toEqual([{ type: '1', city_id: '440300', area_id: '440305', name }]);
+      expect(m.sheetTrend.view.value?.latest).toBe('100000元/㎡');
+    });
+
+    it('is asked for again for the next bubble, and a late reply for the one before is dropped', async () => {
+      let release!: () => void;
+      const late = new Promise<void>((r) => { release = r; });
+      const { t, m: opening } = open({
+        mapList: (f) => ok({ list: [row(1, f.id === NANSHAN.id ? 440305 : 440304, '小区')], total: 1 }),
+        priceTrend: async (f) => { if (f.area_id === '440305') { await late; return line(100000); } return line(90000); },
+      });
+      const m = await opening;
+      await m.onMove(view(10));
+      m.openBubble(NANSHAN);
+      await vi.waitFor(() => expect(trendCalls(t)).toHaveLength(1));
+      m.openBubble(FUTIAN);
+      await vi.waitFor(() => expect(m.sheetTrend.state.status).toBe('ready'));
+      release();
+      await t.settle();
+      expect(trendCalls(t).map((f) => f.area_id)).toEqual(['440305', '440304']);
+      expect(m.sheetTrend.view.value?.latest).toBe('90000元/㎡');
+    });
+
+    it('is not asked for a bubble without listings, nor for new houses', async () => {
+      const { t, m: opening } = open({ mapList: ok({ list: [], total: 0 }) });
+      const m = await opening;
+      m.openBubble(NANSHAN);
+      await t.settle();
+      expect(trendCalls(t)).toEqual([]);
+      expect(m.sheetTrend.state.status).toBe('idle');
+
+      t.reply('mapList', ok({ list: [row(1, 440305, '楼盘')], total: 1 }));
+      await m.changeTab(1);
+      m.openBubble(NANSHAN);
+      await t.settle();
+      expect(m.sheetTrend.state.status).toBe('empty');
+      expect(trendCalls(t)).toEqual([]);
+    });
   });
 
   it('zooms into a bubble at the next level\'s zoom and closes the sheet', async () => {

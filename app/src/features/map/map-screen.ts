@@ -4,13 +4,16 @@
  * the map and reports where it stands after every move (`onMove`); the model
  * asks `map/areas` for the bubbles of the level of that zoom within that
  * view only, and drops a reply that a later move has overtaken. A tapped
- * bubble's listings page in a bottom sheet from `map/list`.
+ * bubble's listings page in a bottom sheet from `map/list`, under the price
+ * line of the bubble's district (an estate's own where it has enough
+ * listings), taken from the place of its first listing.
  */
 import { reactive } from 'vue';
 import { dataOf, isOk, type HouseKind, type ListingSummary, type MapArea, type MapLevel, type OperationRequest } from '@quarvo/protocol';
 import { createPagedList } from '../../core/paged-list.ts';
 import { buildUrl } from '../../core/route-url.ts';
 import type { ScreenContext } from '../../core/screen.ts';
+import { usePriceTrend } from '../detail/price-trend.ts';
 import { DETAIL_ROUTE } from '../detail/routes.ts';
 import { NO_CITY_TEXT } from '../search/filter-dialogs.ts';
 import { buildListingQuery, useListingFilters } from '../search/listing-filters.ts';
@@ -131,22 +134,31 @@ export function useMapScreen(ctx: ScreenContext) {
     return ask();
   }
 
+  const sheetTrend = usePriceTrend(ctx);
+
   const sheetList = createPagedList<ListingSummary>(ctx, {
     auto: false,
     async query(page, limit, complete) {
       const b = state.sheet;
       if (!b) return complete([]);
       const res = await ctx.api.mapList({ ...filterFields(), level: b.level, id: b.id, ...boundsOf(b.view), page, limit });
-      complete(dataOf(res)?.list ?? false, isOk(res) ? '' : res.msg);
+      const rows = dataOf(res)?.list;
+      const first = rows?.[0];
+      if (page === 1 && first && state.sheet === b) {
+        void sheetTrend.show({ type: kind(), city_id: first.city_id, area_id: first.area_id, name: b.level === 3 ? first.name : '' });
+      }
+      complete(rows ?? false, isOk(res) ? '' : res.msg);
     },
   });
 
   function openBubble(b: MapArea) {
+    sheetTrend.forget();
     state.sheet = { ...b, level: state.level, view: state.view && boundsOf(state.view) as Bounds };
     sheetList.reload();
   }
 
   function closeSheet() {
+    sheetTrend.forget();
     state.sheet = null;
   }
 
@@ -162,7 +174,7 @@ export function useMapScreen(ctx: ScreenContext) {
   }
 
   return {
-    state, filters, sheetList, kind,
+    state, filters, sheetList, sheetTrend, kind,
     bubble: (b: MapArea) => bubbleView(kind(), b),
     onLoad, onMove, changeTab, openBubble, closeSheet, zoomInto, openListing,
   };

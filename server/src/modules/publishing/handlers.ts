@@ -16,7 +16,7 @@ function publisherOf(ctx: OpContext) {
 }
 
 async function save(ctx: OpContext, input: SaveInput) {
-  const { id, msg } = await saveListing(ctx.db, ctx.deps, publisherOf(ctx), input);
+  const { id, msg } = await saveListing(ctx.db, { ...ctx.deps, log: ctx.log }, publisherOf(ctx), input);
   return ok({ id }, msg);
 }
 

@@ -10,6 +10,9 @@ export const POSITION_MSG = {
   unavailable: '定位服务暂不可用，请稍后再试',
 } as const;
 
+/** Where a vendor's failure is written down (the request's log). */
+export interface PlaceLog { warn(obj: object, msg: string): void }
+
 export interface PlaceRequest {
   lat: string;
   lng: string;
@@ -26,7 +29,7 @@ export interface PlaceRequest {
  * refused and never stored. Without a chosen city or district there is
  * nothing to place (the area check refuses the save).
  */
-export async function placeListing(db: Db, geocoder: GeocoderProvider, v: PlaceRequest): Promise<{ lat: string; lng: string }> {
+export async function placeListing(db: Db, geocoder: GeocoderProvider, v: PlaceRequest, log?: PlaceLog): Promise<{ lat: string; lng: string }> {
   const { city_id: cityId, area_id: areaId } = v;
   if (!cityId || !areaId) return { lat: '', lng: '' };
   let point: GeoPoint | null;
@@ -36,23 +39,24 @@ export async function placeListing(db: Db, geocoder: GeocoderProvider, v: PlaceR
     if (!point) throw refuse(POSITION_MSG.malformed);
   } else {
     const names = await Promise.all([cityId, areaId, v.detail_id].map(async (id) => (id ? (await areaById(db, id))?.name ?? '' : '')));
-    point = await vendor(() => geocoder.geocode({
+    point = await vendor(log, () => geocoder.geocode({
       address: v.address, cityId, areaId, detailId: v.detail_id || null, names: names.filter(Boolean),
     }));
     if (!point) throw refuse(POSITION_MSG.notFound);
   }
-  const district = await vendor(() => geocoder.districtAt(point));
+  const district = await vendor(log, () => geocoder.districtAt(point));
   if (district === null || cityOfDistrict(district) !== cityOfDistrict(cityId)) {
     throw refuse(sent ? POSITION_MSG.outsideCity : POSITION_MSG.notFound);
   }
   return { lat: coordinateText(point.lat), lng: coordinateText(point.lng) };
 }
 
-/** A vendor's failure is the publisher's "try again later", not a server error. */
-async function vendor<T>(call: () => Promise<T>): Promise<T> {
+/** A vendor's failure is the publisher's "try again later", not a server error; the log keeps why. */
+async function vendor<T>(log: PlaceLog | undefined, call: () => Promise<T>): Promise<T> {
   try {
     return await call();
-  } catch {
+  } catch (err) {
+    log?.warn({ err }, 'placing a listing failed at the geocoder');
     throw refuse(POSITION_MSG.unavailable);
   }
 }

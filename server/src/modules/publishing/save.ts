@@ -13,7 +13,7 @@ import { freshEnd, renewedEnd } from './validity.ts';
 import { findHolds, recordHolds, unapproved } from './holds.ts';
 import { queueMatches } from '../saved-searches/matching.ts';
 import { refreshTrends } from '../trends/queries.ts';
-import { placeListing } from './position.ts';
+import { placeListing, type PlaceLog } from './position.ts';
 
 export type SaveInput =
   | { kind: 1; values: SaveSecondInput }
@@ -24,6 +24,8 @@ export interface SaveEnv {
   settings: Pick<Settings, 'reviewListings' | 'listingValidityDays'>;
   storage: StorageProvider;
   geocoder: GeocoderProvider;
+  /** the request's log: a geocoder's failure is written there */
+  log?: PlaceLog;
 }
 
 export interface Publisher {
@@ -111,7 +113,7 @@ export async function saveListing(db: Db, env: SaveEnv, publisher: Publisher, in
   if (values.hourse_type === BROKER_SOURCE && !publisher.isBroker) throw refuse(BROKER_SOURCE_REFUSED);
   await checkAreas(db, values, AREA_MSG[kind]);
   // placed before the transaction: a vendor's geocoder is a network call
-  const position = await placeListing(db, env.geocoder, values);
+  const position = await placeListing(db, env.geocoder, values, env.log);
   return db.transaction().execute(async (trx) => {
     let previous: PreviousRow | undefined;
     if (values.id) {

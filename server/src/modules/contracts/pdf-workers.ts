@@ -13,12 +13,12 @@
 import { Worker } from 'node:worker_threads';
 import type { PdfBlock } from './pdf.ts';
 import type { SignBoxes } from './template-types.ts';
-import type { PngStamp } from '../signing/signed-pdf.ts';
+import type { FlatStamp } from '../signing/signed-pdf.ts';
 
 export type PdfJob =
   | { kind: 'glyphs'; texts: string[] }
   | { kind: 'contract'; blocks: PdfBlock[]; no: string; title: string }
-  | { kind: 'stamp'; pdf: Uint8Array; stamp: PngStamp }
+  | { kind: 'stamp'; pdf: Uint8Array; stamp: FlatStamp }
   | { kind: 'issue'; body: Uint8Array; record: PdfBlock[]; no: string; bodyNumbered: boolean };
 
 export type PdfResult =
@@ -207,8 +207,9 @@ async function bytesOf(job: PdfJob, transfer: ArrayBuffer[]): Promise<Uint8Array
  * thread (the caller keeps it as the version signed upon); the pictures are
  * this job's own and move there.
  */
-export function stampPdf(pdf: Uint8Array, stamp: PngStamp): Promise<Uint8Array> {
-  const transfer = [...movable(stamp.signature), ...(stamp.seal ? movable(stamp.seal) : [])];
+export function stampPdf(pdf: Uint8Array, stamp: FlatStamp): Promise<Uint8Array> {
+  const pictures = [stamp.signature, ...(stamp.seal ? [stamp.seal] : [])];
+  const transfer = pictures.flatMap((p) => [...movable(p.rgb), ...(p.alpha ? movable(p.alpha) : [])]);
   return bytesOf({ kind: 'stamp', pdf, stamp }, [...new Set(transfer)]);
 }
 

@@ -14,7 +14,8 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { EventEmitter } from 'node:events';
 import * as fontkit from 'fontkit';
-import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFPage } from 'pdf-lib';
+import { isMainThread } from 'node:worker_threads';
+import { PDFDocument, ParseSpeeds, StandardFonts, rgb, type PDFFont, type PDFPage } from 'pdf-lib';
 import type { SignBoxes } from './template-types.ts';
 
 /**
@@ -34,6 +35,16 @@ export interface ContractPdf {
 }
 
 const fontFile = join(dirname(createRequire(import.meta.url).resolve('@embedpdf/fonts-sc')), '..', 'fonts', 'NotoSansHans-Regular.otf');
+
+/**
+ * pdf-lib stops every 50 objects it reads or writes for a turn of the event
+ * loop (a timer, a millisecond at least), so that the thread it runs on keeps
+ * answering. A PDF thread (contracts/pdf-worker.ts) has nothing else to
+ * answer, so there documents are read and written in one go.
+ */
+const ALONE = !isMainThread;
+export const LOAD_OPTIONS = ALONE ? { parseSpeed: ParseSpeeds.Fastest } : {};
+export const SAVE_OPTIONS = ALONE ? { objectsPerTick: Infinity } : {};
 
 type KitFont = fontkit.FontkitFont;
 let loaded: Promise<{ bytes: Uint8Array; font: KitFont }> | null = null;
@@ -153,11 +164,14 @@ function measurer(kit: KitFont, face: PDFFont, size: number, text: string): (s: 
 /**
  * Lay the blocks out on A4 pages. With `numbered` (the default) each page's
  * footer gets the contract number and the page numbers; a document that is
- * handed out with more pages after it (the signing record) is laid out
- * without, and numbered as a whole by numberPages.
+ * handed out with more pages after it is laid out without, and numbered as a
+ * whole by numberPages. The signing record is laid out after the signed pages
+ * (`before`: they come first, the file keeps their title, and the footers
+ * count them; `beforeNumbered`: they carry their own footers already), so the
+ * file handed out is read, laid out and written once, with one font subset.
  */
 export async function renderContractPdf(
-  blocks: PdfBlock[], opts: { no: string; title: string; numbered?: boolean },
+  blocks: PdfBlock[], opts: { no: string; title: string; numbered?: boolean; before?: Uint8Array; beforeNumbered?: boolean },
 ): Promise<ContractPdf> {
   const { font: kitFont, bytes } = await loadFont();
   const doc = await PDFDocument.create();
@@ -168,6 +182,7 @@ export async function renderContractPdf(
   doc.setCreator('Quarvo');
   const font = await doc.embedFont(bytes, { subset: true });
   const mono = blocks.some((b) => b.kind === 'code') ? await doc.embedFont(StandardFonts.Courier) : font;
+  const monoAdvance = (size: number) => mono.widthOfTextAtSize('0', size);
 
   const usable = A4.width - MARGIN.left - MARGIN.right;
   const pageRoom = A4.height - MARGIN.top - MARGIN.bottom;
@@ -192,7 +207,8 @@ export async function renderContractPdf(
   const linesOf = (block: Exclude<PdfBlock, { kind: 'signatures' }>): string[] => {
     const style = STYLE[block.kind];
     if (block.kind === 'title') return [block.text];
-    if (block.kind === 'code') return wrap(block.text, usable - CODE_INDENT, (t) => mono.widthOfTextAtSize(t, style.size));
+    // the monospace face is of one advance for every character, without kerning
+    if (block.kind === 'code') return wrap(block.text, usable - CODE_INDENT, (t) => t.length * monoAdvance(style.size));
     // a paragraph starts two characters in
     const indent = block.kind === 'para' ? '\u3000\u3000' : '';
     const text = indent + block.text;
@@ -252,8 +268,17 @@ export async function renderContractPdf(
     }
   }
 
-  if (opts.numbered !== false) footer(doc.getPages(), font, opts.no);
-  return { bytes: await doc.save(), boxes };
+  let numberFrom = 0;
+  if (opts.before) {
+    const signed = await PDFDocument.load(opts.before, LOAD_OPTIONS);
+    const title = signed.getTitle();
+    if (title !== undefined) doc.setTitle(title);
+    const pages = await doc.copyPages(signed, signed.getPageIndices());
+    pages.forEach((p, i) => doc.insertPage(i, p));
+    if (opts.beforeNumbered) numberFrom = pages.length;
+  }
+  if (opts.numbered !== false) footer(doc.getPages(), font, opts.no, numberFrom);
+  return { bytes: await doc.save(SAVE_OPTIONS), boxes };
 }
 
 /**
@@ -262,11 +287,11 @@ export async function renderContractPdf(
  */
 export async function numberPages(pdf: Uint8Array, no: string, from = 0): Promise<Uint8Array> {
   const { font: kitFont, bytes } = await loadFont();
-  const doc = await PDFDocument.load(pdf);
+  const doc = await PDFDocument.load(pdf, LOAD_OPTIONS);
   doc.registerFontkit({ create: () => kitFont } as unknown as Parameters<typeof doc.registerFontkit>[0]);
   const font = await doc.embedFont(bytes, { subset: true });
   footer(doc.getPages(), font, no, from);
-  return doc.save();
+  return doc.save(SAVE_OPTIONS);
 }
 
 function footer(pages: PDFPage[], font: PDFFont, no: string, from = 0) {

@@ -6,17 +6,34 @@
  * address of the verification page.
  */
 import { createHash } from 'node:crypto';
+import { promisify } from 'node:util';
+import { deflate } from 'node:zlib';
 import sharp from 'sharp';
 import { dateTimeText } from '../../core/china-time.ts';
 import type { PdfBlock } from '../contracts/pdf.ts';
 import { issuePdf, stampPdf } from '../contracts/pdf-workers.ts';
 import type { SignBox } from '../contracts/template-types.ts';
+import type { FlatPicture } from './signed-pdf.ts';
 
 export const sha256Hex = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 
-/** A picture as PNG, at most `max` pixels on its longer side (seals may be large uploads). */
-async function asPng(bytes: Buffer, max: number): Promise<Buffer> {
-  return sharp(bytes).rotate().resize({ width: max, height: max, fit: 'inside', withoutEnlargement: true }).png().toBuffer();
+const deflated = promisify(deflate);
+
+/**
+ * A picture ready to draw (signed-pdf.ts), at most `max` pixels on its longer
+ * side (seals may be large uploads): its colour and, when it has any, its
+ * opacity, as deflated samples.
+ */
+async function flatPicture(bytes: Buffer, max: number): Promise<FlatPicture> {
+  const { data, info } = await sharp(bytes).rotate().resize({ width: max, height: max, fit: 'inside', withoutEnlargement: true })
+    .toColourspace('srgb').raw().toBuffer({ resolveWithObject: true });
+  const { width, height, channels } = info;
+  if (channels !== 3 && channels !== 4) throw new Error(`a picture of ${channels} channels after sRGB`);
+  const pixels = sharp(data, { raw: { width, height, channels } });
+  const [rgb, alpha] = channels === 3 ? [data, undefined]
+    : await Promise.all([pixels.clone().removeAlpha().raw().toBuffer(), pixels.clone().extractChannel(3).raw().toBuffer()]);
+  const [rgbz, alphaz] = await Promise.all([deflated(rgb), alpha ? deflated(alpha) : undefined]);
+  return { width, height, rgb: new Uint8Array(rgbz), ...(alphaz ? { alpha: new Uint8Array(alphaz) } : {}) };
 }
 
 export interface Stamp {
@@ -30,11 +47,11 @@ export interface Stamp {
 
 /**
  * The document with one side's signature (and seal) in its box and the day
- * after "日期：". The pictures are made PNG here; the drawing is done on a
+ * after "日期：". The pictures are made ready here; the drawing is done on a
  * PDF thread.
  */
 export async function stampSignature(pdf: Uint8Array, stamp: Stamp): Promise<Uint8Array> {
-  const [signature, seal] = await Promise.all([asPng(stamp.signature, 600), stamp.seal ? asPng(stamp.seal, 400) : undefined]);
+  const [signature, seal] = await Promise.all([flatPicture(stamp.signature, 600), stamp.seal ? flatPicture(stamp.seal, 400) : undefined]);
   return stampPdf(pdf, { box: stamp.box, signature, seal, at: stamp.at });
 }
 

@@ -11,13 +11,15 @@
  * contracts, and again once the PDF threads beyond one have ended.
  *
  * BENCH_ROUNDS sets the number of rounds (default 7); PDF_WORKERS is passed on
- * to the service. Other work on the machine disturbs a round: the medians
+ * to the service; BENCH_ONLY=signing measures the signings only (quick rounds,
+ * or a CPU profile of them with BENCH_CPU_PROF, bench/service.ts). Other work on the machine disturbs a round: the medians
  * over rounds keep a disturbed round from deciding.
  */
 import sharp from 'sharp';
 import { DEMO_MOBILES, call, median, signIn, startService } from './service.ts';
 
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS) || 7);
+const ONLY_SIGNING = process.env.BENCH_ONLY === 'signing';
 const AT_ONCE = 20;
 const LISTS = 9;
 const GZ = 440100;
@@ -81,6 +83,15 @@ try {
 
   const rows: Array<{ one: number; many: number; idle: number; busy: number; signOne: number; signMany: number }> = [];
   for (let round = 1; round <= ROUNDS; round++) {
+    if (ONLY_SIGNING) {
+      const singles: number[] = [];
+      for (const id of await toSign(3)) singles.push(await timed(() => sign(id)));
+      const signOne = median(singles);
+      const signMany = median(await Promise.all((await toSign(AT_ONCE)).map((id) => timed(() => sign(id)))));
+      rows.push({ one: NaN, many: NaN, idle: NaN, busy: NaN, signOne, signMany });
+      console.log(`round ${round}: signing one ${signOne.toFixed(1)} ms, ${AT_ONCE} at once p50 ${signMany.toFixed(1)} ms (${(signMany / signOne).toFixed(2)}×)`);
+      continue;
+    }
     const ones: number[] = [];
     for (let i = 0; i < 5; i++) ones.push(await timed(generate));
     const one = median(ones);
@@ -107,14 +118,18 @@ try {
   }
   const m = (k: keyof typeof rows[number]) => median(rows.map((r) => r[k]));
   console.log('');
-  console.log(`one generation                 ${m('one').toFixed(1)} ms`);
-  console.log(`${AT_ONCE} generations at once, p50    ${m('many').toFixed(1)} ms`);
-  console.log(`home list idle                 ${m('idle').toFixed(1)} ms`);
-  console.log(`home list during generations   ${m('busy').toFixed(1)} ms`);
+  if (!ONLY_SIGNING) {
+    console.log(`one generation                 ${m('one').toFixed(1)} ms`);
+    console.log(`${AT_ONCE} generations at once, p50    ${m('many').toFixed(1)} ms`);
+    console.log(`home list idle                 ${m('idle').toFixed(1)} ms`);
+    console.log(`home list during generations   ${m('busy').toFixed(1)} ms`);
+  }
   console.log(`one signing                    ${m('signOne').toFixed(1)} ms`);
   console.log(`${AT_ONCE} signings at once, p50       ${m('signMany').toFixed(1)} ms`);
-  console.log(`ratio ${AT_ONCE} generations at once / one   ${median(rows.map((r) => r.many / r.one)).toFixed(2)} (goal ≤ 4)`);
-  console.log(`ratio list busy / idle            ${median(rows.map((r) => r.busy / r.idle)).toFixed(2)} (goal ≤ 2)`);
+  if (!ONLY_SIGNING) {
+    console.log(`ratio ${AT_ONCE} generations at once / one   ${median(rows.map((r) => r.many / r.one)).toFixed(2)} (goal ≤ 4)`);
+    console.log(`ratio list busy / idle            ${median(rows.map((r) => r.busy / r.idle)).toFixed(2)} (goal ≤ 2)`);
+  }
   console.log(`ratio ${AT_ONCE} signings at once / one      ${median(rows.map((r) => r.signMany / r.signOne)).toFixed(2)} (goal ≤ 4)`);
   console.log(`service memory after ${ROUNDS * (8 + 3 * AT_ONCE) + 15} contracts: ${service.rssMb().toFixed(0)} MB`);
   await new Promise((r) => setTimeout(r, 3000));

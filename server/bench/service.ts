@@ -43,11 +43,15 @@ async function started(child: ChildProcess): Promise<void> {
 const withoutEmpty = (env: Record<string, string | undefined>) =>
   Object.fromEntries(Object.entries(env).filter(([k, v]) => v !== '' || k === 'DATABASE_URL'));
 
-/** Starts the service with these settings (the embedded database unless DATABASE_URL is given). */
+/**
+ * Starts the service with these settings (the embedded database unless DATABASE_URL is given).
+ * BENCH_CPU_PROF=<folder> has it write CPU profiles of its threads there when it stops (node --cpu-prof).
+ */
 export async function startService(env: Record<string, string> = {}): Promise<RunningService> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'quarvo-bench-'));
-  const child = spawn(process.execPath, serviceArgs, {
+  const profile = process.env.BENCH_CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`] : [];
+  const child = spawn(process.execPath, [...profile, ...serviceArgs], {
     cwd: ROOT,
     env: withoutEmpty(serviceEnv({ ...process.env, DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', DEMO_DATA: '1', DATABASE_URL: '', ...env })),
     stdio: ['ignore', 'pipe', 'inherit'],

@@ -7,7 +7,9 @@ import { useVirtualizer } from '@tanstack/vue-virtual';
  * rest are a spacer of their measured or estimated height, so the scroll bar
  * and the list's end stay where they would be. Rows are measured as they
  * render, so rows of any height work; `keyOf` keeps a row's measurement with
- * the row when rows are added or replaced.
+ * the row when rows are added or replaced. `inView(index)` tells the rows
+ * the scroller shows from those drawn ahead of scrolling (the overscan), so a
+ * row can leave its pictures until it comes into view.
  */
 export interface VirtualRowsOptions<T> {
   rows: () => readonly T[];
@@ -60,9 +62,16 @@ export function useVirtualRows<T>(box: Ref<HTMLElement | null>, opts: VirtualRow
   })));
 
   const items = computed(() => virtualizer.value.getVirtualItems());
+  /** the rows within the scroller's height, without the overscan (read after `items`, which settles it) */
+  const visible = computed(() => {
+    void items.value;
+    const range = virtualizer.value.range;
+    return range ? { start: range.startIndex, end: range.endIndex } : null;
+  });
+  const inView = (index: number) => Boolean(visible.value && index >= visible.value.start && index <= visible.value.end);
   const height = computed(() => virtualizer.value.getTotalSize());
   const measure = (el: unknown) => {
     if (el instanceof HTMLElement) virtualizer.value.measureElement(el);
   };
-  return { items, height, margin, measure };
+  return { items, height, margin, measure, inView };
 }

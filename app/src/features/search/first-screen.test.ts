@@ -4,7 +4,7 @@ import { JSDOM } from 'jsdom';
 import { SESSION_KEY } from '../../core/session.ts';
 import { startHomeRequests } from './early-requests.ts';
 import {
-  FIRST_SCREEN_CLASS, firstScreenRequests, releaseFirstScreen, rememberFirstScreenCity, takeFirstScreenData, type FirstScreenReply,
+  FIRST_SCREEN_CLASS, FIRST_SCREEN_COVERS, firstScreenRequests, releaseFirstScreen, rememberFirstScreenCity, takeFirstScreenData, type FirstScreenReply,
 } from './first-screen.ts';
 import { renderFirstScreen } from './first-screen.server.ts';
 
@@ -72,6 +72,19 @@ describe('the drawn first screen', () => {
     expect(data).toEqual({ city: '', replies: JSON.parse(JSON.stringify(replies())) });
     // taken once
     expect(takeFirstScreenData(doc)).toBeNull();
+  });
+
+  it('asks for the covers of the cards a first screen shows, not of those below it', async () => {
+    const [config, list] = firstScreenRequests();
+    const rows = Array.from({ length: FIRST_SCREEN_COVERS + 2 }, (_, i) => ({ id: i + 1, type: 1, name: `小区${i}`, image: `/uploads/${i}_t.webp` }));
+    const out = await renderFirstScreen(PAGE, [
+      { ...config!, reply: { code: 1, msg: '', data: {} } },
+      { ...list!, reply: { code: 1, msg: '', data: { list: rows } } },
+    ], readStyle);
+    const doc = new JSDOM(out!.html).window.document;
+    expect(doc.querySelectorAll('#first-screen .card')).toHaveLength(rows.length);
+    expect([...doc.querySelectorAll('#first-screen .card img')].map((e) => e.getAttribute('src')))
+      .toEqual(rows.slice(0, FIRST_SCREEN_COVERS).map((r) => r.image));
   });
 
   it('writes the style sheets in and moves the scripts into its loader', async () => {

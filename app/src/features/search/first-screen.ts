@@ -22,6 +22,12 @@ export const FIRST_SCREEN_ID = 'first-screen';
 export const FIRST_SCREEN_DATA_ID = 'first-screen-data';
 /** on <html> while the copy is shown: the client's own page stays hidden under it */
 export const FIRST_SCREEN_CLASS = 'first-screen-on';
+/**
+ * Cards with their covers in the drawn copy: as many as a phone's first screen
+ * shows (six at 390×844, the sixth in part; a card is a quarter of the width
+ * high). The copy does not scroll, so the covers below would only be loaded.
+ */
+export const FIRST_SCREEN_COVERS = 6;
 /** the chosen city's id, so the service draws that city's list (the browser's copy of the session stays in its storage) */
 export const FIRST_SCREEN_CITY_COOKIE = 'quarvo_city';
 

@@ -38,6 +38,11 @@ export interface FilterBarProps { filters: ListingFilters }
 export interface ListingCardProps {
   row: Partial<ListingSummary> & { price_drop?: number };
   mode?: CardMode;
+  /**
+   * false: the cover's box is drawn without its picture (a row not in view yet);
+   * once it has been true the picture stays, wherever the row goes (default true)
+   */
+  loadCover?: boolean;
 }
 
 export interface DialogExpose {

@@ -18,7 +18,7 @@
  */
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { createServer, get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -32,6 +32,17 @@ import { consoleFirstLoad } from './console.ts';
 
 const DIST = fileURLToPath(new URL('../dist', import.meta.url));
 
+/** The body's bytes as the service sends it in `encoding` (none: as it is). */
+function bodyBytes(url: string, encoding: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    get(url, { headers: { 'accept-encoding': encoding || 'identity' } }, (res) => {
+      let n = 0;
+      res.on('data', (chunk: Buffer) => { n += chunk.length; });
+      res.on('end', () => resolve(n));
+    }).on('error', reject);
+  });
+}
+
 /**
  * Bytes on the wire (headers and compressed bodies) of everything a first
  * visit loads: the page's own requests, and the service worker's (its script
@@ -42,9 +53,18 @@ async function firstVisitBytes(browser: Browser, url: string): Promise<{ bytes: 
   const wire = await countWire(await context.newCDPSession(page));
   // the worker's own fetches are not the page's: the browser context reports them
   const kept: Promise<[string, number]>[] = [];
+  const script = `${new URL(url).origin}/sw.js`;
   context.on('requestfinished', (req) => {
+    if (!req.serviceWorker()) return;
+    // Chromium reports the worker's own script without its body (none of the page's files, it came from
+    // the network): its body counts as the service sent it, in the reply's encoding, asked once more
+    if (req.url() === script) {
+      kept.push(Promise.all([req.sizes(), req.response().then((r) => r?.headerValue('content-encoding'))])
+        .then(async ([s, enc]) => [req.url(), s.responseHeadersSize + (s.responseBodySize || await bodyBytes(req.url(), enc ?? ''))] as [string, number]));
+      return;
+    }
     // a file the worker keeps from the browser's cache moves no body: only transfers with one count
-    if (req.serviceWorker()) kept.push(req.sizes().then((s) => [req.url(), s.responseBodySize > 0 ? s.responseHeadersSize + s.responseBodySize : 0] as [string, number], () => [req.url(), 0]));
+    kept.push(req.sizes().then((s) => [req.url(), s.responseBodySize > 0 ? s.responseHeadersSize + s.responseBodySize : 0] as [string, number], () => [req.url(), 0]));
   });
   await page.goto(url, { waitUntil: 'networkidle' });
   await page.locator('.card').first().waitFor();

@@ -43,9 +43,14 @@ export function precompressPlugin(): Plugin {
     name: 'quarvo-precompress',
     apply: 'build',
     configResolved(config) { outDir = join(config.root, config.build.outDir); },
-    closeBundle() {
-      const r = precompress(outDir);
-      this.info?.(`precompressed ${r.files} files: ${r.bytes} bytes, ${r.br} as brotli`);
+    // last, once the other plugins have written theirs (the service worker is built as the bundle closes)
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        const r = precompress(outDir);
+        this.info?.(`precompressed ${r.files} files: ${r.bytes} bytes, ${r.br} as brotli`);
+      },
     },
   };
 }

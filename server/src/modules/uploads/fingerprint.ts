@@ -1,4 +1,4 @@
-import sharp from 'sharp';
+import sharp, { type Sharp } from 'sharp';
 
 /**
  * A picture's fingerprint: a 64-bit difference hash of its pixels. The
@@ -19,8 +19,11 @@ export const NEAR_BITS = 10;
 const INPUT = { limitInputPixels: 50_000_000, failOn: 'error' as const };
 
 /** The difference hash of a picture's bytes, as a signed 64-bit integer; throws when they do not decode. */
-export async function differenceHash(bytes: Buffer): Promise<bigint> {
-  const { data } = await sharp(bytes, INPUT).rotate().flatten({ background: '#ffffff' }).greyscale()
+export const differenceHash = (bytes: Buffer): Promise<bigint> => differenceHashOf(sharp(bytes, INPUT).rotate());
+
+/** The difference hash of a picture already turned upright (its pixels, or a smaller size of it). */
+export async function differenceHashOf(picture: Sharp): Promise<bigint> {
+  const { data } = await picture.flatten({ background: '#ffffff' }).greyscale()
     .resize(9, 8, { fit: 'fill', kernel: 'cubic' }).raw().toBuffer({ resolveWithObject: true });
   let hash = 0n;
   for (let y = 0; y < 8; y++) {

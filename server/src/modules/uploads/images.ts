@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import { randomBytes } from 'node:crypto';
 import { STORED_NAME, type StorageProvider } from '../../providers/storage/index.ts';
-import { differenceHash } from './fingerprint.ts';
+import { differenceHashOf } from './fingerprint.ts';
 
 /**
  * Every uploaded picture is decoded and encoded anew by the image library:
@@ -74,11 +74,27 @@ const DISPLAY_JPEG = { quality: 85, optimiseCoding: true, progressive: true } as
 export const thumbnailOf = (bytes: Buffer): Promise<Buffer> => still(bytes, THUMB_SIDE).webp(THUMB_WEBP).toBuffer();
 
 /**
+ * The display size and the thumbnail, and the fingerprint, from one decoding
+ * of the picture at the display size: a photo's JPEG decodes at a half of its
+ * size straight away, and most of a decoding's cost is reading the
+ * compressed data, whatever the scale.
+ */
+async function smallerSizes(bytes: Buffer): Promise<{ display: Buffer; thumb: Buffer; hash: bigint }> {
+  const { data, info } = await still(bytes, DISPLAY_SIDE).raw().toBuffer({ resolveWithObject: true });
+  const pixels = () => sharp(data, { raw: { width: info.width, height: info.height, channels: info.channels } });
+  const [display, thumb, hash] = await Promise.all([
+    pixels().jpeg(DISPLAY_JPEG).toBuffer(),
+    pixels().resize(fit(THUMB_SIDE)).webp(THUMB_WEBP).toBuffer(),
+    differenceHashOf(pixels()),
+  ]);
+  return { display, thumb, hash };
+}
+
+/**
  * The picture decoded and encoded again with its two smaller sizes; null when
- * it is no picture we take. The three are made side by side, each from the
- * uploaded bytes: the smaller sizes decode a JPEG at a half or an eighth of
- * its size straight away, which costs less than making them from the
- * stored picture's pixels.
+ * it is no picture we take. The stored picture is made from the uploaded
+ * bytes beside the smaller sizes, which come from one decoding at the
+ * display size (smallerSizes).
  */
 export async function cleanPicture(bytes: Buffer): Promise<CleanPicture | null> {
   let format;
@@ -94,13 +110,8 @@ export async function cleanPicture(bytes: Buffer): Promise<CleanPicture | null> 
       : format.ext === 'png' ? full.png({ compressionLevel: 9 })
         : format.ext === 'webp' ? full.webp({ quality: 88 })
           : full.gif();
-    const [picture, display, thumb, hash] = await Promise.all([
-      full.toBuffer({ resolveWithObject: true }),
-      still(bytes, DISPLAY_SIDE).jpeg(DISPLAY_JPEG).toBuffer(),
-      thumbnailOf(bytes),
-      differenceHash(bytes),
-    ]);
-    return { ...format, picture: picture.data, display, thumb, width: picture.info.width, height: picture.info.height, hash };
+    const [picture, smaller] = await Promise.all([full.toBuffer({ resolveWithObject: true }), smallerSizes(bytes)]);
+    return { ...format, picture: picture.data, ...smaller, width: picture.info.width, height: picture.info.height };
   } catch {
     return null;
   }

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { liteStartParams } from './connect.ts';
 import { Kysely, sql } from 'kysely';
-import { ahead, liteInWorker, PGliteDialect, WINDOW, type LiteDatabase } from './pglite-dialect.ts';
+import { ahead, liteInWorker, PGliteDialect, shared, WINDOW, type LiteDatabase } from './pglite-dialect.ts';
 
 describe('the embedded database in its own thread', () => {
   it('answers statements, and tells its owner and fails every statement once the thread is gone', async () => {
@@ -111,5 +111,72 @@ describe('the turns of reads and transactions on the one connection', () => {
     expect(first).toBe(WINDOW);
     expect(got.indexOf('select 101') - first).toBeLessThanOrEqual(WINDOW + 1);
     expect(got.filter((t) => t !== 'select 100' && t !== 'select 101')).toEqual(selects(0, 16));
+  });
+});
+
+describe('reads asked alike at once', () => {
+  /** a database that answers each statement after `ms` with one row naming the statement and its place, or fails the ones named */
+  const counting = (ms = 5, failing = '') => {
+    const got: string[] = [];
+    const lite: LiteDatabase = {
+      async query<R>(text: string, params: unknown[] = []) {
+        got.push(`${text} ${JSON.stringify(params)}`);
+        const at = got.length;
+        await new Promise((r) => setTimeout(r, ms));
+        if (failing && text.includes(failing)) throw Object.assign(new Error('boom'), { code: '22P02' });
+        return { rows: [{ at, tags: ['a'] }] as R[] };
+      },
+      async close() {},
+    };
+    return { got, db: new Kysely<any>({ dialect: new PGliteDialect(lite) }) };
+  };
+  const read = (db: Kysely<any>, id: number) => sql<{ at: number; tags: string[] }>`select * from t where id = ${id}`.execute(db);
+
+  it('runs a shared read once for everyone asking it while it waits or runs, each taker with rows of its own', async () => {
+    const { got, db } = counting();
+    const answers = await shared(() => Promise.all([read(db, 1), read(db, 1), read(db, 2), read(db, 1)]));
+    expect(got).toEqual(['select * from t where id = $1 [1]', 'select * from t where id = $1 [2]']);
+    expect(answers.map((a) => a.rows[0]!.at)).toEqual([1, 1, 2, 1]);
+    answers[0]!.rows[0]!.tags.push('changed by the first taker');
+    expect(answers[1]!.rows[0]!.tags).toEqual(['a']);
+    // once answered, the next one runs again; reads not run shared run each time
+    await shared(() => read(db, 1));
+    await Promise.all([read(db, 3), read(db, 3)]);
+    expect(got.slice(2)).toEqual(['select * from t where id = $1 [1]', 'select * from t where id = $1 [3]', 'select * from t where id = $1 [3]']);
+  });
+
+  it('does not hand a read sent before a write to one asked after the write was sent, nor share what may write', async () => {
+    const { got, db } = counting();
+    const first = shared(() => read(db, 1));
+    await new Promise((r) => setImmediate(r)); // the read is sent
+    const write = sql`update t set n = n + 1`.execute(db);
+    await new Promise((r) => setImmediate(r));
+    const second = shared(() => read(db, 1));
+    const locking = shared(() => Promise.all([0, 1].map(() => sql`select * from t where id = ${1} for update`.execute(db))));
+    await Promise.all([first, write, second, locking]);
+    expect(got).toEqual([
+      'select * from t where id = $1 [1]', 'update t set n = n + 1 []', 'select * from t where id = $1 [1]',
+      'select * from t where id = $1 for update [1]', 'select * from t where id = $1 for update [1]',
+    ]);
+  });
+
+  it('joins a read still waiting behind a transaction, which runs after its commit', async () => {
+    const { got, db } = counting();
+    let asked!: Promise<unknown>;
+    await db.transaction().execute(async (trx) => {
+      await sql`update t set n = 1`.execute(trx);
+      asked = shared(() => Promise.all([read(db, 1), read(db, 1)]));
+      await new Promise((r) => setTimeout(r, 10));
+    });
+    await asked;
+    expect(got).toEqual(['begin []', 'update t set n = 1 []', 'commit []', 'select * from t where id = $1 [1]']);
+  });
+
+  it('fails every taker of a shared read that fails, and runs it afresh the next time', async () => {
+    const { got, db } = counting(5, 'where id');
+    const both = shared(() => Promise.allSettled([read(db, 1), read(db, 1)]));
+    expect((await both).map((r) => r.status === 'rejected' && (r.reason as { code?: string }).code)).toEqual(['22P02', '22P02']);
+    await expect(shared(() => read(db, 1))).rejects.toThrow('boom');
+    expect(got).toHaveLength(2);
   });
 });

@@ -19,7 +19,9 @@ import {
  * neither writes nor reads are starved by the other. Statements run under
  * `ahead` (the requests of signed-in users' own actions) wait before the
  * others, so a favourite or a comment is not queued behind a crowd of list
- * reads.
+ * reads. A read run under `shared` that is the same text with the same values
+ * as one waiting or in flight takes that one's answer instead of running
+ * again (see `single`).
  */
 /** What the dialect needs of the embedded database: a PGlite, or one in a thread of its own. */
 export interface LiteDatabase {
@@ -33,6 +35,41 @@ export const WINDOW = 4;
 const aheadOfOthers = new AsyncLocalStorage<true>();
 /** Runs `work` with its statements on the embedded database let go before those of other work waiting. */
 export const ahead = <T>(work: () => Promise<T>): Promise<T> => aheadOfOthers.run(true, work);
+
+const sharedReads = new AsyncLocalStorage<true>();
+/**
+ * Runs `work` with its reads on the embedded database answered, where the
+ * same read is already waiting or running, by that one (for public reads that
+ * many people ask alike: a list's first page, a popular listing).
+ */
+export const shared = <T>(work: () => Promise<T>): Promise<T> => sharedReads.run(true, work);
+
+const READ = /^\s*(select|with)\b/i;
+/** a read that may change data or take locks is never shared, and its sending counts as a write */
+const MAY_WRITE = /\b(insert|update|delete|merge|nextval|setval)\b|\bfor\s+(update|share|no\s+key\s+update|key\s+share)\b/i;
+const mayWrite = (sql: string) => !READ.test(sql) || MAY_WRITE.test(sql);
+
+/** The key of a read that may be shared: its text and values; none for a write or for values JSON cannot tell apart. */
+function shareKey(sql: string, params: readonly unknown[]): string | undefined {
+  if (mayWrite(sql)) return undefined;
+  for (const p of params) {
+    if (p !== null && typeof p === 'object' && !Array.isArray(p)) return undefined;
+  }
+  try {
+    return `${sql}\u0000${JSON.stringify(params)}`;
+  } catch {
+    return undefined;
+  }
+}
+
+type LiteResult<R> = { rows: R[]; affectedRows?: number };
+
+/** A shared read: whether it has been sent, whether it waits among the work run ahead, and who takes its answer too. */
+interface SharedRead {
+  sent: boolean;
+  ahead: boolean;
+  joined: { resolve: (r: LiteResult<any>) => void; reject: (err: unknown) => void }[];
+}
 
 export class PGliteDialect implements Dialect {
   constructor(private readonly pg: LiteDatabase) {}
@@ -66,6 +103,8 @@ class PGliteDriver implements Driver {
   /** the transaction waiting for the statements sent to finish */
   private drained: (() => void) | null = null;
   private readonly ends = new WeakMap<DatabaseConnection, () => void>();
+  /** shared reads waiting or in flight, by text and values */
+  private readonly sharing = new Map<string, SharedRead>();
   constructor(readonly pg: LiteDatabase) {}
 
   async init() {}
@@ -74,8 +113,54 @@ class PGliteDriver implements Driver {
     return new PGliteConnection(this);
   }
 
+  /**
+   * A statement outside a transaction. A shared read (under `shared`) takes
+   * the answer of the same read waiting or in flight, when that answer tells
+   * no less than one run now would: it was not sent before a write that has
+   * been sent since (a write sent after a read runs after it on the one
+   * connection, so a read sent before it may miss what it wrote). One still
+   * waiting runs after every statement sent before it, so it may be joined
+   * until it is sent. A transaction starts only once the statements sent have
+   * ended, so none of them outlives one's commit. Work run `ahead` joins only a
+   * read sent or waiting ahead, not one behind the crowd. Each taker gets a
+   * copy of the rows of its own.
+   */
+  async single<R>(sql: string, params: unknown[]): Promise<LiteResult<R>> {
+    const key = sharedReads.getStore() ? shareKey(sql, params) : undefined;
+    if (key === undefined) return this.send<R>(sql, params);
+    const isAhead = aheadOfOthers.getStore() === true;
+    const same = this.sharing.get(key);
+    if (same && (same.sent || same.ahead || !isAhead)) {
+      return new Promise<LiteResult<R>>((resolve, reject) => same.joined.push({ resolve, reject }));
+    }
+    const read: SharedRead = { sent: false, ahead: isAhead, joined: [] };
+    this.sharing.set(key, read);
+    const done = () => {
+      if (this.sharing.get(key) === read) this.sharing.delete(key);
+    };
+    let result: LiteResult<R>;
+    try {
+      result = await this.send<R>(sql, params, read);
+    } catch (err) {
+      done();
+      for (const j of read.joined) j.reject(err);
+      throw err;
+    }
+    done();
+    // the copies are made before the first taker can change its rows
+    for (const j of read.joined) j.resolve({ rows: structuredClone(result.rows), affectedRows: result.affectedRows });
+    return result;
+  }
+
+  /** A write is being sent: the shared reads sent before it can no longer be joined. */
+  private forgetSentReads() {
+    for (const [key, read] of this.sharing) {
+      if (read.sent) this.sharing.delete(key);
+    }
+  }
+
   /** Sends one statement outside a transaction, in its turn. */
-  async single<R>(sql: string, params: unknown[]) {
+  private async send<R>(sql: string, params: unknown[], read?: SharedRead): Promise<LiteResult<R>> {
     if (this.held || this.inFlight >= WINDOW || this.waiting.length + this.waitingAhead.length > 0) {
       // counted as sent by the one that lets it go
       const queue = aheadOfOthers.getStore() ? this.waitingAhead : this.waiting;
@@ -84,6 +169,8 @@ class PGliteDriver implements Driver {
       this.inFlight++;
     }
     try {
+      if (read) read.sent = true;
+      else if (this.sharing.size > 0 && mayWrite(sql)) this.forgetSentReads();
       return await this.pg.query<R>(sql, params);
     } finally {
       this.inFlight--;

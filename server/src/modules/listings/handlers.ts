@@ -7,9 +7,11 @@ import { toDetail } from './rows.ts';
 import { projectSections } from './project-sections.ts';
 import { withProjectTerms } from '../projects/project-list.ts';
 import { recordView } from '../history/queries.ts';
+import { shared } from '../../db/pglite-dialect.ts';
 
 function list(kind: HouseKind): ShapeHandler<typeof listingOps.list> {
-  return async ({ db, input }) => ok(await listPage(db, kind, listFilters(input, kind)));
+  // the same page asked by many at once is read once
+  return async ({ db, input }) => ok(await shared(() => listPage(db, kind, listFilters(input, kind))));
 }
 
 /**
@@ -18,7 +20,7 @@ function list(kind: HouseKind): ShapeHandler<typeof listingOps.list> {
  */
 function info(kind: HouseKind): ShapeHandler<typeof listingOps.info> {
   return async ({ db, input: { id }, user, log }) => {
-    const row = await loadDetail(db, id);
+    const row = await shared(() => loadDetail(db, id));
     if (!row || row.kind !== kind) throw notFound('房源不存在');
     if (!row.is_visible && user?.id !== row.user_id) throw notFound('房源不存在');
     const detail = toDetail(row, user ? await isCollected(db, user.id, id) : false);

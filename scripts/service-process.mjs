@@ -1,10 +1,15 @@
 // How the service's process runs under npm start, and under the benchmarks that measure it as users meet it.
 
 /**
- * Node's flags: a young generation of 4 MB per thread instead of 16: the service makes little short-lived
- * garbage that needs more, and the larger one would hold about 100 MB more for the life of the process.
+ * Node's flags:
+ * - a young generation of 4 MB per thread instead of 16: the service makes little short-lived
+ *   garbage that needs more, and the larger one would hold about 100 MB more for the life of the process;
+ * - an old generation of at most 1 GB per thread, some ten times what the service keeps alive: on a machine
+ *   with much memory V8 otherwise lets a heap grow to four times what it kept at its last full collection
+ *   before collecting again, and under browsing load the service's heap stood at 250 MB of which 60 MB
+ *   were alive; with this limit it grows by at most about 1.6 times.
  */
-export const serviceArgs = ['--max-semi-space-size=4', '--import', 'tsx', 'server/src/main.ts'];
+export const serviceArgs = ['--max-semi-space-size=4', '--max-old-space-size=1024', '--import', 'tsx', 'server/src/main.ts'];
 
 /**
  * The process's environment: the settings given, with these defaults where they are not.
@@ -12,7 +17,11 @@ export const serviceArgs = ['--max-semi-space-size=4', '--import', 'tsx', 'serve
  *   (modules/uploads/images.ts); with the default 4, eight uploads at once took 4.2–4.3× one, with 8 2.4–3.5× (pairs of runs).
  * - MALLOC_ARENA_MAX 2: the C allocator's memory pools, one per thread by default, keep what the picture
  *   library's threads freed and grow the process with every upload; two pools keep it near its size.
+ * - MALLOC_MMAP_THRESHOLD_ 32768: blocks of 32 kB and more are mapped on their own and given back when freed.
+ *   Compiling the embedded database's WebAssembly (V8's optimising compiler) leaves some 65 MB of such blocks
+ *   freed inside the pools for the life of the process. A fixed value also stops the C library from raising
+ *   the threshold after each large block freed, which let 24 uploads grow the pools by 90 to 270 MB.
  */
 export function serviceEnv(env) {
-  return { UV_THREADPOOL_SIZE: '8', MALLOC_ARENA_MAX: '2', ...env };
+  return { UV_THREADPOOL_SIZE: '8', MALLOC_ARENA_MAX: '2', MALLOC_MMAP_THRESHOLD_: '32768', ...env };
 }

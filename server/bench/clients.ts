@@ -2,7 +2,8 @@
  * Clients of the service for the benchmarks, in worker threads of their own
  * so that their work does not slow the measuring thread: each sends one
  * request after another (lists, details, favourites, comments in the shares
- * given), with a pause after each reply when asked.
+ * given), with a pause after each reply when asked (and then one before the
+ * first request as well, so they do not all start in the same instant).
  */
 import { Worker } from 'node:worker_threads';
 
@@ -42,8 +43,11 @@ const LOAD = `
   const end = Date.now() + seconds * 1000;
   const samples = [];
   let n = 0;
+  const pause = () => new Promise((r) => setTimeout(r, Math.random() * 2 * think));
   async function client(i) {
     const token = tokens[i % tokens.length];
+    // people who browse do not all press at the same instant: a client with pauses starts after one too
+    if (think) await pause();
     while (!stop && Date.now() < end) {
       const r = (n++ * 7919 % 1000) / 1000;
       const id = listings[n % listings.length];
@@ -57,7 +61,7 @@ const LOAD = `
       const t = performance.now();
       const outcome = await post(path, body, kind === 'list' || kind === 'detail' ? '' : token);
       samples.push([kind, performance.now() - t, outcome]);
-      if (think) await new Promise((r) => setTimeout(r, Math.random() * 2 * think));
+      if (think) await pause();
     }
   }
   Promise.all(Array.from({ length: clients }, (_, i) => client(i))).then(() => parentPort.postMessage(samples));

@@ -4,10 +4,16 @@
  * work, in one run: idle after start, after a minute of mixed load
  * (200 browsing clients), after 24 uploads of a 12-megapixel photo (8 at
  * once) and after 20 contracts generated at once. Prints the resident
- * memory after each step and the highest.
+ * memory after each step and the highest: the whole service, that is its
+ * process with all its threads (the embedded database, the password hashing
+ * and the PDF drawing run on worker threads inside it) and any process it
+ * has started; beside it how much of it is the process's own memory
+ * (anonymous: heaps, the database's WebAssembly memory, the C allocator)
+ * and how much is files mapped (Node itself, libraries), and its threads.
  *
  *   npm run bench:memory -- --defaults   (without npm start's process settings, for comparison)
  */
+import { readdirSync, readFileSync } from 'node:fs';
 import { load } from './clients.ts';
 import { call, DEMO_MOBILES, signIn, startService } from './service.ts';
 import { photo } from './upload.ts';
@@ -24,11 +30,34 @@ const rent = (a: string, b: string) => ({
 });
 
 // with --defaults, Node's and the C library's own defaults stand in for npm start's process settings
-const env: Record<string, string> = process.argv.includes('--defaults') ? { UV_THREADPOOL_SIZE: '4', MALLOC_ARENA_MAX: '' } : {};
+const env: Record<string, string> = process.argv.includes('--defaults')
+  ? { UV_THREADPOOL_SIZE: '4', MALLOC_ARENA_MAX: '', MALLOC_MMAP_THRESHOLD_: '' } : {};
 const service = await startService({ UPLOAD_DAILY_COUNT: '100000', UPLOAD_DAILY_MB: '100000', ...env });
 const settle = () => new Promise((r) => setTimeout(r, 2000));
-const steps: [string, number][] = [];
-const note = (step: string) => steps.push([step, service.rssMb()]);
+
+interface Memory { rss: number; anonymous: number; files: number; threads: number; children: number }
+const kb = (text: string, field: string) => Number(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(text)?.[1] ?? 0) / 1024;
+/** the processes a process has started, and theirs */
+function descendants(pid: number): number[] {
+  const tasks = readdirSync(`/proc/${pid}/task`);
+  const kids = tasks.flatMap((t) => readFileSync(`/proc/${pid}/task/${t}/children`, 'utf8').trim().split(/\s+/).filter(Boolean).map(Number));
+  return kids.flatMap((k) => [k, ...descendants(k)]);
+}
+/** The service's memory now: its process and every process under it, in MB. */
+function measure(pid: number): Memory {
+  const children = descendants(pid);
+  const m: Memory = { rss: 0, anonymous: 0, files: 0, threads: 0, children: children.length };
+  for (const p of [pid, ...children]) {
+    const rollup = readFileSync(`/proc/${p}/smaps_rollup`, 'utf8');
+    m.rss += kb(rollup, 'Rss');
+    m.anonymous += kb(rollup, 'Anonymous');
+    m.threads += Number(/^Threads:\s+(\d+)/m.exec(readFileSync(`/proc/${p}/status`, 'utf8'))![1]);
+  }
+  m.files = m.rss - m.anonymous;
+  return m;
+}
+const steps: [string, Memory][] = [];
+const note = (step: string) => steps.push([step, measure(service.pid)]);
 try {
   const { port } = service;
   const tokens: string[] = [];
@@ -64,9 +93,12 @@ try {
   note(`after ${CONTRACTS} contracts at once`);
 
   console.log(`== service memory, embedded database${env.UV_THREADPOOL_SIZE ? ' (Node\'s and the C library\'s defaults)' : ''} ==`);
-  for (const [step, mb] of steps) console.log(`  ${step.padEnd(40)} ${mb.toFixed(0).padStart(5)} MB`);
-  const last = steps.at(-1)![1];
-  console.log(`  after all of it ${last.toFixed(0)} MB (goal: at most 400 MB); the most after a step ${Math.max(...steps.map((s) => s[1])).toFixed(0)} MB`);
+  console.log('  (the resident memory of the service\'s process, its worker threads included, and of any process it started)');
+  for (const [step, m] of steps) {
+    console.log(`  ${step.padEnd(40)} ${m.rss.toFixed(0).padStart(5)} MB  (its own ${m.anonymous.toFixed(0)}, files mapped ${m.files.toFixed(0)}; ${m.threads} threads${m.children ? `, ${m.children} processes under it` : ''})`);
+  }
+  const last = steps.at(-1)![1].rss;
+  console.log(`  after all of it ${last.toFixed(0)} MB (goal: at most 400 MB); the most after a step ${Math.max(...steps.map((s) => s[1].rss)).toFixed(0)} MB`);
 } finally {
   await service.stop();
 }

@@ -28,7 +28,7 @@ async function flatPicture(bytes: Buffer, max: number): Promise<FlatPicture> {
   const { data, info } = await sharp(bytes).rotate().resize({ width: max, height: max, fit: 'inside', withoutEnlargement: true })
     .toColourspace('srgb').raw().toBuffer({ resolveWithObject: true });
   const { width, height, channels } = info;
-  if (channels !== 3 && channels !== 4) throw new Error(`a picture of ${channels} channels after sRGB`);
+  if ((channels !== 3 && channels !== 4) || data.length !== width * height * channels) throw new Error('a picture not of 8-bit sRGB samples');
   const pixels = sharp(data, { raw: { width, height, channels } });
   const [rgb, alpha] = channels === 3 ? [data, undefined]
     : await Promise.all([pixels.clone().removeAlpha().raw().toBuffer(), pixels.clone().extractChannel(3).raw().toBuffer()]);

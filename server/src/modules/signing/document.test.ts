@@ -12,13 +12,13 @@ afterAll(() => pdfWorkers().close());
 function imagesOf(doc: PDFDocument, page: number) {
   const xobjects = doc.getPage(page).node.Resources()!.lookup(PDFName.of('XObject'), PDFDict);
   return xobjects.values().map((ref) => {
-    const image = doc.context.lookup(ref as PDFRef, PDFRawStream);
+    const image = doc.context.lookup(ref as PDFRef) as PDFRawStream;
     const mask = image.dict.get(PDFName.of('SMask'));
     const samples = (s: PDFRawStream) => inflateSync(s.getContents());
     return {
       width: image.dict.get(PDFName.of('Width'))!.toString(), height: image.dict.get(PDFName.of('Height'))!.toString(),
       space: image.dict.get(PDFName.of('ColorSpace'))!.toString(), rgb: samples(image),
-      alpha: mask ? samples(doc.context.lookup(mask as PDFRef, PDFRawStream)) : undefined,
+      alpha: mask ? samples(doc.context.lookup(mask as PDFRef) as PDFRawStream) : undefined,
     };
   });
 }

@@ -5,7 +5,8 @@
  * nothing else. Keeping every built file instead made a first visit download
  * the whole application (the map and chart libraries among it) once the page
  * had loaded. The scripts are in the browser's cache by then, so keeping them
- * moves nothing more.
+ * moves nothing more. The web app manifest, which the PWA plugin adds to the
+ * list after this, the worker leaves out itself (src/sw/sw.ts).
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';

@@ -18,8 +18,14 @@ interface WorkerScope {
 }
 declare const self: WorkerScope;
 
+/** the web app manifest: the build lists it, but the browser asks for it only to install, which needs the service */
+const WEB_APP_MANIFEST = 'manifest.webmanifest';
+
 // "/" is not answered from the list (no directory index): the service draws it
-precacheAndRoute(self.__WB_MANIFEST, { directoryIndex: '', cleanURLs: false });
+precacheAndRoute(
+  self.__WB_MANIFEST.filter((entry) => (typeof entry === 'string' ? entry : entry.url) !== WEB_APP_MANIFEST),
+  { directoryIndex: '', cleanURLs: false },
+);
 cleanupOutdatedCaches();
 
 /** The kept page, marked offline; a plain failure when it was never kept. */

@@ -15,6 +15,9 @@ import { startFilesOnly } from './build/start-files.ts';
 // the build's folder as resolved (also when given on the command line), for the service worker's list
 let outDir = 'dist';
 
+/** the icons home's first screen draws: a font of their own, so a first visit fetches no other icon */
+const FIRST_SCREEN_ICONS = ['volume-o', 'arrow-down', 'search', 'location-o', 'star-o', 'star', 'photo', 'photo-fail'];
+
 // The service runs beside the dev server on 8080 (npm start); /api and /uploads go there.
 const service = process.env.QUARVO_SERVICE ?? 'http://127.0.0.1:8080';
 
@@ -27,7 +30,7 @@ export default defineConfig(({ isSsrBuild }) => ({
     vantImportStyles(),
     // the operation table's schemas are for the types: a build that pulls zod fails
     noZod(),
-    vantIconFontFile(fileURLToPath(new URL('./src', import.meta.url))),
+    vantIconFontFile(fileURLToPath(new URL('./src', import.meta.url)), FIRST_SCREEN_ICONS),
     // the home screen is the first one: its chunk is fetched beside the main script
     preloadEntryView(/features[\\/]search[\\/]HomeScreen\.vue$/),
     // installable: the manifest, and a service worker keeping the page and what it starts with, for starting offline

@@ -42,6 +42,7 @@ export function vantImportStyles(): Plugin {
 }
 
 const ICON_FONT = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/;
+const FONT_FACE = /@font-face\{[^}]*\}/;
 /** the copy on Vant's CDN named after it: another site, which the security policy refuses anyway */
 const CDN_FALLBACK = /,\s*url\([^)]*alicdn[^)]*\)\s*format\(["']?woff["']?\)/;
 /** one icon's rule: its name and the character it draws */
@@ -65,8 +66,13 @@ function quotedWords(dir: string, ext: RegExp, into: Set<string>) {
  * use: a name is in use when it is written in quotes in the client's sources
  * or in Vant's own code (which names the icons its components draw), so a
  * name put together from pieces at run time would lose its icon.
+ *
+ * The icons of the first screen (`firstScreen`) are a font of their own, the
+ * others a second one; each face names its characters (unicode-range), so
+ * the browser fetches a font only once a character of it is drawn. An icon
+ * of the first screen left out of the list is still drawn, from the second.
  */
-export function vantIconFontFile(sources: string): Plugin {
+export function vantIconFontFile(sources: string, firstScreen: readonly string[] = []): Plugin {
   const used = new Set<string>();
   return {
     name: 'quarvo-vant-icon-font',
@@ -80,17 +86,24 @@ export function vantIconFontFile(sources: string): Plugin {
       if (!/vant[\\/]es[\\/]icon[\\/]index\.css/.test(id)) return null;
       const m = ICON_FONT.exec(code);
       if (!m) return null;
-      const kept: string[] = [];
+      const first: number[] = [], rest: number[] = [];
       const css = code.replace(ICON_RULE, (rule, name: string, hex: string) => {
         if (!used.has(name)) return '';
-        kept.push(String.fromCodePoint(parseInt(hex, 16)));
+        (firstScreen.includes(name) ? first : rest).push(parseInt(hex, 16));
         return rule;
-      });
-      const font = await subsetFont(Buffer.from(m[1]!, 'base64'), kept.join(''), { targetFormat: 'woff2' });
-      const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: font });
-      this.info(`${kept.length} icons kept, font ${font.length} bytes`);
-      const out = css.replace(ICON_FONT, `url(__VITE_ASSET__${ref}__)`).replace(CDN_FALLBACK, '');
-      return { code: out.replace('font-display:auto', 'font-display:swap'), map: null };
+      }).replace(CDN_FALLBACK, '').replace('font-display:auto', 'font-display:swap');
+      const face = FONT_FACE.exec(css)?.[0];
+      if (!face) return null;
+      const faces: string[] = [];
+      for (const [part, chars] of [['vant-icon.woff2', first], ['vant-icon-more.woff2', rest]] as const) {
+        if (!chars.length) continue;
+        const font = await subsetFont(Buffer.from(m[1]!, 'base64'), String.fromCodePoint(...chars), { targetFormat: 'woff2' });
+        const ref = this.emitFile({ type: 'asset', name: part, source: font });
+        this.info(`${part}: ${chars.length} icons, ${font.length} bytes`);
+        const range = chars.map((c) => `U+${c.toString(16)}`).join(',');
+        faces.push(face.replace(ICON_FONT, `url(__VITE_ASSET__${ref}__)`).replace(/\}$/, `;unicode-range:${range}}`));
+      }
+      return { code: css.replace(face, () => faces.join('')), map: null };
     },
   };
 }

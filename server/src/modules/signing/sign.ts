@@ -170,15 +170,21 @@ async function record(trx: Trx, req: SignRequest, d: Drawn): Promise<void> {
     await trx.insertInto('contract_files').values({ sha256: d.before.sha256, contract_id: contract.id, url: contract.pdf, signatures: 0, created_at: contract.created_at })
       .onConflict((oc) => oc.column('sha256').doNothing()).execute();
   }
-  await trx.insertInto('contract_versions').values({ contract_id: contract.id, seq: d.seq, sha256: entry.shaAfter, bytes: asBytea(d.body) }).execute();
-  await trx.insertInto('contract_signatures').values({
-    contract_id: contract.id, role: req.role, user_id: req.userId, seq: d.seq, signer: entry.signer,
-    signed_at: entry.signedAt, ip: entry.ip, device: entry.device, sign_in: entry.signIn, certify_id: entry.certifyId,
-    sha_before: entry.shaBefore, sha_after: entry.shaAfter,
-  }).execute();
-  await trx.updateTable('contract_sides')
-    .set({ signed_at: entry.signedAt, sign_img: req.signature.url, ...(req.seal ? { signet: req.seal.url } : {}) })
-    .where('contract_id', '=', contract.id).where('role', '=', req.role).execute();
-  await trx.insertInto('contract_files').values({ sha256: d.fileSha, contract_id: contract.id, url: d.url, signatures: d.signatures }).execute();
-  await trx.updateTable('contracts').set({ pdf: d.url, pdf_sha256: d.fileSha }).where('id', '=', contract.id).execute();
+  // the signing's five writes as one statement: on the embedded database every statement of a
+  // transaction holds the only connection, so each one sent separately kept every other request waiting
+  await trx
+    .with('version', (db) => db.insertInto('contract_versions')
+      .values({ contract_id: contract.id, seq: d.seq, sha256: entry.shaAfter, bytes: asBytea(d.body) }))
+    .with('signature', (db) => db.insertInto('contract_signatures').values({
+      contract_id: contract.id, role: req.role, user_id: req.userId, seq: d.seq, signer: entry.signer,
+      signed_at: entry.signedAt, ip: entry.ip, device: entry.device, sign_in: entry.signIn, certify_id: entry.certifyId,
+      sha_before: entry.shaBefore, sha_after: entry.shaAfter,
+    }))
+    .with('side', (db) => db.updateTable('contract_sides')
+      .set({ signed_at: entry.signedAt, sign_img: req.signature.url, ...(req.seal ? { signet: req.seal.url } : {}) })
+      .where('contract_id', '=', contract.id).where('role', '=', req.role))
+    .with('file', (db) => db.insertInto('contract_files')
+      .values({ sha256: d.fileSha, contract_id: contract.id, url: d.url, signatures: d.signatures }))
+    .updateTable('contracts').set({ pdf: d.url, pdf_sha256: d.fileSha }).where('id', '=', contract.id)
+    .execute();
 }

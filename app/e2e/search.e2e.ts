@@ -49,6 +49,17 @@ describe('listing search', () => {
     const card = app.page.locator('.card').first();
     expect(await card.locator('.card__name').innerText()).toBe(drawnName);
     expect(await card.boundingBox()).toEqual(drawnBox);
+
+    // a card below the screen has its cover once it is scrolled into view, not before
+    const covers = () => app.page.evaluate(() => [...document.querySelectorAll('.paged-list__row')].map((row) => {
+      const img = row.querySelector<HTMLImageElement>('.card img');
+      const { top } = row.getBoundingClientRect();
+      return { below: top >= innerHeight, shown: Boolean(img?.complete && img.naturalWidth > 0) };
+    }));
+    expect((await covers()).filter((c) => c.below).map((c) => c.shown)).toContain(false);
+    expect((await covers()).filter((c) => !c.below).every((c) => c.shown)).toBe(true);
+    await app.page.locator('.card').nth(6).scrollIntoViewIfNeeded();
+    await expect.poll(async () => (await covers()).filter((c) => !c.below).every((c) => c.shown)).toBe(true);
   });
 
   it('chooses 广州市, filters second-hand homes by price and rooms and opens a card', async () => {

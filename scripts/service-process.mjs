@@ -2,14 +2,16 @@
 
 /**
  * Node's flags:
- * - a young generation of 4 MB per thread instead of 16: the service makes little short-lived
- *   garbage that needs more, and the larger one would hold about 100 MB more for the life of the process;
+ * - semi-spaces (the young generation's halves) of at most 2 MB per thread instead of 16: the service makes
+ *   little short-lived garbage that needs more (200 browsing clients: p99 56 ms), and larger ones would hold
+ *   about 100 MB more for the life of the process (2 MB instead of 4, with the embedded database's smaller
+ *   page cache, took bench:memory's end from 403–405 MB to 390 MB);
  * - an old generation of at most 1 GB per thread, some ten times what the service keeps alive: on a machine
  *   with much memory V8 otherwise lets a heap grow to four times what it kept at its last full collection
  *   before collecting again, and under browsing load the service's heap stood at 250 MB of which 60 MB
  *   were alive; with this limit it grows by at most about 1.6 times.
  */
-export const serviceArgs = ['--max-semi-space-size=4', '--max-old-space-size=1024', '--import', 'tsx', 'server/src/main.ts'];
+export const serviceArgs = ['--max-semi-space-size=2', '--max-old-space-size=1024', '--import', 'tsx', 'server/src/main.ts'];
 
 /**
  * The process's environment: the settings given, with these defaults where they are not.

@@ -19,9 +19,9 @@ pg.types.setTypeParser(1700, (v) => Number(v));
 /**
  * The embedded server's memory: its own page cache is small (the files it
  * reads stay in the system's cache), as are the memory of index builds and
- * of the write-ahead log, so a service on it stays well under 400 MB.
+ * of the write-ahead log: a service on it is to stay under 400 MB.
  */
-const LEAN = ['shared_buffers=16MB', 'maintenance_work_mem=16MB', 'wal_buffers=1MB', 'temp_buffers=2MB'];
+const LEAN = ['shared_buffers=8MB', 'maintenance_work_mem=16MB', 'wal_buffers=1MB', 'temp_buffers=2MB'];
 export const liteStartParams = [...PGlite.defaultStartParams, ...LEAN.flatMap((p) => ['-c', p])];
 
 /**

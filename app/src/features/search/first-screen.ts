@@ -24,7 +24,7 @@ export const FIRST_SCREEN_DATA_ID = 'first-screen-data';
 export const FIRST_SCREEN_CLASS = 'first-screen-on';
 /**
  * Cards with their covers in the drawn copy: as many as a phone's first screen
- * shows (six at 390×844, the sixth in part; a card is a quarter of the width
+ * shows (six at 390×844, the sixth in part; a card is about a quarter of the width
  * high). The copy does not scroll, so the covers below would only be loaded.
  */
 export const FIRST_SCREEN_COVERS = 6;

@@ -35,7 +35,7 @@ const env: Record<string, string> = process.argv.includes('--defaults')
 const service = await startService({ UPLOAD_DAILY_COUNT: '100000', UPLOAD_DAILY_MB: '100000', ...env });
 const settle = () => new Promise((r) => setTimeout(r, 2000));
 
-interface Memory { rss: number; anonymous: number; files: number; threads: number; children: number }
+interface Memory { rss: number; anonymous: number; files: number; threads: number; children: string[] }
 const kb = (text: string, field: string) => Number(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(text)?.[1] ?? 0) / 1024;
 /** the processes a process has started, and theirs */
 function descendants(pid: number): number[] {
@@ -46,7 +46,7 @@ function descendants(pid: number): number[] {
 /** The service's memory now: its process and every process under it, in MB. */
 function measure(pid: number): Memory {
   const children = descendants(pid);
-  const m: Memory = { rss: 0, anonymous: 0, files: 0, threads: 0, children: children.length };
+  const m: Memory = { rss: 0, anonymous: 0, files: 0, threads: 0, children: children.map((p) => readFileSync(`/proc/${p}/comm`, 'utf8').trim()) };
   for (const p of [pid, ...children]) {
     const rollup = readFileSync(`/proc/${p}/smaps_rollup`, 'utf8');
     m.rss += kb(rollup, 'Rss');
@@ -95,7 +95,7 @@ try {
   console.log(`== service memory, embedded database${env.UV_THREADPOOL_SIZE ? ' (Node\'s and the C library\'s defaults)' : ''} ==`);
   console.log('  (the resident memory of the service\'s process, its worker threads included, and of any process it started)');
   for (const [step, m] of steps) {
-    console.log(`  ${step.padEnd(40)} ${m.rss.toFixed(0).padStart(5)} MB  (its own ${m.anonymous.toFixed(0)}, files mapped ${m.files.toFixed(0)}; ${m.threads} threads${m.children ? `, ${m.children} processes under it` : ''})`);
+    console.log(`  ${step.padEnd(40)} ${m.rss.toFixed(0).padStart(5)} MB  (its own ${m.anonymous.toFixed(0)}, files mapped ${m.files.toFixed(0)}; ${m.threads} threads${m.children.length ? `; under it ${m.children.join(', ')}` : ''})`);
   }
   const last = steps.at(-1)![1].rss;
   console.log(`  after all of it ${last.toFixed(0)} MB (goal: at most 400 MB); the most after a step ${Math.max(...steps.map((s) => s[1].rss)).toFixed(0)} MB`);

@@ -8,7 +8,8 @@
  *    medians;
  * 2. 200 clients at once, each sending one request after another as a person
  *    browsing does (mostly lists and details, favourites, now and then a
- *    comment; a pause of 0 to 1 s after each reply): the latency quantiles of all requests and of each kind, and
+ *    comment; a pause of 0 to 1 s after each reply, and one before the first, so they do not all start in
+ *    the same instant): the latency quantiles of all requests and of each kind, and
  *    how many failed.
  *
  *   BENCH_DATABASE_URL=postgres://... npm run bench:writes -- --postgres   (the same on PostgreSQL, for comparison)

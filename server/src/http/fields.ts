@@ -9,25 +9,8 @@ import { refuse } from './envelope.ts';
  */
 export type Fields = Record<string, string>;
 
-/**
- * A reader of a schema's fields in their plain forms (what a screen sends),
- * giving what the schema gives for them, or undefined for anything else,
- * which the schema parses (and refuses, wording why). The busiest operations
- * have one: a schema's parse is a good part of a light operation's time.
- */
-export type PlainReader<S extends z.ZodType> = (fields: Fields) => z.output<S> | undefined;
-
-const plainReaders = new WeakMap<z.ZodType, PlainReader<z.ZodType>>();
-
-/** Read `schema`'s fields with `read` where it can. */
-export function readPlainly<S extends z.ZodType>(schema: S, read: PlainReader<S>): void {
-  plainReaders.set(schema, read);
-}
-
 /** Parse the fields with a schema; the first issue's message is the refusal text. */
 export function parseFields<S extends z.ZodType>(schema: S, fields: Fields): z.output<S> {
-  const plain = plainReaders.get(schema)?.(fields);
-  if (plain !== undefined) return plain as z.output<S>;
   const result = schema.safeParse(fields);
   if (result.success) return result.data;
   throw refuse(refusalText(result.error.issues[0]));

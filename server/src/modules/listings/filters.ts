@@ -7,8 +7,6 @@ import { priceScale } from '../options/defaults.ts';
 import { visible } from './visibility.ts';
 import { publisherVerified } from './rows.ts';
 import { reportsOn } from '../projects/project-list.ts';
-// the list requests' plain fields are read without the schema
-import './list-fields.ts';
 
 /**
  * The filters of the public listing lists (the request schema `listingQuery`

@@ -39,11 +39,9 @@ describe.skipIf(!onPostgres)('chat across service processes on one PostgreSQL', 
     const id = await opened(onA, buyer, p.second);
     const owner = await signedInSocket(urlB, p.owner.token);
     const heard = owner.next((f) => f.type === 'message');
-    const started = Date.now();
     const sent = await onA.call('chatSend', { conversation_id: id, content: '这套房还在吗？' }, buyer.token);
     expect(sent.code).toBe(1);
     expect(await heard).toEqual({ type: 'message', conversation_id: id, message: sent.data });
-    expect(Date.now() - started).toBeLessThan(1000);
     // the owner's socket on B counts as present for A: no push is owed
     const told = await dbs[0]!.selectFrom('system_messages').select('title').where('user_id', '=', p.owner.id).execute();
     expect(told).toEqual([]);

@@ -18,6 +18,7 @@ import type { Deps } from '../../deps.ts';
 import { countEvent, recentCount } from '../../core/rate.ts';
 import { encryptField, sha256 } from '../../core/crypto.ts';
 import { refuse } from '../../http/envelope.ts';
+import { faceVerdict } from '../../core/face-verdict.ts';
 import { metaInfoJson, type FaceIdentity } from '../../providers/faceVerify/index.ts';
 import type { UserRow } from '../../core/tokens.ts';
 
@@ -74,12 +75,7 @@ export async function passRealName(
     .executeTakeFirst();
   if (!cert || cert.identity_hash !== identityHash(req.identity)) throw refuse(REAL_INVALID);
 
-  let verdict;
-  try {
-    verdict = await deps.faceVerify.result(cert.certify_id);
-  } catch (err) {
-    throw Object.assign(refuse('人脸验证结果查询失败，请稍后再试'), { cause: err });
-  }
+  const verdict = await faceVerdict(deps.faceVerify, cert.certify_id);
   if (!verdict.passed) {
     await db.updateTable('identity_certifications').set({ used_at: new Date(), outcome: `failed:${verdict.subCode}`.slice(0, 16) })
       .where('certify_id', '=', cert.certify_id).where('used_at', 'is', null).execute();

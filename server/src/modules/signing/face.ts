@@ -10,6 +10,7 @@ import { sql } from 'kysely';
 import { countEvent, recentCount } from '../../core/rate.ts';
 import type { Deps } from '../../deps.ts';
 import { refuse } from '../../http/envelope.ts';
+import { faceVerdict } from '../../core/face-verdict.ts';
 import { readIdcard } from '../account/user-record.ts';
 import { metaInfoJson, type FaceIdentity } from '../../providers/faceVerify/index.ts';
 import { contractOfSide, sideToSign } from './rules.ts';
@@ -93,12 +94,7 @@ export async function passedCertifyId(
   if (!cert) throw refuse(req.certifyId ? FACE_INVALID : '请先完成人脸验证');
   if (cert.identity_hash !== identityHash(req.identity)) throw refuse(FACE_INVALID);
 
-  let verdict;
-  try {
-    verdict = await deps.faceVerify.result(cert.certify_id);
-  } catch (err) {
-    throw Object.assign(refuse('人脸验证结果查询失败，请稍后再试'), { cause: err });
-  }
+  const verdict = await faceVerdict(deps.faceVerify, cert.certify_id);
   if (!verdict.passed) {
     await deps.db.updateTable('face_certifications').set({ used_at: new Date(), outcome: `failed:${verdict.subCode}`.slice(0, 16) })
       .where('certify_id', '=', cert.certify_id).where('used_at', 'is', null).execute();

@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SESSION_KEY } from '../src/core/session.ts';
-import { startApp, type RunningApp } from './support.ts';
+import { journey } from './support.ts';
 
 describe('地图找房', () => {
-  let app: RunningApp;
-  beforeAll(async () => {
-    app = await startApp();
-  });
-  afterAll(async () => {
-    await app?.stop();
-  });
+  const app = journey();
 
   const front = () => app.front();
   const bubbles = (level: number) => front().locator(`.map-bubble--level${level}`);

@@ -1,16 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, type RunningApp } from './support.ts';
+import { describe, expect, it } from 'vitest';
+import { journey } from './support.ts';
 
 const REAL_NAME = '/pagesMine/realName/realName';
 
 describe('real-name verified publishers', () => {
-  let app: RunningApp;
-  beforeAll(async () => {
-    app = await startApp();
-  });
-  afterAll(async () => {
-    await app?.stop();
-  });
+  const app = journey();
 
   /** The card of a listing on the screen at the front. */
   const card = (name: string) => app.front().locator('.card').filter({ has: app.page.getByText(name, { exact: true }) }).first();

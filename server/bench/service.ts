@@ -31,11 +31,35 @@ export function freePort(): Promise<number> {
   });
 }
 
+/** what the service logs once it has hashed the pictures stored without a fingerprint (the demo photos) */
+const SETTLED = 'made the fingerprints of';
+/** how long a bench waits for that at most */
+const SETTLE_MS = 60_000;
+
+/**
+ * Resolves once the service listens and has done its start-up work: a fresh
+ * demo database has some 1,300 photos without a fingerprint, which the
+ * service hashes in the background for its first seconds (decoding each, a
+ * write each), work a long-running service does once. Measuring during it
+ * would measure that work too.
+ */
 async function started(child: ChildProcess): Promise<void> {
   await new Promise<void>((resolve, reject) => {
     let out = '';
-    child.stdout!.on('data', (d) => { out += d; if (out.includes('已启动')) resolve(); });
-    child.once('exit', (code) => reject(new Error(`service ended with ${code}: ${out.slice(-2000)}`)));
+    let listening = false;
+    let timer: NodeJS.Timeout | undefined;
+    const done = () => { clearTimeout(timer); child.stdout!.off('data', read); child.off('exit', ended); resolve(); };
+    const read = (d: Buffer) => {
+      out = (out + d).slice(-20_000);
+      if (!listening && out.includes('已启动')) {
+        listening = true;
+        timer = setTimeout(() => { console.log(`(the service's start-up work was still going after ${SETTLE_MS / 1000} s)`); done(); }, SETTLE_MS);
+      }
+      if (listening && out.includes(SETTLED)) done();
+    };
+    const ended = (code: number | null) => { clearTimeout(timer); reject(new Error(`service ended with ${code}: ${out.slice(-2000)}`)); };
+    child.stdout!.on('data', read);
+    child.once('exit', ended);
   });
 }
 

@@ -2,7 +2,8 @@
 
 /**
  * Node's flags:
- * - semi-spaces (the young generation's halves) of at most 2 MB per thread instead of 16: the service makes
+ * - semi-spaces (the young generation's halves) of at most 2 MB per thread instead of 16 (the PDF threads,
+ *   which make much more garbage, start with their own sizes: server/src/modules/contracts/pdf-workers.ts): the service makes
  *   little short-lived garbage that needs more (200 browsing clients: p99 56 ms), and larger ones would hold
  *   about 100 MB more for the life of the process (2 MB instead of 4, with the embedded database's smaller
  *   page cache, took bench:memory's end from 403–405 MB to 390 MB);

@@ -10,6 +10,7 @@
  * heap limit; after a burst the threads beyond one end within a second of
  * having nothing to do, and the last after some minutes.
  */
+import { setFlagsFromString } from 'node:v8';
 import { Worker } from 'node:worker_threads';
 import type { PdfBlock } from './pdf.ts';
 import type { SignBoxes } from './template-types.ts';
@@ -56,11 +57,38 @@ interface Thread {
 /** heap of one PDF thread, in MB: the font and a document in work fit many times over */
 const HEAP_MB = 192;
 /**
- * its young generation, in MB: the font's shaping and subsetting make much
- * short-lived garbage, which the process's small young generation
- * (scripts/service-process.mjs) collected at a quarter of the thread's time
+ * the largest half of its young generation, in MB. Laying out, subsetting the
+ * font and compressing make much short-lived garbage: with the service
+ * thread's 2 MB (scripts/service-process.mjs) a PDF thread collected at a
+ * third of its time, and a signing took some 25 % longer than with 8 MB.
  */
-const YOUNG_MB = 16;
+const SEMI_SPACE_MB = 8;
+
+/**
+ * V8's heap flags outweigh a worker's resourceLimits, and the process's
+ * (scripts/service-process.mjs) are sized for the service's own thread. A
+ * PDF thread's heap is sized as its isolate is made, on the new thread,
+ * before it comes online: the flags carry the PDF threads' sizes from the
+ * first spawn until every thread started meanwhile is online, then the
+ * process's again. A thread of another kind started in that moment gets the
+ * PDF threads' sizes; only its memory could differ.
+ */
+const HEAP_FLAGS = { 'max-semi-space-size': SEMI_SPACE_MB, 'max-old-space-size': HEAP_MB };
+const processFlags = Object.fromEntries(Object.keys(HEAP_FLAGS).map((name) => {
+  const given = process.execArgv.filter((a) => a.startsWith(`--${name}=`)).at(-1);
+  return [name, given ? given.slice(name.length + 3) : '0']; // 0: V8 sizes it itself
+}));
+let starting = 0;
+
+function startingThread(): () => void {
+  if (starting++ === 0) for (const [name, mb] of Object.entries(HEAP_FLAGS)) setFlagsFromString(`--${name}=${mb}`);
+  let done = false;
+  return () => {
+    if (done) return;
+    done = true;
+    if (--starting === 0) for (const [name, value] of Object.entries(processFlags)) setFlagsFromString(`--${name}=${value}`);
+  };
+}
 
 export class PdfWorkers {
   private threads: Thread[] = [];
@@ -112,7 +140,10 @@ export class PdfWorkers {
   }
 
   private spawn(): Thread {
-    const worker = new Worker(this.options.entry, { resourceLimits: { maxOldGenerationSizeMb: HEAP_MB, maxYoungGenerationSizeMb: YOUNG_MB } });
+    const started = startingThread();
+    const worker = new Worker(this.options.entry, { resourceLimits: { maxOldGenerationSizeMb: HEAP_MB } });
+    worker.once('online', started);
+    worker.once('exit', started);
     const thread: Thread = { worker, task: null, timer: null };
     this.threads.push(thread);
     worker.on('message', (msg: { id: number; result?: PdfResult; error?: string }) => {

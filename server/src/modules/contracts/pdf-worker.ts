@@ -6,7 +6,8 @@
 import { parentPort } from 'node:worker_threads';
 import { missingGlyphs, numberPages, renderContractPdf } from './pdf.ts';
 import { drawStamp, signedFile } from '../signing/signed-pdf.ts';
-import type { PdfJob, PdfResult } from './pdf-workers.ts';
+import { createHash } from 'node:crypto';
+import { SHA_PENDING, type PdfJob, type PdfResult } from './pdf-workers.ts';
 
 async function perform(job: PdfJob): Promise<PdfResult> {
   switch (job.kind) {
@@ -17,16 +18,18 @@ async function perform(job: PdfJob): Promise<PdfResult> {
       const doc = await renderContractPdf(job.blocks, { no: job.no, title: job.title, numbered: false });
       return { kind: 'contract', body: doc.bytes, boxes: doc.boxes, issued: await numberPages(doc.bytes, job.no) };
     }
-    case 'stamp':
-      return { kind: 'bytes', bytes: await drawStamp(job.pdf, job.stamp) };
-    case 'issue':
-      return { kind: 'bytes', bytes: await signedFile(job.body, job.record, job.no, job.bodyNumbered) };
+    case 'sign': {
+      const body = await drawStamp(job.pdf, job.stamp);
+      const sha256 = createHash('sha256').update(body).digest('hex');
+      const record = job.record.map((b) => (b.kind === 'code' && b.text === SHA_PENDING ? { ...b, text: sha256 } : b));
+      return { kind: 'signed', body, sha256, file: await signedFile(body, record, job.no, job.bodyNumbered) };
+    }
   }
 }
 
 const buffersOf = (r: PdfResult): ArrayBuffer[] => {
   if (r.kind === 'contract') return r.body.buffer === r.issued.buffer ? [r.body.buffer as ArrayBuffer] : [r.body.buffer as ArrayBuffer, r.issued.buffer as ArrayBuffer];
-  if (r.kind === 'bytes') return [r.bytes.buffer as ArrayBuffer];
+  if (r.kind === 'signed') return r.body.buffer === r.file.buffer ? [r.body.buffer as ArrayBuffer] : [r.body.buffer as ArrayBuffer, r.file.buffer as ArrayBuffer];
   return [];
 };
 

@@ -31,9 +31,9 @@ describe('the PDF threads', () => {
 
   it('reject a job that fails in its thread, and go on with the next', async () => {
     makePool(real, 1);
-    await expect(pool.run({ kind: 'stamp', pdf: new Uint8Array([1, 2, 3]), stamp: {
+    await expect(pool.run({ kind: 'sign', pdf: new Uint8Array([1, 2, 3]), stamp: {
       box: { page: 0, x: 0, y: 0, width: 10, height: 10 }, signature: { width: 1, height: 1, rgb: new Uint8Array(8) }, at: new Date(),
-    } })).rejects.toThrow(/PDF job failed/);
+    }, record: [], no: 'HT0', bodyNumbered: false })).rejects.toThrow(/PDF job failed/);
     expect(await pool.run({ kind: 'glyphs', texts: ['合同😀'] })).toEqual({ kind: 'glyphs', missing: ['😀'] });
   });
 

@@ -19,13 +19,12 @@ import type { FlatStamp } from '../signing/signed-pdf.ts';
 export type PdfJob =
   | { kind: 'glyphs'; texts: string[] }
   | { kind: 'contract'; blocks: PdfBlock[]; no: string; title: string }
-  | { kind: 'stamp'; pdf: Uint8Array; stamp: FlatStamp }
-  | { kind: 'issue'; body: Uint8Array; record: PdfBlock[]; no: string; bodyNumbered: boolean };
+  | { kind: 'sign'; pdf: Uint8Array; stamp: FlatStamp; record: PdfBlock[]; no: string; bodyNumbered: boolean };
 
 export type PdfResult =
   | { kind: 'glyphs'; missing: string[] }
   | { kind: 'contract'; body: Uint8Array; issued: Uint8Array; boxes: SignBoxes }
-  | { kind: 'bytes'; bytes: Uint8Array };
+  | { kind: 'signed'; body: Uint8Array; sha256: string; file: Uint8Array };
 
 export interface PdfWorkerOptions {
   /** worker threads drawing PDFs */
@@ -227,24 +226,26 @@ export async function drawContract(blocks: PdfBlock[], no: string, title: string
   return r;
 }
 
-async function bytesOf(job: PdfJob, transfer: ArrayBuffer[]): Promise<Uint8Array> {
-  const r = await pdfWorkers().run(job, transfer);
-  if (r.kind !== 'bytes') throw new Error('PDF worker answered the wrong job');
-  return r.bytes;
+/** the stamp's pictures' buffers, to move */
+function picturesOf(stamp: FlatStamp): ArrayBuffer[] {
+  const pictures = [stamp.signature, ...(stamp.seal ? [stamp.seal] : [])];
+  return [...new Set(pictures.flatMap((p) => [...movable(p.rgb), ...(p.alpha ? movable(p.alpha) : [])]))];
 }
 
 /**
- * `pdf` with a signature drawn in. `pdf` is the caller's and is copied to the
- * thread (the caller keeps it as the version signed upon); the pictures are
- * this job's own and move there.
+ * A signing's drawing as one job: `pdf` with the signature drawn in (the new
+ * version, and its SHA-256), and the file handed out, the new version's pages
+ * followed by the record drawn from `record`, in which the code block
+ * SHA_PENDING stands for the new version's SHA-256 (known once it is drawn).
+ * One job instead of a stamp and then a file, so a signing waits for the PDF
+ * threads once and its version is read there once. `pdf` is copied to the
+ * thread, the pictures move there.
  */
-export function stampPdf(pdf: Uint8Array, stamp: FlatStamp): Promise<Uint8Array> {
-  const pictures = [stamp.signature, ...(stamp.seal ? [stamp.seal] : [])];
-  const transfer = pictures.flatMap((p) => [...movable(p.rgb), ...(p.alpha ? movable(p.alpha) : [])]);
-  return bytesOf({ kind: 'stamp', pdf, stamp }, [...new Set(transfer)]);
+export async function signPdf(pdf: Uint8Array, stamp: FlatStamp, record: PdfBlock[], no: string, bodyNumbered: boolean) {
+  const r = await pdfWorkers().run({ kind: 'sign', pdf, stamp, record, no, bodyNumbered }, picturesOf(stamp));
+  if (r.kind !== 'signed') throw new Error('PDF worker answered the wrong job');
+  return r;
 }
 
-/** The signed pages followed by the signing record drawn from `record`; `body` is the caller's and is copied to the thread. */
-export function issuePdf(body: Uint8Array, record: PdfBlock[], no: string, bodyNumbered: boolean): Promise<Uint8Array> {
-  return bytesOf({ kind: 'issue', body, record, no, bodyNumbered }, []);
-}
+/** where a record's new SHA-256 goes (signPdf); no text of a record is ever this */
+export const SHA_PENDING = '\u0000new version';

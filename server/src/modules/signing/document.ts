@@ -11,7 +11,7 @@ import { deflate } from 'node:zlib';
 import sharp from 'sharp';
 import { dateTimeText } from '../../core/china-time.ts';
 import type { PdfBlock } from '../contracts/pdf.ts';
-import { issuePdf, stampPdf } from '../contracts/pdf-workers.ts';
+import { SHA_PENDING, signPdf } from '../contracts/pdf-workers.ts';
 import type { SignBox } from '../contracts/template-types.ts';
 import type { FlatPicture } from './signed-pdf.ts';
 
@@ -43,16 +43,6 @@ export interface Stamp {
   /** the company side's seal */
   seal?: Buffer;
   at: Date;
-}
-
-/**
- * The document with one side's signature (and seal) in its box and the day
- * after "日期：". The pictures are made ready here; the drawing is done on a
- * PDF thread.
- */
-export async function stampSignature(pdf: Uint8Array, stamp: Stamp): Promise<Uint8Array> {
-  const [signature, seal] = await Promise.all([flatPicture(stamp.signature, 600), stamp.seal ? flatPicture(stamp.seal, 400) : undefined]);
-  return stampPdf(pdf, { box: stamp.box, signature, seal, at: stamp.at });
 }
 
 /** One signature as the record lists it. */
@@ -133,13 +123,19 @@ export function recordBlocks(facts: RecordFacts, entries: SignatureEntry[]): Pdf
 }
 
 /**
- * The file handed out: the signed pages and then the signing record, its
- * pages numbered as one run. The pages of a contract generated before
- * numbering moved here carry their own numbers; then only the record's are
- * added. Drawn on a PDF thread.
+ * A signing's new version and its file handed out, drawn by one PDF job: the
+ * document with the signature (and seal) in its box and the day after
+ * "日期：", and that version's pages followed by the record of `entries`.
+ * The entry without `shaAfter` is this signing's: its SHA-256 after is the
+ * new version's, known once the version is drawn, and filled in there.
  */
-export function issuedFile(
-  body: Uint8Array, facts: RecordFacts, entries: SignatureEntry[], opts: { pagesNumbered?: boolean } = {},
-): Promise<Uint8Array> {
-  return issuePdf(body, recordBlocks(facts, entries), facts.no, opts.pagesNumbered === true);
+export async function signedVersion(
+  pdf: Uint8Array, stamp: Stamp, facts: RecordFacts, entries: Array<Omit<SignatureEntry, 'shaAfter'> | SignatureEntry>,
+  opts: { pagesNumbered?: boolean } = {},
+): Promise<{ body: Uint8Array; sha256: string; file: Uint8Array }> {
+  const [signature, seal] = await Promise.all([flatPicture(stamp.signature, 600), stamp.seal ? flatPicture(stamp.seal, 400) : undefined]);
+  const listed = entries.map((e) => ('shaAfter' in e ? e : { ...e, shaAfter: SHA_PENDING }));
+  const r = await signPdf(pdf, { box: stamp.box, signature, seal, at: stamp.at }, recordBlocks(facts, listed), facts.no, opts.pagesNumbered === true);
+  if (sha256Hex(r.body) !== r.sha256) throw new Error('the signed version does not match the SHA-256 in its record');
+  return { body: r.body, sha256: r.sha256, file: r.file };
 }

@@ -17,7 +17,7 @@ import type { Database } from '../../db/schema.ts';
 import { notFound, refuse } from '../../http/envelope.ts';
 import { asBytea } from '../contracts/queries.ts';
 import type { SignBoxes } from '../contracts/template-types.ts';
-import { issuedFile, sha256Hex, stampSignature, type SignatureEntry } from './document.ts';
+import { sha256Hex, signedVersion, type SignatureEntry } from './document.ts';
 import { pdfNameOf } from './files.ts';
 import { verifyUrl } from './verify-page.ts';
 
@@ -134,22 +134,21 @@ async function draw(deps: Deps, req: SignRequest, signature: Buffer, seal: Buffe
   if (!box) throw new Error(`contract ${contract.id}: no signing box for side ${req.role}`);
   const before = await latestVersion(deps, db, contract);
   const now = new Date();
-  const body = await stampSignature(before.bytes, { box, signature, seal, at: now });
-  const after = sha256Hex(body);
-  const entry: SignatureEntry = {
+  const signing = {
     role: req.role, signer: side.real_name || side.mobile, signedAt: now, ip: req.ip, device: req.device.slice(0, 300),
-    signIn: req.signIn, certifyId: req.certifyId ?? '', shaBefore: before.sha256, shaAfter: after,
+    signIn: req.signIn, certifyId: req.certifyId ?? '', shaBefore: before.sha256,
   };
-  const entries = [...await signatureEntries(db, contract.id), entry];
+  const earlier = await signatureEntries(db, contract.id);
   // the record names the file handed out at generation (version 0 with its page numbers)
   const original = before.legacy ? before.sha256 : (await db.selectFrom('contract_files').select('sha256')
     .where('contract_id', '=', contract.id).where('signatures', '=', 0).executeTakeFirstOrThrow()).sha256;
-  const file = await issuedFile(body, {
+  const { body, sha256: after, file } = await signedVersion(before.bytes, { box, signature, seal, at: now }, {
     no: contract.no, name: contract.name, createdAt: contract.created_at, original, verifyUrl: verifyUrl(deps.settings),
-  }, entries, { pagesNumbered: contract.pages_numbered });
+  }, [...earlier, signing], { pagesNumbered: contract.pages_numbered });
+  const entry: SignatureEntry = { ...signing, shaAfter: after };
   const name = `${randomBytes(16).toString('hex')}.pdf`;
   const url = await deps.storage.put(name, Buffer.from(file), 'application/pdf');
-  return { contract, before, seq: before.seq + 1, body, entry, signatures: entries.length, name, url, fileSha: sha256Hex(file) };
+  return { contract, before, seq: before.seq + 1, body, entry, signatures: earlier.length + 1, name, url, fileSha: sha256Hex(file) };
 }
 
 /** Under the contract's row lock: the side is still unsigned and the document the one drawn upon; the signing is recorded. */

@@ -238,16 +238,17 @@ describe('the signed document', () => {
   });
 
   it('keeps each signature of the record, and its closing section, on one page', async () => {
-    const { issuedFile } = await import('./document.ts');
+    const { signedVersion } = await import('./document.ts');
     const { renderContractPdf } = await import('../contracts/pdf.ts');
     const body = await renderContractPdf([{ kind: 'para', text: '合同正文' }], { no: 'HT1', title: '合同', numbered: false });
+    const stamp = { box: { page: 0, x: 72, y: 400, width: 150, height: 60 }, signature: await signaturePng(), at: new Date() };
     const entry = (role: number) => ({
       role, signer: '张三', signedAt: new Date(), ip: '203.0.113.7', signIn: 'code', certifyId: 'sbx'.padEnd(35, '0'),
       device: 'Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/UQ1A.240205.004; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/121.0.6167.178 Mobile Safari/537.36 QuarvoApp/1.0.0',
       shaBefore: 'a'.repeat(64), shaAfter: 'b'.repeat(64),
     });
     for (const count of [3, 4, 5, 6]) {
-      const file = await issuedFile(body.bytes, {
+      const { file } = await signedVersion(body.bytes, stamp, {
         no: 'HT1', name: '房屋租赁合同（张三、李四）', createdAt: new Date(), original: 'c'.repeat(64), verifyUrl: 'http://test.local/verify',
       }, Array.from({ length: count }, (_, i) => entry((i % 3) + 1)));
       const doc = await getDocumentProxy(file);

@@ -29,9 +29,10 @@ async function flatPicture(bytes: Buffer, max: number): Promise<FlatPicture> {
     .toColourspace('srgb').raw().toBuffer({ resolveWithObject: true });
   const { width, height, channels } = info;
   if ((channels !== 3 && channels !== 4) || data.length !== width * height * channels) throw new Error('a picture not of 8-bit sRGB samples');
-  const pixels = sharp(data, { raw: { width, height, channels } });
+  // a new pipeline over the same samples for each part: clone() would copy them on the service's thread
+  const pixels = () => sharp(data, { raw: { width, height, channels } });
   const [rgb, alpha] = channels === 3 ? [data, undefined]
-    : await Promise.all([pixels.clone().removeAlpha().raw().toBuffer(), pixels.clone().extractChannel(3).raw().toBuffer()]);
+    : await Promise.all([pixels().removeAlpha().raw().toBuffer(), pixels().extractChannel(3).raw().toBuffer()]);
   const [rgbz, alphaz] = await Promise.all([deflated(rgb), alpha ? deflated(alpha) : undefined]);
   return { width, height, rgb: new Uint8Array(rgbz), ...(alphaz ? { alpha: new Uint8Array(alphaz) } : {}) };
 }

@@ -58,8 +58,9 @@ const HEAP_MB = 192;
 /**
  * the largest half of its young generation, in MB. Laying out, subsetting the
  * font and compressing make much short-lived garbage: with the service
- * thread's 2 MB (scripts/service-process.mjs) a PDF thread collected at a
- * third of its time, and a signing took some 25 % longer than with 8 MB.
+ * thread's 2 MB (scripts/service-process.mjs) a PDF thread spent about a
+ * quarter of its busy time collecting, and a job took about a fifth longer
+ * than with 8 MB.
  */
 const SEMI_SPACE_MB = 8;
 

@@ -13,7 +13,6 @@ import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { EventEmitter } from 'node:events';
-import { deflateSync } from 'node:zlib';
 import * as fontkit from 'fontkit';
 import { isMainThread } from 'node:worker_threads';
 import { PDFDocument, ParseSpeeds, StandardFonts, rgb, type PDFFont, type PDFPage } from 'pdf-lib';
@@ -46,16 +45,6 @@ const fontFile = join(dirname(createRequire(import.meta.url).resolve('@embedpdf/
 const ALONE = !isMainThread;
 export const LOAD_OPTIONS = ALONE ? { parseSpeed: ParseSpeeds.Fastest } : {};
 export const SAVE_OPTIONS = ALONE ? { objectsPerTick: Infinity } : {};
-
-/**
- * pdf-lib compresses every stream it writes (page contents, the font subset)
- * with pako, zlib written in JavaScript: about an eighth of a PDF thread's
- * time. Its deflate is zlib's own here, the same format at the same level
- * (pdf-lib passes no options), run natively.
- */
-const pako = createRequire(createRequire(import.meta.url).resolve('pdf-lib'))('pako') as { deflate: (data: Uint8Array, options?: unknown) => Uint8Array };
-const jsDeflate = pako.deflate;
-pako.deflate = (data, options) => (options === undefined ? deflateSync(data) : jsDeflate(data, options));
 
 type KitFont = fontkit.FontkitFont;
 let loaded: Promise<{ bytes: Uint8Array; font: KitFont }> | null = null;

@@ -22,7 +22,7 @@ async function perform(job: PdfJob): Promise<PdfResult> {
       const body = await drawStamp(job.pdf, job.stamp);
       const sha256 = createHash('sha256').update(body).digest('hex');
       const record = job.record.map((b) => (b.kind === 'code' && b.text === SHA_PENDING ? { ...b, text: sha256 } : b));
-      return { kind: 'signed', body, sha256, file: await signedFile(body, record, job.no, job.bodyNumbered) };
+      return { kind: 'signed', body, file: await signedFile(body, record, job.no, job.bodyNumbered) };
     }
   }
 }

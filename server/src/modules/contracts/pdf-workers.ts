@@ -24,7 +24,7 @@ export type PdfJob =
 export type PdfResult =
   | { kind: 'glyphs'; missing: string[] }
   | { kind: 'contract'; body: Uint8Array; issued: Uint8Array; boxes: SignBoxes }
-  | { kind: 'signed'; body: Uint8Array; sha256: string; file: Uint8Array };
+  | { kind: 'signed'; body: Uint8Array; file: Uint8Array };
 
 export interface PdfWorkerOptions {
   /** worker threads drawing PDFs */
@@ -235,7 +235,7 @@ function picturesOf(stamp: FlatStamp): ArrayBuffer[] {
 
 /**
  * A signing's drawing as one job: `pdf` with the signature drawn in (the new
- * version, and its SHA-256), and the file handed out, the new version's pages
+ * version), and the file handed out, the new version's pages
  * followed by the record drawn from `record`, in which the code block
  * SHA_PENDING stands for the new version's SHA-256 (known once it is drawn).
  * One job instead of a stamp and then a file, so a signing waits for the PDF
